@@ -1,0 +1,130 @@
+// Chromium for the browser tests: Debian's chromium (or CHROME_PATH) driven by
+// playwright-core, a phone-sized context, and small helpers the tests share.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
+
+/** Without these Chromium keeps dialling Google's hosts, which this network refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH when set, else `chromium` on the PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROME_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROME_PATH=${configured} is not an executable file`);
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && isExecutable(candidate)) return candidate;
+  }
+  throw new Error('No Chromium: install the Debian package `chromium` or set CHROME_PATH (npm test installs it when run as root).');
+}
+
+export interface LaunchOptions {
+  /**
+   * A Y4M file the fake camera plays (see fakeCamera.ts). The fake camera and
+   * the auto-accepted permission prompt are on either way, so a page asking for
+   * the camera never waits on a dialog.
+   */
+  fakeVideo?: string;
+  /** Extra Chromium switches. */
+  args?: string[];
+}
+
+export function chromiumArgs(options: LaunchOptions = {}): string[] {
+  const args = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+  if (options.fakeVideo) args.push(`--use-file-for-fake-video-capture=${options.fakeVideo}`);
+  return [...args, ...(options.args ?? [])];
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs(options) });
+}
+
+/** An Android phone: 390x844 CSS pixels, touch, Turkish locale and time zone. */
+export const MOBILE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  locale: 'tr-TR',
+  timezoneId: 'Europe/Istanbul',
+};
+
+export async function newMobileContext(
+  browser: Browser,
+  baseURL: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...MOBILE_CONTEXT, baseURL, ...options });
+}
+
+export interface PageErrors {
+  /** Uncaught exceptions and unhandled promise rejections, in order. */
+  readonly errors: string[];
+  /** console.error lines (failed requests show up here too), for tests that want them. */
+  readonly consoleErrors: string[];
+  clear(): void;
+}
+
+/** Starts recording the page's errors; assert `expect(errors.errors).toEqual([])`. */
+export function collectPageErrors(page: Page): PageErrors {
+  const errors: string[] = [];
+  const consoleErrors: string[] = [];
+  // Chromium reports unhandled rejections through the same event as uncaught errors.
+  page.on('pageerror', (error) => errors.push(error.stack ? `${error.message}\n${error.stack}` : error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  return {
+    errors,
+    consoleErrors,
+    clear() {
+      errors.length = 0;
+      consoleErrors.length = 0;
+    },
+  };
+}
+
+/** Ionic inputs carry the test id on the <ion-input> host; typing goes to its inner <input>. */
+export async function textField(page: Page, testId: string): Promise<Locator> {
+  const host = page.getByTestId(testId);
+  const tag = await host.evaluate((el) => el.tagName.toLowerCase());
+  return tag === 'input' || tag === 'textarea' ? host : host.locator('input, textarea').first();
+}
+
+export async function fillField(page: Page, testId: string, value: string): Promise<void> {
+  await (await textField(page, testId)).fill(value);
+}
+
+/** Fills the sign-in form and taps its button; waiting for the next screen is the test's job. */
+export async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await fillField(page, 'login-username', user);
+  await fillField(page, 'login-password', password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** The hardware back button as Capacitor/Cordova deliver it to the page. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
