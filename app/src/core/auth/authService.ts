@@ -1,0 +1,98 @@
+import type { Authentication } from '../appState';
+import { decodeBranchString } from '../branchString';
+import type { RequestPipeline } from '../http/pipeline';
+import type { Popups, SecureStore } from '../ports';
+import { isRecord, type ApiResult } from '../result';
+import { StorageKeys } from '../storageKeys';
+import { encodeForm } from '../velkoservices/encoding';
+import { readSession, type AuthorizationData } from './sessionRecord';
+
+export const CLIENT_ID = 'OyrbaYiiceRvo';
+
+export interface LoginData {
+  username: string;
+  password: string;
+}
+
+/** The parts of the app-wide state the session service writes. */
+export interface SessionState {
+  authentication: Authentication | undefined;
+  DataBase: ReturnType<typeof decodeBranchString> | undefined;
+  DataBaseName: string;
+  LoadingOpen(): void;
+  LoadingClose(): void;
+}
+
+/** Owns the session record and the in-memory session state. */
+export class AuthService {
+  constructor(
+    private readonly tokenUrl: string,
+    private readonly pipeline: RequestPipeline,
+    private readonly secureStore: SecureStore,
+    private readonly popups: Popups,
+    private readonly state: SessionState,
+  ) {}
+
+  get authentication(): Authentication | undefined {
+    return this.state.authentication;
+  }
+
+  async girisYap(loginData: LoginData): Promise<ApiResult> {
+    const body = encodeForm([
+      ['grant_type', 'password'],
+      ['username', loginData.username],
+      ['password', loginData.password],
+      ['client_id', CLIENT_ID],
+    ]);
+    this.state.LoadingOpen();
+    const result = await this.pipeline.send({
+      method: 'POST',
+      url: this.tokenUrl,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const answer = result.body;
+    // A 2xx answer without a token is no session: treat it as the failure it is.
+    if (result.ok && isRecord(answer) && typeof answer.access_token === 'string') {
+      this.state.LoadingClose();
+      const record: AuthorizationData = {
+        token: answer.access_token,
+        refreshToken: typeof answer.refresh_token === 'string' ? answer.refresh_token : '',
+        userName: loginData.username,
+        useRefreshTokens: true,
+      };
+      await this.secureStore.set(StorageKeys.authorizationData, JSON.stringify(record));
+      this.state.authentication = { isAuth: true, userName: loginData.username, useRefreshTokens: true };
+      return { ok: true, body: answer };
+    }
+    void this.popups.alert({ title: 'VelkoPos Mobile', text: 'Kullanıcı Adı veya Şifre Hatalı' });
+    await this.cikisYap();
+    this.state.LoadingClose();
+    return { ok: false, body: answer };
+  }
+
+  async cikisYap(): Promise<true> {
+    await this.secureStore.remove(StorageKeys.authorizationData);
+    await this.secureStore.remove(StorageKeys.DataBase);
+    await this.secureStore.remove(StorageKeys.DataBaseName);
+    this.state.authentication = {};
+    return true;
+  }
+
+  async fillAuthData(): Promise<void> {
+    const session = await readSession(this.secureStore);
+    if (session) {
+      this.state.authentication = {
+        isAuth: true,
+        userName: session.userName,
+        useRefreshTokens: session.useRefreshTokens,
+      };
+    }
+    const branch = await this.secureStore.get(StorageKeys.DataBase);
+    if (branch !== null) {
+      const record = decodeBranchString(branch);
+      if (record) this.state.DataBase = record;
+      this.state.DataBaseName = (await this.secureStore.get(StorageKeys.DataBaseName)) ?? '';
+    }
+  }
+}

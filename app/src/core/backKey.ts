@@ -1,0 +1,42 @@
+import type { Device, Navigation, Overlay, Popups } from './ports';
+
+/** Above every handler the screen framework installs, so this one alone decides. */
+export const BACK_KEY_PRIORITY = 800;
+
+export interface BackKeyDeps {
+  overlay: Overlay;
+  device: Device;
+  nav: Navigation;
+  popups: Popups;
+}
+
+/**
+ * The hardware back key: an open popup, sheet, modal or menu closes first (going back under
+ * it would strand it over another screen); while the loading spinner blocks the screen it
+ * does nothing; then back, or the exit question on the first screen.
+ */
+export function createBackKeyHandler(deps: BackKeyDeps): () => Promise<void> {
+  let asking = false;
+  return async () => {
+    if (deps.overlay.isLoadingShown()) return;
+    if (await deps.device.closeTopOverlay()) return;
+    if (deps.nav.canGoBack()) {
+      deps.nav.back();
+      return;
+    }
+    if (asking) return;
+    asking = true;
+    try {
+      const exit = await deps.popups.confirm({
+        title: 'Oooopppss',
+        text: 'Uygulamadan Çıkmak İstiyormusunuz?',
+        cancelText: 'Hayır',
+        okText: 'Evet',
+        cancelCssClass: 'button-outline',
+      });
+      if (exit) deps.device.exitApp();
+    } finally {
+      asking = false;
+    }
+  };
+}

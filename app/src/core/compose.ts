@@ -1,0 +1,23 @@
+import { markRaw, reactive } from 'vue';
+import { AppState } from './appState';
+import { AuthInterceptorService } from './auth/authInterceptorService';
+import { AuthService } from './auth/authService';
+import type { Ports, ScreenContext } from './context';
+import { RequestPipeline } from './http/pipeline';
+import { ResponseMessageInterceptor } from './interceptors/responseMessageInterceptor';
+import { tokenUrl } from './velkoValues';
+import { VelkoDataService } from './velkoservices/velkoDataService';
+
+/** Builds the services over the ports; the one place that wires them together. */
+export function composeServices(ports: Ports, apiUrl: string): ScreenContext {
+  const rawPorts = Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, markRaw(v)])) as unknown as Ports;
+  const state = reactive(new AppState({ overlay: rawPorts.overlay, popups: rawPorts.popups, scanner: rawPorts.scanner })) as AppState;
+  const pipeline = new RequestPipeline(rawPorts.http, [
+    new ResponseMessageInterceptor(apiUrl, state),
+    new AuthInterceptorService(rawPorts.secureStore, rawPorts.popups, rawPorts.nav, state),
+  ]);
+  const data = markRaw(new VelkoDataService(apiUrl, pipeline));
+  state.attachData(data);
+  const auth = markRaw(new AuthService(tokenUrl(apiUrl), pipeline, rawPorts.secureStore, rawPorts.popups, state));
+  return { ...rawPorts, state, data, auth };
+}

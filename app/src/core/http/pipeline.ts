@@ -1,0 +1,42 @@
+import type { Http, HttpRequest } from '../ports';
+import { parseResponseBody } from '../velkoservices/encoding';
+
+export const ACCEPT = 'application/json, text/plain, */*';
+
+export interface PipelineResult {
+  ok: boolean;
+  body: unknown;
+}
+
+/** A hook on the way out and back, in the manner of HTTP interceptors. */
+export interface PipelineHook {
+  request?(request: HttpRequest): Promise<HttpRequest> | HttpRequest;
+  response?(request: HttpRequest): Promise<void> | void;
+  responseError?(request: HttpRequest, status: number): Promise<void> | void;
+}
+
+/**
+ * Every request of the app passes the hooks: outgoing in list order, returning in reverse,
+ * before the caller sees the result.
+ */
+export class RequestPipeline {
+  constructor(
+    private readonly http: Http,
+    private readonly hooks: readonly PipelineHook[],
+  ) {}
+
+  async send(request: HttpRequest): Promise<PipelineResult> {
+    let outgoing: HttpRequest = { ...request, headers: { Accept: ACCEPT, ...request.headers } };
+    for (const hook of this.hooks) {
+      if (hook.request) outgoing = await hook.request(outgoing);
+    }
+    const response = await this.http.send(outgoing);
+    const ok = response.status >= 200 && response.status < 300;
+    const body = parseResponseBody(response);
+    for (const hook of [...this.hooks].reverse()) {
+      if (ok) await hook.response?.(outgoing);
+      else await hook.responseError?.(outgoing, response.status);
+    }
+    return { ok, body };
+  }
+}

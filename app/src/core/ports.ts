@@ -1,0 +1,154 @@
+/**
+ * The platform seen by controllers and services. Adapters implement these for the web
+ * and the native shells; tests use the recording fakes in src/testing.
+ */
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  /** Exact body text; undefined sends no body. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  /** 0 when no answer arrived (network failure, aborted). */
+  status: number;
+  contentType: string;
+  bodyText: string;
+}
+
+/** Raw transport: never throws, a failed exchange resolves with status 0. */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** Protected (encrypted) key-value storage for credentials. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Plain persistent key-value storage private to the app. */
+export interface Store {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface PopupInput {
+  name: string;
+  label?: string;
+  placeholder?: string;
+  type?: 'text' | 'number' | 'tel' | 'password';
+  value?: string;
+}
+
+export interface PopupButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  cssClass?: string;
+}
+
+export interface PromptOptions {
+  title?: string;
+  text?: string;
+  inputs: PopupInput[];
+  buttons: PopupButton[];
+  /**
+   * Called when a button other than a cancel is tapped; returning false keeps the popup open.
+   */
+  onButton?: (buttonIndex: number, values: Record<string, string>) => boolean;
+}
+
+export interface PromptResult {
+  /** Index into `buttons`; -1 when dismissed without a button (backdrop, back key). */
+  button: number;
+  values: Record<string, string>;
+}
+
+export interface ChoiceOptions<T> {
+  title: string;
+  items: () => readonly T[];
+  label: (item: T) => string;
+  cancelText?: string;
+  clearText?: string;
+  /** Called when the list may change while the popup is open (e.g. a fetch arrived). */
+  subscribe?: (refresh: () => void) => () => void;
+}
+
+export type ChoiceResult<T> = { kind: 'chosen'; item: T } | { kind: 'cleared' } | { kind: 'cancelled' };
+
+export interface ActionSheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  icon?: string;
+}
+
+export interface Popups {
+  alert(options: { title?: string; text: string; width?: number }): Promise<void>;
+  /** Confirmation; default buttons are the platform's Cancel and OK. */
+  confirm(options: { title?: string; text: string; cancelText?: string; okText?: string; cancelCssClass?: string }): Promise<boolean>;
+  prompt(options: PromptOptions): Promise<PromptResult>;
+  choose<T>(options: ChoiceOptions<T>): Promise<ChoiceResult<T>>;
+  actionSheet(options: { title?: string; buttons: ActionSheetButton[] }): Promise<number | undefined>;
+  /** The device's own message box with one button. */
+  systemAlert(text: string): Promise<void>;
+}
+
+/** The single, uncounted loading overlay. */
+export interface Overlay {
+  showLoading(): void;
+  hideLoading(): void;
+  /** A brief text on the same overlay, closing by itself. */
+  showNotice(text: string, durationMs: number): void;
+  isLoadingShown(): boolean;
+}
+
+export type ScanResult = { kind: 'read'; text: string } | { kind: 'cancelled' } | { kind: 'failed'; error: string };
+
+export interface ScanOptions {
+  prompt: string;
+  preferFrontCamera: boolean;
+  showFlipCameraButton: boolean;
+  orientation: 'portrait' | 'landscape';
+}
+
+export interface Scanner {
+  scan(options: ScanOptions): Promise<ScanResult>;
+}
+
+export interface NavigateOptions {
+  /** Start a new navigation history with this screen. */
+  root?: boolean;
+  animate?: boolean;
+}
+
+export interface Navigation {
+  /** Route by name, e.g. 'auth.veritabanlari'. */
+  go(routeName: string, options?: NavigateOptions): Promise<void>;
+  goPath(path: string, options?: NavigateOptions): Promise<void>;
+  back(): void;
+  canGoBack(): boolean;
+  hasRoute(routeName: string): boolean;
+}
+
+export interface Device {
+  platform: 'web' | 'ios' | 'android';
+  /** Runs the callback once the device reports it is ready. */
+  onReady(callback: () => void): void;
+  hideSplash(): Promise<void>;
+  setStatusBarDefault(): Promise<void>;
+  hideKeyboardAccessoryBar(): Promise<void>;
+  /** Registers the hardware back key handler at the given priority. */
+  onBackButton(priority: number, handler: () => void): void;
+  exitApp(): void;
+  /** Closes the topmost popup, action sheet, modal or side menu; false when none is open. */
+  closeTopOverlay(): Promise<boolean>;
+}
+
+export interface DatePicker {
+  /** Resolves with local midnight of the chosen day, or undefined when closed without a choice. */
+  pick(initial?: Date): Promise<Date | undefined>;
+}

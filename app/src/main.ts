@@ -1,0 +1,65 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme/app.css';
+
+import App from './App.vue';
+import { composeServices } from './core/compose';
+import { SCREEN_CONTEXT_KEY } from './core/context';
+import { routes } from './core/routes';
+import { installDeviceReadySteps, prepareAppState } from './core/startup';
+import { resolveApiUrl } from './core/velkoValues';
+import { FetchHttp } from './core/adapters/web/fetchHttp';
+import { IonicPopups } from './core/adapters/web/ionicPopups';
+import { LocalStore } from './core/adapters/web/localStore';
+import { NoCameraScanner } from './core/adapters/web/noCameraScanner';
+import { RouterNavigation } from './core/adapters/web/routerNavigation';
+import { WebDevice } from './core/adapters/web/webDevice';
+import { WebOverlay } from './core/adapters/web/webOverlay';
+import { WebSecureStore } from './core/adapters/web/webSecureStore';
+import { DatePickerHost } from './components/datePicker/datePickerHost';
+
+// Configuration comes first: the API base and the route table.
+const apiUrl = resolveApiUrl({
+  dev: import.meta.env.DEV,
+  hostname: location.hostname,
+  origin: location.origin,
+  configured: import.meta.env.VITE_API_URL as string | undefined,
+});
+const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+
+const ctx = composeServices(
+  {
+    http: new FetchHttp(),
+    secureStore: new WebSecureStore(),
+    store: new LocalStore(),
+    popups: new IonicPopups(),
+    overlay: new WebOverlay(),
+    scanner: new NoCameraScanner(),
+    nav: new RouterNavigation(router),
+    device: new WebDevice(),
+    datePicker: new DatePickerHost(),
+  },
+  apiUrl,
+);
+
+async function start(): Promise<void> {
+  await prepareAppState(ctx);
+  const app = createApp(App)
+    // the back key is handled by the app alone, at one priority above everything
+    .use(IonicVue, { hardwareBackButton: false, mode: 'md' })
+    .use(router)
+    .provide(SCREEN_CONTEXT_KEY, ctx);
+  // every start shows sign-in first, whatever path the app was opened with
+  await router.replace('/auth/login');
+  await router.isReady();
+  app.mount('#app');
+  installDeviceReadySteps(ctx);
+}
+
+void start();

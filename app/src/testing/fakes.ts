@@ -1,0 +1,259 @@
+import type {
+  ActionSheetButton,
+  ChoiceOptions,
+  ChoiceResult,
+  DatePicker,
+  Device,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  Navigation,
+  NavigateOptions,
+  Overlay,
+  Popups,
+  PromptOptions,
+  PromptResult,
+  ScanOptions,
+  ScanResult,
+  Scanner,
+  SecureStore,
+  Store,
+} from '../core/ports';
+
+export type ScriptedAnswer = Partial<HttpResponse> & { json?: unknown };
+type Responder = (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+/** Records every request and answers from a script (by "METHOD path" or a function). */
+export class FakeHttp implements Http {
+  readonly requests: HttpRequest[] = [];
+  private readonly routes: Array<{ match: (r: HttpRequest) => boolean; respond: Responder }> = [];
+  fallback: Responder = () => ({ status: 404, json: { Message: 'not scripted' } });
+
+  /** `pattern` is a substring of the URL, optionally prefixed by a method: "POST Cariler/CariEkle". */
+  on(pattern: string, respond: ScriptedAnswer | Responder): this {
+    const [method, fragment] = pattern.includes(' ') ? pattern.split(' ', 2) : [undefined, pattern];
+    const responder: Responder = typeof respond === 'function' ? respond : () => respond;
+    this.routes.unshift({
+      match: (r) => (!method || r.method === method) && r.url.includes(fragment),
+      respond: responder,
+    });
+    return this;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const route = this.routes.find((r) => r.match(request));
+    const answer = await (route ? route.respond(request) : this.fallback(request));
+    const hasJson = 'json' in answer;
+    return {
+      status: answer.status ?? 200,
+      contentType: answer.contentType ?? (hasJson ? 'application/json; charset=utf-8' : 'text/plain'),
+      bodyText: answer.bodyText ?? (hasJson ? JSON.stringify(answer.json) : ''),
+    };
+  }
+
+  get last(): HttpRequest {
+    const r = this.requests[this.requests.length - 1];
+    if (!r) throw new Error('no request was sent');
+    return r;
+  }
+
+  /** Requests whose URL contains the fragment. */
+  to(fragment: string): HttpRequest[] {
+    return this.requests.filter((r) => r.url.includes(fragment));
+  }
+}
+
+/** An answer that arrives only when the test releases it. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}
+
+export class MemoryStore implements Store {
+  readonly data = new Map<string, string>();
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.data.set(key, value);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export type PopupEvent =
+  | { kind: 'alert'; title?: string; text: string; width?: number }
+  | { kind: 'confirm'; title?: string; text: string; cancelText?: string; okText?: string }
+  | { kind: 'prompt'; options: PromptOptions }
+  | { kind: 'choose'; title: string; labels: string[] }
+  | { kind: 'actionSheet'; title?: string; buttons: string[] }
+  | { kind: 'systemAlert'; text: string };
+
+/** Records popups; answers come from queues the test fills (defaults: OK, cancel). */
+export class FakePopups implements Popups {
+  readonly shown: PopupEvent[] = [];
+  confirmAnswers: boolean[] = [];
+  promptAnswers: Array<PromptResult | ((options: PromptOptions) => PromptResult)> = [];
+  chooseAnswers: Array<(items: readonly unknown[]) => ChoiceResult<unknown>> = [];
+  actionSheetAnswers: Array<number | undefined | ((buttons: ActionSheetButton[]) => number | undefined)> = [];
+  /** Keeps alerts open until released, to test what waits behind them. */
+  holdAlerts = false;
+  private held: Array<() => void> = [];
+
+  async alert(options: { title?: string; text: string; width?: number }): Promise<void> {
+    this.shown.push({ kind: 'alert', ...options });
+  }
+  async confirm(options: { title?: string; text: string; cancelText?: string; okText?: string }): Promise<boolean> {
+    this.shown.push({ kind: 'confirm', ...options });
+    return this.confirmAnswers.length ? (this.confirmAnswers.shift() as boolean) : true;
+  }
+  async prompt(options: PromptOptions): Promise<PromptResult> {
+    this.shown.push({ kind: 'prompt', options });
+    const next = this.promptAnswers.shift();
+    if (!next) return { button: -1, values: {} };
+    return typeof next === 'function' ? next(options) : next;
+  }
+  async choose<T>(options: ChoiceOptions<T>): Promise<ChoiceResult<T>> {
+    const items = options.items();
+    this.shown.push({ kind: 'choose', title: options.title, labels: items.map(options.label) });
+    const next = this.chooseAnswers.shift();
+    return (next ? next(items) : { kind: 'cancelled' }) as ChoiceResult<T>;
+  }
+  async actionSheet(options: { title?: string; buttons: ActionSheetButton[] }): Promise<number | undefined> {
+    this.shown.push({ kind: 'actionSheet', title: options.title, buttons: options.buttons.map((b) => b.text) });
+    const next = this.actionSheetAnswers.shift();
+    return typeof next === 'function' ? next(options.buttons) : next;
+  }
+  systemAlert(text: string): Promise<void> {
+    this.shown.push({ kind: 'systemAlert', text });
+    if (!this.holdAlerts) return Promise.resolve();
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+  releaseAlerts(): void {
+    this.held.splice(0).forEach((r) => r());
+  }
+  texts(): string[] {
+    return this.shown.map((e) => ('text' in e ? e.text : e.kind));
+  }
+}
+
+export class FakeOverlay implements Overlay {
+  loading = false;
+  readonly log: string[] = [];
+  showLoading(): void {
+    this.loading = true;
+    this.log.push('open');
+  }
+  hideLoading(): void {
+    this.loading = false;
+    this.log.push('close');
+  }
+  showNotice(text: string, durationMs: number): void {
+    this.log.push(`notice:${text}:${durationMs}`);
+  }
+  isLoadingShown(): boolean {
+    return this.loading;
+  }
+}
+
+export class FakeScanner implements Scanner {
+  readonly calls: ScanOptions[] = [];
+  results: ScanResult[] = [];
+  async scan(options: ScanOptions): Promise<ScanResult> {
+    this.calls.push(options);
+    return this.results.shift() ?? { kind: 'cancelled' };
+  }
+}
+
+export class FakeNavigation implements Navigation {
+  readonly visits: Array<{ to: string; options?: NavigateOptions }> = [];
+  history: string[] = ['auth.login'];
+  routes = new Set<string>();
+  async go(routeName: string, options?: NavigateOptions): Promise<void> {
+    this.visits.push({ to: routeName, options });
+    if (options?.root) this.history = [routeName];
+    else this.history.push(routeName);
+  }
+  async goPath(path: string, options?: NavigateOptions): Promise<void> {
+    return this.go(path, options);
+  }
+  back(): void {
+    this.visits.push({ to: 'back' });
+    this.history.pop();
+  }
+  canGoBack(): boolean {
+    return this.history.length > 1;
+  }
+  hasRoute(routeName: string): boolean {
+    return this.routes.has(routeName);
+  }
+}
+
+export class FakeDevice implements Device {
+  platform: Device['platform'] = 'web';
+  readonly log: string[] = [];
+  backHandlers: Array<{ priority: number; handler: () => void }> = [];
+  openOverlays = 0;
+  private readyCallbacks: Array<() => void> = [];
+  onReady(callback: () => void): void {
+    this.readyCallbacks.push(callback);
+  }
+  fireReady(): void {
+    this.readyCallbacks.splice(0).forEach((c) => c());
+  }
+  async hideSplash(): Promise<void> {
+    this.log.push('hideSplash');
+  }
+  async setStatusBarDefault(): Promise<void> {
+    this.log.push('statusBarDefault');
+  }
+  async hideKeyboardAccessoryBar(): Promise<void> {
+    this.log.push('keyboardAccessoryHidden');
+  }
+  onBackButton(priority: number, handler: () => void): void {
+    this.backHandlers.push({ priority, handler });
+  }
+  exitApp(): void {
+    this.log.push('exit');
+  }
+  async closeTopOverlay(): Promise<boolean> {
+    if (this.openOverlays === 0) return false;
+    this.openOverlays--;
+    this.log.push('closedOverlay');
+    return true;
+  }
+  pressBack(): void {
+    [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0]?.handler();
+  }
+}
+
+export class FakeDatePicker implements DatePicker {
+  answers: Array<Date | undefined> = [];
+  opened = 0;
+  async pick(): Promise<Date | undefined> {
+    this.opened++;
+    return this.answers.shift();
+  }
+}
+
+/** Lets pending promise chains run. */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}

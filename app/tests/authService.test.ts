@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { StorageKeys } from '../src/core/storageKeys';
+import { encodeBranchString } from '../src/core/branchString';
+import { makeTestContext } from '../src/testing/context';
+import { LoginController } from '../src/views/login/LoginController';
+
+const TOKEN_URL = 'http://127.0.0.1:12350/token';
+const tokenAnswer = { json: { access_token: 'AT', token_type: 'bearer', expires_in: 28800, refresh_token: 'RT' } };
+const storedBranch = encodeBranchString({
+  Id: 1, SubeAdi: 'Merkez', IPAdres: 'h', VeritabaniAdi: 'd', KullaniciAdi: 'u', Sifre: 's',
+}) as string;
+
+describe('girisYap', () => {
+  it.each([
+    ['plain', 'demo', 'demo', 'grant_type=password&username=demo&password=demo&client_id=OyrbaYiiceRvo'],
+    ['reserved characters', 'ali veli', 'a&b=c+d%e f', 'grant_type=password&username=ali+veli&password=a%26b%3Dc%2Bd%25e+f&client_id=OyrbaYiiceRvo'],
+    ['empty user name', '', 'x', 'grant_type=password&username=&password=x&client_id=OyrbaYiiceRvo'],
+  ])('form body: %s', async (_n, username, password, body) => {
+    const t = makeTestContext();
+    t.http.on('token', tokenAnswer);
+    await t.ctx.auth.girisYap({ username, password });
+    expect(t.http.last).toMatchObject({ method: 'POST', url: TOKEN_URL, body });
+    expect(t.http.last.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  it('success stores the session, keeps the branch and sends no credentials', async () => {
+    const t = makeTestContext();
+    await t.secureStore.set(StorageKeys.authorizationData, JSON.stringify({ token: 'old', refreshToken: '', userName: 'x', useRefreshTokens: true }));
+    await t.secureStore.set(StorageKeys.DataBase, storedBranch);
+    t.http.on('token', tokenAnswer);
+    const result = await t.ctx.auth.girisYap({ username: 'Demo', password: 'demo' });
+    expect(result.ok).toBe(true);
+    expect(t.http.last.headers.Authorization).toBeUndefined();
+    expect(t.http.last.headers.Database).toBeUndefined();
+    expect(JSON.parse((await t.secureStore.get(StorageKeys.authorizationData)) as string)).toEqual({
+      token: 'AT', refreshToken: 'RT', userName: 'Demo', useRefreshTokens: true,
+    });
+    expect(await t.secureStore.get(StorageKeys.DataBase)).toBe(storedBranch);
+    expect(t.ctx.state.authentication).toEqual({ isAuth: true, userName: 'Demo', useRefreshTokens: true });
+    // the token request is not an API call: sign-in drives the overlay itself, once
+    expect(t.overlay.log).toEqual(['open', 'close']);
+  });
+
+  it.each([
+    ['wrong password', { status: 400, json: { error: 'invalid_grant' } }, []],
+    ['no connection', { status: 0, bodyText: '' }, []],
+    ['a 2xx answer without a token', { json: { token_type: 'bearer' } }, []],
+    ['403 from the token endpoint', { status: 403, json: {} }, ['Giriş Yetkiniz Bulunmuyor']],
+  ])('failure (%s) alerts, removes session and branch, keeps the body', async (_n, answer, systemAlerts) => {
+    const t = makeTestContext();
+    await t.secureStore.set(StorageKeys.authorizationData, '{"token":"old"}');
+    await t.secureStore.set(StorageKeys.DataBase, storedBranch);
+    await t.secureStore.set(StorageKeys.DataBaseName, 'Merkez');
+    t.http.on('token', answer);
+    const login = new LoginController(t.ctx);
+    login.loginData = { username: 'demo', password: 'x' };
+    await login.doLogIn();
+    expect(login.message).toEqual('json' in answer ? answer.json : '');
+    expect(t.popups.shown).toEqual([
+      ...systemAlerts.map((text) => ({ kind: 'systemAlert', text })),
+      { kind: 'alert', title: 'VelkoPos Mobile', text: 'Kullanıcı Adı veya Şifre Hatalı' },
+    ]);
+    expect(await t.secureStore.get(StorageKeys.authorizationData)).toBeNull();
+    expect(await t.secureStore.get(StorageKeys.DataBase)).toBeNull();
+    expect(await t.secureStore.get(StorageKeys.DataBaseName)).toBeNull();
+    expect(t.ctx.state.authentication).toEqual({});
+    expect(t.nav.visits).toEqual([]);
+    expect(t.overlay.loading).toBe(false);
+  });
+
+  it('a successful sign-in goes on to branch selection', async () => {
+    const t = makeTestContext();
+    t.http.on('token', tokenAnswer);
+    const login = new LoginController(t.ctx);
+    login.loginData = { username: 'demo', password: 'demo' };
+    await login.doLogIn();
+    expect(t.nav.visits).toEqual([{ to: 'auth.veritabanlari', options: undefined }]);
+  });
+});
+
+describe('fillAuthData', () => {
+  it('restores the user name exactly as typed, and the branch', async () => {
+    const first = makeTestContext();
+    first.http.on('token', tokenAnswer);
+    await first.ctx.auth.girisYap({ username: ' Ayşe.K ', password: 'p' });
+    await first.secureStore.set(StorageKeys.DataBase, storedBranch);
+
+    const restarted = makeTestContext();
+    for (const [k, v] of first.secureStore.data) restarted.secureStore.data.set(k, v);
+    await restarted.ctx.auth.fillAuthData();
+    expect(restarted.ctx.state.authentication).toEqual({ isAuth: true, userName: ' Ayşe.K ', useRefreshTokens: true });
+    expect(restarted.ctx.state.DataBase).toMatchObject({ Id: 1, SubeAdi: '123' });
+    expect(restarted.http.requests).toEqual([]);
+  });
+
+  it('leaves the state unset when nothing (or garbage) is stored', async () => {
+    const t = makeTestContext();
+    await t.secureStore.set(StorageKeys.DataBase, '%%not base64%%');
+    await t.ctx.auth.fillAuthData();
+    expect(t.ctx.state.authentication).toBeUndefined();
+    expect(t.ctx.state.DataBase).toBeUndefined();
+  });
+});
