@@ -1,9 +1,23 @@
 import type { RouteRecordRaw } from 'vue-router';
+import { dashboardRoutes } from '../views/app/dashboard/routes';
+import { islemlerRoutes } from '../views/app/islemler/routes';
+import { carilerRoutes } from '../views/app/cariler/routes';
+import { stoklarRoutes } from '../views/app/stoklar/routes';
+import { raporlarRoutes } from '../views/app/raporlar/routes';
 
 /** Paths that match no route lead here. */
 export const FALLBACK_PATH = '/auth/login';
 
-/** The route table: each screen group loads as its own chunk. */
+/** Every screen inside the side-menu frame, group by group (each group its own chunk). */
+export const appChildRoutes: RouteRecordRaw[] = [
+  ...dashboardRoutes,
+  ...islemlerRoutes,
+  ...carilerRoutes,
+  ...stoklarRoutes,
+  ...raporlarRoutes,
+];
+
+/** The route table. */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: FALLBACK_PATH },
   {

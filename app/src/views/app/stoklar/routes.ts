@@ -1,0 +1,4 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+/** Screens of this group inside the side-menu frame; paths are relative to "/app". */
+export const stoklarRoutes: RouteRecordRaw[] = [];
