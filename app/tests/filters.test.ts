@@ -74,6 +74,7 @@ describe('display forms', () => {
     [-1234567.891, '-1,234,567.89'],
     [999.995, '1,000.00'],
     [-0.001, '0.00'],
+    [1e-9, '0.00'],
     [1e21, '1,000,000,000,000,000,000,000.00'],
     [NaN, ''],
   ])('amount of %o is "%s"', (value, expected) => expect(formatAmount(value)).toBe(expected));

@@ -34,6 +34,7 @@ export function isEmptym2(value: unknown): boolean {
 function roundedDigits(magnitude: number): { whole: string; cents: string } {
   // beyond 15 significant digits there are no cents left to round
   if (magnitude >= 1e15) return { whole: BigInt(Math.round(magnitude)).toString(), cents: '00' };
+  if (magnitude < 0.001) return { whole: '0', cents: '00' };
   const text = magnitude.toPrecision(15);
   const [wholePart, fraction = ''] = text.split('.');
   const digits = (wholePart + (fraction + '000').slice(0, 3)).replace(/^0+(?=\d)/, '');
