@@ -1,0 +1,30 @@
+import type { Database } from 'better-sqlite3';
+import { migrate } from '../migrate';
+import { BranchRepository } from './branches';
+import { controlMigrations } from './migrations';
+import { TokenRepository } from './tokens';
+import { UserRepository } from './users';
+
+export type { BranchFields, BranchRecord, BranchStorage } from './branches';
+export type { TokenOwner } from './tokens';
+export type { UserRecord } from './users';
+export { ensureDemoData, newBranchFileName } from './seed';
+
+/** The control database and its repositories, built once at boot. */
+export interface ControlStore {
+  db: Database;
+  users: UserRepository;
+  branches: BranchRepository;
+  tokens: TokenRepository;
+}
+
+/** Brings the control database to the current schema and prepares its statements. */
+export function openControlStore(db: Database): ControlStore {
+  migrate(db, controlMigrations);
+  return {
+    db,
+    users: new UserRepository(db),
+    branches: new BranchRepository(db),
+    tokens: new TokenRepository(db),
+  };
+}

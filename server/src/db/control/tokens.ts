@@ -1,0 +1,45 @@
+import type { Database } from 'better-sqlite3';
+
+export interface TokenOwner {
+  userId: number;
+  userName: string;
+  branchAdmin: boolean;
+}
+
+interface OwnerRow {
+  user_id: number;
+  user_name: string;
+  branch_admin: number;
+}
+
+/** Issued tokens, kept only as SHA-256 hashes. Times are milliseconds since the epoch. */
+export class TokenRepository {
+  private readonly insertRow;
+  private readonly ownerOf;
+  private readonly deleteExpired;
+
+  constructor(db: Database) {
+    this.insertRow = db.prepare<[Buffer, Buffer, number, number, number]>(
+      'INSERT INTO tokens (access_hash, refresh_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.ownerOf = db.prepare<[Buffer, number], OwnerRow>(
+      `SELECT t.user_id, u.user_name, u.branch_admin FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.access_hash = ? AND t.expires_at > ?`,
+    );
+    this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+  }
+
+  store(accessHash: Buffer, refreshHash: Buffer, userId: number, issuedAt: number, expiresAt: number): void {
+    this.insertRow.run(accessHash, refreshHash, userId, issuedAt, expiresAt);
+  }
+
+  /** The user a still valid access token belongs to. */
+  findOwner(accessHash: Buffer, now: number): TokenOwner | undefined {
+    const row = this.ownerOf.get(accessHash, now);
+    return row && { userId: row.user_id, userName: row.user_name, branchAdmin: row.branch_admin === 1 };
+  }
+
+  purgeExpired(now: number): number {
+    return this.deleteExpired.run(now).changes;
+  }
+}

@@ -1,0 +1,65 @@
+import type { Database } from 'better-sqlite3';
+import type { PasswordHash } from '../../auth/password';
+
+export interface UserRecord {
+  id: number;
+  userName: string;
+  branchAdmin: boolean;
+  password: PasswordHash;
+}
+
+interface UserRow {
+  id: number;
+  user_name: string;
+  password_hash: Buffer;
+  password_salt: Buffer;
+  branch_admin: number;
+}
+
+function toRecord(row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    userName: row.user_name,
+    branchAdmin: row.branch_admin === 1,
+    password: { hash: row.password_hash, salt: row.password_salt },
+  };
+}
+
+/** Users who may sign in. */
+export class UserRepository {
+  private readonly byName;
+  private readonly byId;
+  private readonly insertRow;
+  private readonly updatePassword;
+
+  constructor(db: Database) {
+    this.byName = db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_name = ?');
+    this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+    this.insertRow = db.prepare<[string, Buffer, Buffer, number]>(
+      'INSERT INTO users (user_name, password_hash, password_salt, branch_admin) VALUES (?, ?, ?, ?)',
+    );
+    this.updatePassword = db.prepare<[Buffer, Buffer, number]>(
+      'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
+    );
+  }
+
+  /** Looks a user up by name; the comparison ignores ASCII case. */
+  findByName(userName: string): UserRecord | undefined {
+    const row = this.byName.get(userName);
+    return row && toRecord(row);
+  }
+
+  findById(id: number): UserRecord | undefined {
+    const row = this.byId.get(id);
+    return row && toRecord(row);
+  }
+
+  create(userName: string, password: PasswordHash, branchAdmin: boolean): number {
+    const result = this.insertRow.run(userName, password.hash, password.salt, branchAdmin ? 1 : 0);
+    return Number(result.lastInsertRowid);
+  }
+
+  setPassword(id: number, password: PasswordHash): void {
+    this.updatePassword.run(password.hash, password.salt, id);
+  }
+}
