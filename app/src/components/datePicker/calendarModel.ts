@@ -62,9 +62,7 @@ function pad(value: number, width: number): string {
 }
 
 /** dd/MM/yyyy of the local day. */
-export function formatDay(date: Date): string {
-  return `${pad(date.getDate(), 2)}/${pad(date.getMonth() + 1, 2)}/${pad(date.getFullYear(), 4)}`;
-}
+export { formatDayText as formatDay } from '../../core/dateFields';
 
 export function dayKey(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
