@@ -46,9 +46,12 @@ async function measure(url: string, chromePath: string): Promise<RunFigures> {
 }
 
 const chromePath = findChromium();
-const server = await startDemoServer({ seedProducts: Number(process.env.LIGHTHOUSE_SEED_PRODUCTS ?? 1500) });
+// LIGHTHOUSE_URL measures a server that is already running instead of starting one.
+const server = process.env.LIGHTHOUSE_URL
+  ? undefined
+  : await startDemoServer({ seedProducts: Number(process.env.LIGHTHOUSE_SEED_PRODUCTS ?? 1500) });
 try {
-  const url = `${server.baseUrl}${path}`;
+  const url = process.env.LIGHTHOUSE_URL ?? `${server?.baseUrl}${path}`;
   const figures: RunFigures[] = [];
   for (let i = 1; i <= runs; i++) {
     const f = await measure(url, chromePath);
@@ -61,5 +64,5 @@ try {
       `LCP ${Math.round(pick('lcpMs'))} ms, TBT ${Math.round(pick('tbtMs'))} ms, FCP ${Math.round(pick('fcpMs'))} ms`,
   );
 } finally {
-  await server.stop();
+  await server?.stop();
 }
