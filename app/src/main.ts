@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 
@@ -14,6 +15,7 @@ import { SCREEN_CONTEXT_KEY } from './core/context';
 import { routes } from './core/routes';
 import { installDeviceReadySteps, prepareAppState } from './core/startup';
 import { resolveApiUrl } from './core/velkoValues';
+import type { Device, SecureStore } from './core/ports';
 import { FetchHttp } from './core/adapters/web/fetchHttp';
 import { IonicPopups } from './core/adapters/web/ionicPopups';
 import { LocalStore } from './core/adapters/web/localStore';
@@ -33,22 +35,31 @@ const apiUrl = resolveApiUrl({
 });
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 
-const ctx = composeServices(
-  {
-    http: new FetchHttp(),
-    secureStore: new WebSecureStore(),
-    store: new LocalStore(),
-    popups: new IonicPopups(),
-    overlay: new WebOverlay(),
-    scanner: new NoCameraScanner(),
-    nav: new RouterNavigation(router),
-    device: new WebDevice(),
-    datePicker: new DatePickerHost(),
-  },
-  apiUrl,
-);
+/** Web adapters everywhere; the native shells swap in their own device and credential store. */
+async function platformAdapters(): Promise<{ device: Device; secureStore: SecureStore }> {
+  if (Capacitor.isNativePlatform()) {
+    const { nativeAdapters } = await import('./core/adapters/native');
+    return nativeAdapters();
+  }
+  return { device: new WebDevice(), secureStore: new WebSecureStore() };
+}
 
 async function start(): Promise<void> {
+  const { device, secureStore } = await platformAdapters();
+  const ctx = composeServices(
+    {
+      http: new FetchHttp(),
+      secureStore,
+      store: new LocalStore(),
+      popups: new IonicPopups(),
+      overlay: new WebOverlay(),
+      scanner: new NoCameraScanner(),
+      nav: new RouterNavigation(router),
+      device,
+      datePicker: new DatePickerHost(),
+    },
+    apiUrl,
+  );
   await prepareAppState(ctx);
   const app = createApp(App)
     // the back key is handled by the app alone, at one priority above everything
