@@ -1,0 +1,61 @@
+import type { ChoiceResult, Popups } from './ports';
+
+export interface ChooseOptions<T> {
+  /** "Marka Seçiniz" */
+  title: string;
+  /** The entries held now; read again when `load` has brought new ones. */
+  items: () => readonly T[];
+  label: (item: T) => string;
+  /** Fetches the list afresh (e.g. `() => ctx.state.markagetir()`); the popup opens without waiting. */
+  load?: () => Promise<unknown>;
+  cancelText?: string;
+  /** The button that clears the choice; false for a list without one. */
+  clearText?: string | false;
+}
+
+/**
+ * Opens a choice list at once with the entries held now and shows the new entries when `load`
+ * finishes while it is open. Buttons "İptal" and "Temizle" unless told otherwise.
+ */
+export function chooseInto<T>(popups: Popups, options: ChooseOptions<T>): Promise<ChoiceResult<T>> {
+  const loaded = options.load ? options.load().then(() => true, () => false) : undefined;
+  const clearText = options.clearText === false ? undefined : (options.clearText ?? 'Temizle');
+  return popups.choose<T>({
+    title: options.title,
+    items: options.items,
+    label: options.label,
+    cancelText: options.cancelText ?? 'İptal',
+    clearText,
+    subscribe: loaded
+      ? (refresh) => {
+          let open = true;
+          void loaded.then((ok) => {
+            if (open && ok) refresh();
+          });
+          return () => {
+            open = false;
+          };
+        }
+      : undefined,
+  });
+}
+
+/**
+ * Applies a choice to `record[key]`: a chosen entry is stored whole, "Temizle" makes the field
+ * absent (left out of request bodies), a cancel changes nothing. True when the field changed.
+ */
+export function applyChoice<R extends object, K extends keyof R>(
+  record: R,
+  key: K,
+  result: ChoiceResult<NonNullable<R[K]>>,
+): boolean {
+  if (result.kind === 'chosen') {
+    record[key] = result.item;
+    return true;
+  }
+  if (result.kind === 'cleared') {
+    delete record[key];
+    return true;
+  }
+  return false;
+}
