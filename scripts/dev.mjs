@@ -24,9 +24,16 @@ const processes = [
 const children = [];
 let exitCode;
 
+// Each child leads its own process group: npm does not pass a SIGTERM on to the
+// Vite it started, so the whole group is signalled.
 function stopAll(signal) {
   for (const child of children) {
-    if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(process.platform === 'win32' ? child.pid : -child.pid, signal);
+    } catch {
+      child.kill(signal);
+    }
   }
 }
 
@@ -35,6 +42,7 @@ for (const spec of processes) {
     cwd: spec.cwd,
     stdio: 'inherit',
     env: { ...process.env, ...spec.env },
+    detached: process.platform !== 'win32',
   });
   child.on('error', (error) => {
     console.error(`[dev] ${spec.name} could not start: ${error.message}`);
