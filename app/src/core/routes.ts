@@ -4,6 +4,9 @@ import { islemlerRoutes } from '../views/app/islemler/routes';
 import { carilerRoutes } from '../views/app/cariler/routes';
 import { stoklarRoutes } from '../views/app/stoklar/routes';
 import { raporlarRoutes } from '../views/app/raporlar/routes';
+// The first screen ships with the entry: one round trip fewer before sign-in shows.
+import AuthFrame from '../views/login/AuthFrame.vue';
+import LoginPage from '../views/login/LoginPage.vue';
 
 /** Paths that match no route lead here. */
 export const FALLBACK_PATH = '/auth/login';
@@ -23,10 +26,10 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/auth',
     name: 'auth',
-    component: () => import('../views/login/AuthFrame.vue'),
+    component: AuthFrame,
     children: [
       { path: '', redirect: FALLBACK_PATH },
-      { path: 'login', name: 'auth.login', component: () => import('../views/login/LoginPage.vue') },
+      { path: 'login', name: 'auth.login', component: LoginPage },
     ],
   },
   { path: '/:pathMatch(.*)*', redirect: FALLBACK_PATH },
