@@ -85,7 +85,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: folder(env, 'DATA_DIR', resolve(repoRoot, 'data')),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 28800, 1, 31 * 24 * 3600),
     corsOrigins: origins(env),
-    seedProducts: integer(env, 'SEED_PRODUCTS', 3000, 0, 200000),
+    seedProducts: integer(env, 'SEED_PRODUCTS', 3000, 4, 200000),
     demoUser: text(env, 'DEMO_USER', 'demo'),
     demoPassword: env.DEMO_PASSWORD ?? 'demo',
     secondUser: text(env, 'SECOND_USER', 'kasiyer'),

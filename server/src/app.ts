@@ -1,0 +1,138 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import { tokenRoute } from './auth/tokenRoute';
+import type { BranchPool } from './db/branchPool';
+import type { ControlStore } from './db/control';
+import { installAuthGuard } from './http/authGuard';
+import { installBranchGuard } from './http/branchGuard';
+import type { RouteContext } from './http/context';
+import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
+import { installSecurityHeaders } from './http/securityHeaders';
+import { hasClient, registerStaticFiles } from './http/staticFiles';
+import { branchRouteModules, plainRouteModules, type RouteModule } from './routes';
+import type { Settings } from './settings';
+
+export interface AppDeps {
+  settings: Settings;
+  control: ControlStore;
+  branches: BranchPool;
+  /** Milliseconds since the epoch; tests move it to let tokens expire. */
+  now?: () => number;
+  /** false for silence (tests); otherwise the level, and a stream instead of stdout. */
+  logger?: false | { level: string; stream?: NodeJS.WritableStream };
+  /** Route lists to mount instead of the standard ones (tests of the guards). */
+  routes?: { plain?: RouteModule[]; branch?: RouteModule[] };
+}
+
+// Never log credentials: the token, the branch string (it carries a database
+// password), or anything a body might hold. Request bodies are not logged at all.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.database',
+  'req.headers.cookie',
+  '*.password',
+  '*.Sifre',
+  '*.access_token',
+  '*.refresh_token',
+];
+
+function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  return {
+    level: logger?.level ?? 'info',
+    redact: { paths: REDACT, censor: '[gizli]' },
+    ...(logger?.stream ? { stream: logger.stream } : {}),
+  };
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/') || path === '/token';
+}
+
+async function mountModules(scope: FastifyInstance, modules: RouteModule[], ctx: RouteContext): Promise<void> {
+  for (const routeModule of modules) {
+    await scope.register(async (child) => {
+      await routeModule(child, ctx);
+    });
+  }
+}
+
+/** Builds the server without listening: main.ts listens, tests use inject. */
+export function buildApp(deps: AppDeps): FastifyInstance {
+  const { settings } = deps;
+  const ctx: RouteContext = {
+    settings,
+    control: deps.control,
+    branches: deps.branches,
+    now: deps.now ?? Date.now,
+  };
+  const app = Fastify({
+    logger: loggerOptions(deps.logger),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.decorateRequest('user', null as never);
+  app.decorateRequest('branch', null as never);
+  installErrorHandler(app);
+  installSecurityHeaders(app);
+
+  // The phone posts "no record" as an empty body marked as JSON: read it as no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
+  app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Database', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+  app.register(formbody);
+  app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error('Çok fazla istek gönderildi, lütfen biraz sonra tekrar deneyiniz'), {
+        statusCode: context.statusCode,
+      }),
+  });
+  app.register(async (scope) => tokenRoute(scope, ctx));
+
+  app.register(
+    async (api) => {
+      installAuthGuard(api, ctx);
+      await mountModules(api, deps.routes?.plain ?? plainRouteModules, ctx);
+      await api.register(async (branchScope) => {
+        installBranchGuard(branchScope, ctx);
+        await mountModules(branchScope, deps.routes?.branch ?? branchRouteModules, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  const client = hasClient(settings.staticDir);
+  if (client) registerStaticFiles(app, settings.staticDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const page = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && !lastSegment.includes('.');
+    if (client && page) {
+      // Client-side routes (/auth/login, /app/dashboard) load the app itself.
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    const body: ApiErrorBody = { Message: NOT_FOUND_MESSAGE };
+    return reply.code(404).send(body);
+  });
+
+  return app;
+}

@@ -1,0 +1,71 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Error answers of the API. Every refusal under /api has one shape:
+ *
+ *   { "Message": "<plain text for a person>" }
+ *
+ * with the status saying what happened (400 bad input, 401 no valid session,
+ * 403 not allowed, 404 no such endpoint, 500 our fault). No framework codes,
+ * stack traces or SQL ever leave the server. The token endpoint speaks OAuth
+ * instead: { "error": "<code>", "error_description": "<text>" }.
+ */
+export interface ApiErrorBody {
+  Message: string;
+}
+
+export interface OAuthErrorBody {
+  error: string;
+  error_description: string;
+}
+
+export const UNEXPECTED_MESSAGE = 'Beklenmeyen bir hata oluştu';
+export const NOT_FOUND_MESSAGE = 'İstenen adres bulunamadı';
+
+/** A refusal with a status and a message meant for the user. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const apiErrorSchema = {
+  type: 'object',
+  properties: { Message: { type: 'string' } },
+  required: ['Message'],
+} as const;
+
+function isTokenRequest(request: FastifyRequest): boolean {
+  return request.url === '/token' || request.url.startsWith('/token?');
+}
+
+function clientMessage(error: FastifyError): string {
+  if (error.validation) return `Geçersiz istek: ${error.message}`;
+  return error.message || 'Geçersiz istek';
+}
+
+/** Installs the one error handler of the server. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (error instanceof ApiError || (status >= 400 && status < 500)) {
+      if (status === 429 && !reply.hasHeader('retry-after')) reply.header('Retry-After', '60');
+      if (isTokenRequest(request)) {
+        const body: OAuthErrorBody = {
+          error: status === 429 ? 'too_many_attempts' : 'invalid_request',
+          error_description: clientMessage(error),
+        };
+        return reply.code(status).header('Cache-Control', 'no-store').send(body);
+      }
+      const body: ApiErrorBody = { Message: clientMessage(error) };
+      return reply.code(status).send(body);
+    }
+    request.log.error({ err: error, reqId: request.id }, 'unexpected error');
+    const body: ApiErrorBody = { Message: UNEXPECTED_MESSAGE };
+    return reply.code(500).send(body);
+  });
+}

@@ -1,0 +1,42 @@
+import { buildApp } from './app';
+import { branchSetup } from './db/branchSetup';
+import { openDatabases } from './db/open';
+import { hasClient } from './http/staticFiles';
+import { loadSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const databases = await openDatabases(settings, branchSetup);
+  // Open (and on the very first run, generate) every branch now, so the first
+  // request does not wait for the demo data to be written.
+  for (const storage of databases.control.branches.allStorages()) databases.branches.get(storage);
+
+  const app = buildApp({ settings, control: databases.control, branches: databases.branches });
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'closing');
+    try {
+      await app.close();
+      await databases.close();
+      process.exit(0);
+    } catch (error) {
+      app.log.error({ err: error }, 'close failed');
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`VelkoPos back office listening on ${address}`);
+  console.log(`API ${address}/api/, token ${address}/token, data in ${settings.dataDir}`);
+  if (!hasClient(settings.staticDir)) console.log(`No built client in ${settings.staticDir}: serving the API only`);
+  console.log(`Demo user: ${settings.demoUser} (password from DEMO_PASSWORD, see README)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+import { mobilAppRoutes } from './mobilApp';
+import type { RouteModule } from './types';
+
+export type { RouteModule, RouteContext } from './types';
+
+/*
+ * The API controllers, one module each, mounted under /api behind the token
+ * check. Add a controller by adding one line to the matching list.
+ */
+
+/** Controllers that work on no branch: they ignore the `Database` header. */
+export const plainRouteModules: RouteModule[] = [mobilAppRoutes];
+
+/**
+ * Controllers that work on one branch's data: the `Database` header is checked
+ * before validation, and handlers find the branch in `request.branch`
+ * (`{ id, db, sqlite }`: Kysely and the raw connection of that branch).
+ */
+export const branchRouteModules: RouteModule[] = [];

@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useTestApp } from './helpers/testApp';
+
+const CSP =
+  "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; connect-src 'self'; " +
+  "style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; font-src 'self' data:; media-src 'self' blob:; " +
+  "object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
+const dist = mkdtempSync(join(tmpdir(), 'velko-dist-'));
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VelkoPos</title>');
+writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+describe('built client and response headers', () => {
+  const t = useTestApp({ settings: { staticDir: dist } });
+
+  it.each([
+    ['/', 200, 'no-cache', 'VelkoPos'],
+    ['/assets/index-3f9a1c.js', 200, 'public, max-age=31536000, immutable', 'console.log'],
+    ['/sw.js', 200, 'no-cache', 'addEventListener'],
+    ['/auth/login', 200, 'no-cache', 'VelkoPos'],
+    ['/app/dashboard?x=1', 200, 'no-cache', 'VelkoPos'],
+  ])('GET %s answers %i with Cache-Control %s', async (url, status, cache, text) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(response.body).toContain(text);
+  });
+
+  it.each(['/missing.js', '/assets/gone-123.css', '/api/Yok/Boyle', '/api'])('GET %s answers 404 JSON, not the page', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ Message: expect.any(String) });
+  });
+
+  it.each(['/', '/assets/index-3f9a1c.js', '/api/MobilApp/VeritabaniListesi', '/token', '/nowhere.txt'])(
+    'sends the security headers on %s',
+    async (url) => {
+      const response = await t.app.inject({ method: url === '/token' ? 'POST' : 'GET', url });
+      expect(response.headers['content-security-policy']).toBe(CSP);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
+
+  it('keeps API answers out of caches', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/MobilApp/VeritabaniListesi' });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it('allows cross-origin calls only from the configured origins', async () => {
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/MobilApp/VeritabaniListesi',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,database' },
+      });
+    const allowed = await preflight('http://localhost:5173');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+    expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain('database');
+    const other = await preflight('https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
