@@ -9,7 +9,12 @@ async function main(): Promise<void> {
   const databases = await openDatabases(settings, branchSetup);
   // Open (and on the very first run, generate) every branch now, so the first
   // request does not wait for the demo data to be written.
-  for (const storage of databases.control.branches.allStorages()) databases.branches.get(storage);
+  for (const storage of databases.control.branches.allStorages()) {
+    const started = Date.now();
+    databases.branches.get(storage);
+    const took = Date.now() - started;
+    if (took > 1000) console.log(`Branch ${storage.id}: demo data built in ${(took / 1000).toFixed(1)} s`);
+  }
 
   const app = buildApp({ settings, control: databases.control, branches: databases.branches });
   let closing = false;
