@@ -1,0 +1,275 @@
+import { applyChoice, chooseInto } from '../../../../core/choice';
+import { clearField, pickInto } from '../../../../core/dateFields';
+import type { ScreenContext } from '../../../../core/context';
+import { isEmptym } from '../../../../core/filters';
+import { Paging } from '../../../../core/paging';
+import { PdfService, type PdfDocumentRef } from '../../../../core/pdf/pdfService';
+import { isRecord } from '../../../../core/result';
+import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '../cariTypes';
+
+/** The list filter edited by the filter panel; an unset field is absent. */
+export interface CariFilter {
+  AdiSoyadi?: string;
+  CariKodu?: string;
+  HesapDurumu?: HesapDurumu;
+}
+
+/** Statement options, kept for the life of the screen across accounts. */
+export interface ExtreFilter {
+  Tarih1?: Date;
+  Tarih2?: Date;
+  StoklarGorunsunMu?: boolean;
+}
+
+export type CariMetinAlani = 'AdiSoyadi' | 'CariKodu';
+
+/** The modal screens over the list; each shows the data of the latest answer. */
+export interface MusterilerModallari {
+  filtre: boolean;
+  detay: boolean;
+  hareket: boolean;
+  puan: boolean;
+  extre: boolean;
+  pdf: boolean;
+}
+
+interface CariIslemi {
+  text: string;
+  run: (cari: Cari) => Promise<unknown> | void;
+}
+
+export const SMS_BASARISIZ = 'İşlem Başarısız!';
+export const SMS_BASARILI = 'İşlem Başarılı!';
+const NOTICE_MS = 1000;
+
+/** The account list: paging, the filter panel, the action sheet and its detail screens. */
+export class MusterilerController {
+  readonly paging = new Paging<Cari>();
+  filter: CariFilter = {};
+  HesapDurumuListesi: HesapDurumu[] = [];
+  extrefilter: ExtreFilter = {};
+  SeciliCari: Cari | undefined = undefined;
+  cariDetay: Cari | undefined = undefined;
+  cariHareketleri: CariHareket[] = [];
+  puanHareketleri: CariPuanHareket[] = [];
+  pdfDocument: PdfDocumentRef | undefined = undefined;
+  /** Grows each time the statement is shown, so the viewer scrolls back to the top. */
+  pdfAcilis = 0;
+  modal: MusterilerModallari = { filtre: false, detay: false, hareket: false, puan: false, extre: false, pdf: false };
+
+  /** The action sheet's buttons, in order. */
+  readonly islemler: CariIslemi[] = [
+    { text: 'Detay', run: (c) => this.detayGetir(c) },
+    { text: 'Ekstre', run: (c) => this.extreAc(c) },
+    { text: 'Puan Hareketleri', run: (c) => this.puanHareketleriGetir(c) },
+    { text: 'Cari Hareketleri', run: (c) => this.cariHareketleriGetir(c) },
+    { text: 'Sms Bakiye Bilgilendirme', run: (c) => this.smsGonder(c) },
+  ];
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly pdf: PdfService = new PdfService(),
+  ) {}
+
+  get posts(): Cari[] {
+    return this.paging.items;
+  }
+  get page(): number {
+    return this.paging.page;
+  }
+  get noMoreItemsAvailable(): boolean {
+    return this.paging.noMoreItemsAvailable;
+  }
+  /** The title-bar filter icon shows "filtered" while this is false. */
+  get filtreBos(): boolean {
+    return isEmptym(this.filter);
+  }
+
+  /** Entering the screen: the first page with an empty filter. */
+  enter(): Promise<boolean> {
+    this.ctx.state.slideHeader = false;
+    return this.paging.loadNext(this.datagetir);
+  }
+
+  /** Body of one page request, from the filter as it is now. */
+  filterBody(page: number): Record<string, unknown> {
+    return { ...this.filter, HesapDurumuId: this.filter.HesapDurumu?.Id, page };
+  }
+
+  private datagetir = (page: number) => this.ctx.data.ekle('Cariler/CariListesiGetir', this.filterBody(page));
+
+  loadMore(): Promise<boolean> {
+    return this.paging.loadMore(this.datagetir);
+  }
+
+  filtrele(): Promise<boolean> {
+    return this.paging.reload(this.datagetir);
+  }
+
+  /** Pull-to-refresh: the indicator ends at once, the reload goes on. */
+  doRefresh(complete: () => void): Promise<boolean> {
+    const loading = this.filtrele();
+    complete();
+    return loading;
+  }
+
+  // ---- filter panel
+
+  filtreAc(): void {
+    this.modal.filtre = true;
+  }
+  filtreKapat(): void {
+    this.modal.filtre = false;
+  }
+
+  /** A typed text loses surrounding blanks; an empty one unsets the field. */
+  metinGir(alan: CariMetinAlani, text: string | null | undefined): void {
+    const trimmed = (text ?? '').trim();
+    if (trimmed === '') delete this.filter[alan];
+    else this.filter[alan] = trimmed;
+  }
+
+  metinTemizle(alan: CariMetinAlani): void {
+    clearField(this.filter, alan);
+  }
+
+  async hesapDurumlariGetir(): Promise<void> {
+    const result = await this.ctx.data.getir<unknown>('Cariler/HesapDurumuListesiGetir');
+    if (result.ok && Array.isArray(result.body)) {
+      this.HesapDurumuListesi = result.body.filter(
+        (h): h is HesapDurumu => isRecord(h) && typeof h.Id === 'number',
+      );
+    }
+  }
+
+  /** The status choice: the list is asked for anew on every tap. */
+  async hesapDurumuSec(): Promise<void> {
+    const result = await chooseInto<HesapDurumu>(this.ctx.popups, {
+      title: 'Hesap Durumu Seçiniz',
+      items: () => this.HesapDurumuListesi,
+      label: (h) => String(h.Name ?? ''),
+      load: () => this.hesapDurumlariGetir(),
+    });
+    applyChoice(this.filter, 'HesapDurumu', result);
+  }
+
+  hesapDurumuTemizle(): void {
+    clearField(this.filter, 'HesapDurumu');
+  }
+
+  /** "Temizle": the filter is emptied; the list stays until "Uygula". */
+  temizle(): void {
+    for (const key of Object.keys(this.filter) as Array<keyof CariFilter>) delete this.filter[key];
+  }
+
+  /** "Uygula": reload from page 1 and close the panel. */
+  uygula(): Promise<boolean> {
+    this.modal.filtre = false;
+    return this.filtrele();
+  }
+
+  // ---- action sheet
+
+  async menugetir(cari: Cari): Promise<void> {
+    const index = await this.ctx.popups.actionSheet({
+      buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
+    });
+    const islem = index === undefined ? undefined : this.islemler[index];
+    if (islem) await islem.run(cari);
+  }
+
+  // ---- details, movements, point movements
+
+  async detayGetir(cari: Cari): Promise<void> {
+    const result = await this.ctx.data.getir<unknown>('Cariler/CariDetayGetir', { params: { id: cari.LogicalRef } });
+    if (!result.ok || !isCari(result.body)) return;
+    this.cariDetay = result.body;
+    this.modal.detay = true;
+  }
+
+  async cariHareketleriGetir(cari: Cari): Promise<void> {
+    const result = await this.ctx.data.getir<unknown>('Cariler/CariHareketGetir', { params: { id: cari.LogicalRef } });
+    if (!result.ok || !Array.isArray(result.body)) return;
+    this.cariHareketleri = result.body.filter(isRecord) as CariHareket[];
+    this.modal.hareket = true;
+  }
+
+  async puanHareketleriGetir(cari: Cari): Promise<void> {
+    const result = await this.ctx.data.getir<unknown>('Cariler/CariPuanHareketGetir', { params: { id: cari.LogicalRef } });
+    if (!result.ok || !Array.isArray(result.body)) return;
+    this.puanHareketleri = result.body.filter(isRecord) as CariPuanHareket[];
+    this.modal.puan = true;
+  }
+
+  modalKapat(name: keyof MusterilerModallari): void {
+    this.modal[name] = false;
+  }
+
+  // ---- statement
+
+  /** "Ekstre": the account becomes the selected one; the options stay as last left. */
+  extreAc(cari: Cari): void {
+    this.SeciliCari = cari;
+    this.modal.extre = true;
+  }
+
+  tarihSec(alan: 'Tarih1' | 'Tarih2'): Promise<Date | undefined> {
+    return pickInto(this.ctx.datePicker, this.extrefilter, alan);
+  }
+
+  tarihTemizle(alan: 'Tarih1' | 'Tarih2'): void {
+    clearField(this.extrefilter, alan);
+  }
+
+  stokGorunsun(value: boolean): void {
+    this.extrefilter.StoklarGorunsunMu = value;
+  }
+
+  extreBody(): Record<string, unknown> {
+    return {
+      CariId: this.SeciliCari?.LogicalRef,
+      BaslangicTarihi: this.extrefilter.Tarih1,
+      BitisTarihi: this.extrefilter.Tarih2,
+      StoklarGorunsunMu: this.extrefilter.StoklarGorunsunMu,
+    };
+  }
+
+  /** "Uygula": the statement, drawn over the options panel, which stays open beneath. */
+  async extreGetir(): Promise<void> {
+    if (!this.SeciliCari) return;
+    const result = await this.ctx.data.ekle<unknown>('Cariler/CariExtreGetir', this.extreBody());
+    if (!result.ok || !isRecord(result.body) || typeof result.body.Data !== 'string') return;
+    let document: PdfDocumentRef;
+    try {
+      document = await this.pdf.createPdf(result.body.Data);
+    } catch {
+      return;
+    }
+    this.pdfDocument = document;
+    this.pdfAcilis += 1;
+    this.modal.pdf = true;
+  }
+
+  // ---- balance message
+
+  async smsGonder(cari: Cari): Promise<void> {
+    const evet = await this.ctx.popups.confirm({
+      title: 'Bakiye Bilgilendirme Sms',
+      text: 'Sms Göndermek İstiyormusunuz?',
+      cancelText: 'Hayır',
+      okText: 'Evet',
+    });
+    if (!evet) return;
+    const result = await this.ctx.data.getir<unknown>('Cariler/CariSmsGonder', { params: { id: cari.LogicalRef } });
+    if (!result.ok || !isRecord(result.body)) return;
+    // compared as text, so that a number -1 or -2 is not taken for success
+    const id = String(result.body.ID);
+    if (id === '-2') {
+      await this.ctx.popups.alert({ title: 'Oppps!', text: String(result.body.Code ?? '') });
+    } else if (id === '-1') {
+      this.ctx.overlay.showNotice(SMS_BASARISIZ, NOTICE_MS);
+    } else {
+      this.ctx.overlay.showNotice(SMS_BASARILI, NOTICE_MS);
+    }
+  }
+}
