@@ -22,6 +22,8 @@ export function registerStaticFiles(app: FastifyInstance, staticDir: string): vo
     wildcard: true,
     cacheControl: false,
     dotfiles: 'deny',
+    // the build writes .br/.gz beside each asset; send those bytes instead of compressing per request
+    preCompressed: true,
     setHeaders: (res, filePath) => {
       const inside = relative(staticDir, filePath).split(sep);
       res.setHeader('Cache-Control', inside.length > 1 && inside[0] === 'assets' ? IMMUTABLE : 'no-cache');
