@@ -1,4 +1,8 @@
+import { kategorilerRoutes } from './kategoriler';
+import { malzemelerRoutes } from './malzemeler';
+import { markalarRoutes } from './markalar';
 import { mobilAppRoutes } from './mobilApp';
+import { urunBulRoutes } from './urunBul';
 import type { RouteModule } from './types';
 
 export type { RouteModule, RouteContext } from './types';
@@ -16,4 +20,9 @@ export const plainRouteModules: RouteModule[] = [mobilAppRoutes];
  * before validation, and handlers find the branch in `request.branch`
  * (`{ id, db, sqlite }`: Kysely and the raw connection of that branch).
  */
-export const branchRouteModules: RouteModule[] = [];
+export const branchRouteModules: RouteModule[] = [
+  urunBulRoutes,
+  malzemelerRoutes,
+  markalarRoutes,
+  kategorilerRoutes,
+];

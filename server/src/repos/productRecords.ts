@@ -1,0 +1,97 @@
+/** A product as every look-up and the stock item list answer it. */
+export interface ProductRecord {
+  LogicalRef: number;
+  Code: string;
+  Name: string;
+  Barcode1: string;
+  BirimAdi: string;
+  Giren: number;
+  Cikan: number;
+  Kalan: number;
+  Price1: number;
+  Price2: number;
+  Price3: number;
+  Price4: number;
+  Vat?: number;
+  KategoriAdi: string;
+  MarkaAdi: string;
+}
+
+/** The columns every product query selects, in the names `toRecord` reads. */
+export const PRODUCT_COLUMNS = `
+  p.id AS id, p.code AS code, p.name AS name,
+  (SELECT b.barcode FROM product_barcodes b WHERE b.product_id = p.id AND b.position = 1) AS barcode1,
+  u.name AS unit, s.in_milli AS in_milli, s.out_milli AS out_milli, s.on_hand_milli AS on_hand_milli,
+  p.price1_kurus AS price1, p.price2_kurus AS price2, p.price3_kurus AS price3, p.price4_kurus AS price4,
+  p.vat_rate AS vat, c.name AS category, m.name AS brand`;
+
+/** The joins the columns above need; `p` is the product. */
+export const PRODUCT_JOINS = `
+  JOIN units u ON u.id = p.unit_id
+  JOIN stock s ON s.product_id = p.id
+  LEFT JOIN categories c ON c.id = p.category_id
+  LEFT JOIN brands m ON m.id = p.brand_id`;
+
+export interface ProductRow {
+  id: number;
+  code: string;
+  name: string;
+  barcode1: string | null;
+  unit: string;
+  in_milli: number;
+  out_milli: number;
+  on_hand_milli: number;
+  price1: number;
+  price2: number;
+  price3: number;
+  price4: number;
+  vat: number;
+  category: string | null;
+  brand: string | null;
+}
+
+const quantity = (milli: number): number => milli / 1000;
+const money = (kurus: number): number => kurus / 100;
+
+export function toRecord(row: ProductRow, withVat: boolean): ProductRecord {
+  const record: ProductRecord = {
+    LogicalRef: row.id,
+    Code: row.code,
+    Name: row.name,
+    Barcode1: row.barcode1 ?? '',
+    BirimAdi: row.unit,
+    Giren: quantity(row.in_milli),
+    Cikan: quantity(row.out_milli),
+    Kalan: quantity(row.on_hand_milli),
+    Price1: money(row.price1),
+    Price2: money(row.price2),
+    Price3: money(row.price3),
+    Price4: money(row.price4),
+    KategoriAdi: row.category ?? '',
+    MarkaAdi: row.brand ?? '',
+  };
+  if (withVat) record.Vat = row.vat;
+  return record;
+}
+
+/** Response schema of one product record; `Vat` only where the call carries it. */
+export const productRecordSchema = {
+  type: 'object',
+  properties: {
+    LogicalRef: { type: 'integer' },
+    Code: { type: 'string' },
+    Name: { type: 'string' },
+    Barcode1: { type: 'string' },
+    BirimAdi: { type: 'string' },
+    Giren: { type: 'number' },
+    Cikan: { type: 'number' },
+    Kalan: { type: 'number' },
+    Price1: { type: 'number' },
+    Price2: { type: 'number' },
+    Price3: { type: 'number' },
+    Price4: { type: 'number' },
+    Vat: { type: 'number' },
+    KategoriAdi: { type: 'string' },
+    MarkaAdi: { type: 'string' },
+  },
+} as const;

@@ -1,0 +1,126 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { searchText } from '../db/branch/text';
+import { perBranch } from './perBranch';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './productRecords';
+
+/** Records of one page; the phone never sends a size. */
+export const STOCK_PAGE_SIZE = 50;
+
+/**
+ * The stock states of the filter, by `Id`. Quantities are compared in
+ * thousandths, exactly as stored; a level that is not set selects nothing.
+ */
+export const STOCK_STATE_CONDITIONS: Readonly<Record<number, string>> = {
+  1: 's.on_hand_milli = 0',
+  2: 's.on_hand_milli <> 0',
+  3: 's.on_hand_milli > 0',
+  4: 's.on_hand_milli < 0',
+  5: '(s.in_milli <> 0 OR s.out_milli <> 0) AND s.on_hand_milli = 0',
+  6: 'p.min_level_milli IS NOT NULL AND s.on_hand_milli < p.min_level_milli',
+  7: 'p.max_level_milli IS NOT NULL AND s.on_hand_milli > p.max_level_milli',
+};
+
+export interface StockListQuery {
+  barcode?: string | null;
+  name?: string | null;
+  brandId?: number | null;
+  categoryId?: number | null;
+  stateId?: number | null;
+  page: number;
+}
+
+export interface StockListPage {
+  liste: ProductRecord[];
+  count: number;
+}
+
+/*
+ * Barcodes keep no lower-cased copy: they are digits nearly always, and the
+ * few with letters are folded here the Turkish way (I→ı, İ→i) before SQLite's
+ * ASCII lower(); the other Turkish capitals are mapped one by one.
+ */
+const FOLDED_BARCODE = `lower(${[
+  ['I', 'ı'],
+  ['İ', 'i'],
+  ['Ç', 'ç'],
+  ['Ğ', 'ğ'],
+  ['Ö', 'ö'],
+  ['Ş', 'ş'],
+  ['Ü', 'ü'],
+].reduce((sql, [from, to]) => `replace(${sql}, '${from}', '${to}')`, 'b.barcode')})`;
+
+interface Bound {
+  barcode?: string;
+  name?: string;
+  brand?: number;
+  category?: number;
+  offset?: number;
+}
+
+interface Prepared {
+  page: Statement<[Bound], ProductRow>;
+  count: Statement<[Bound], { n: number }>;
+}
+
+/**
+ * One pair of statements per combination of filters used, prepared on first
+ * use: each keeps its own plan (the brand index for a brand filter, the code
+ * order otherwise). Text searches use instr() on the folded copies, so no
+ * pattern characters need escaping.
+ */
+function build(sqlite: Database) {
+  const prepared = new Map<string, Prepared>();
+
+  const statementsFor = (q: { barcode: boolean; name: boolean; brand: boolean; category: boolean; state: number | null }) => {
+    const key = `${+q.barcode}${+q.name}${+q.brand}${+q.category}:${q.state ?? ''}`;
+    let found = prepared.get(key);
+    if (found) return found;
+    const where: string[] = [];
+    if (q.name) where.push('instr(p.name_search, @name) > 0');
+    if (q.brand) where.push('p.brand_id = @brand');
+    if (q.category) where.push('p.category_id = @category');
+    if (q.state !== null) where.push(`(${STOCK_STATE_CONDITIONS[q.state]})`);
+    if (q.barcode) {
+      where.push(`EXISTS (SELECT 1 FROM product_barcodes b WHERE b.product_id = p.id AND instr(${FOLDED_BARCODE}, @barcode) > 0)`);
+    }
+    const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+    // the count needs the stock row only for a stock state
+    const countJoin = q.state !== null ? 'JOIN stock s ON s.product_id = p.id' : '';
+    found = {
+      page: sqlite.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} ${clause}
+        ORDER BY p.code LIMIT ${STOCK_PAGE_SIZE} OFFSET @offset`),
+      count: sqlite.prepare(`SELECT count(*) AS n FROM products p ${countJoin} ${clause}`),
+    };
+    prepared.set(key, found);
+    return found;
+  };
+
+  return {
+    page(query: StockListQuery): StockListPage {
+      const name = query.name ? searchText(query.name) : '';
+      const barcode = query.barcode ? searchText(query.barcode) : '';
+      const brand = query.brandId ?? null;
+      const category = query.categoryId ?? null;
+      const state = query.stateId ?? null;
+      const statements = statementsFor({
+        barcode: barcode !== '',
+        name: name !== '',
+        brand: brand !== null,
+        category: category !== null,
+        state: state !== null && STOCK_STATE_CONDITIONS[state] ? state : null,
+      });
+      const bound: Bound = {};
+      if (barcode) bound.barcode = barcode;
+      if (name) bound.name = name;
+      if (brand !== null) bound.brand = brand;
+      if (category !== null) bound.category = category;
+      const count = statements.count.get(bound)?.n ?? 0;
+      const offset = (query.page - 1) * STOCK_PAGE_SIZE;
+      const liste = offset < count ? statements.page.all({ ...bound, offset }).map((row) => toRecord(row, true)) : [];
+      return { liste, count };
+    },
+  };
+}
+
+export type StockListRepo = ReturnType<typeof build>;
+export const stockList = perBranch(build);

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../types';
+import { malzemeListesiRoutes } from './liste';
+
+/*
+ * The stock item controller: each screen's endpoints in a file of their own,
+ * registered here.
+ */
+const parts: Array<(app: FastifyInstance, ctx: RouteContext) => void> = [malzemeListesiRoutes];
+
+export function malzemelerRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  for (const register of parts) register(app, ctx);
+}
