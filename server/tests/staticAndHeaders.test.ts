@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { useTestApp } from './helpers/testApp';
 
@@ -13,6 +14,7 @@ const dist = mkdtempSync(join(tmpdir(), 'velko-dist-'));
 mkdirSync(join(dist, 'assets'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>VelkoPos</title>');
 writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+writeFileSync(join(dist, 'assets', 'index-3f9a1c.js.gz'), gzipSync('console.log(1)'));
 writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -30,6 +32,15 @@ describe('built client and response headers', () => {
     expect(response.statusCode).toBe(status);
     expect(response.headers['cache-control']).toBe(cache);
     expect(response.body).toContain(text);
+  });
+
+  it('sends the precompressed copy to a browser that accepts it, the plain file otherwise', async () => {
+    const gz = await t.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('console.log(1)');
   });
 
   it.each(['/missing.js', '/assets/gone-123.css', '/api/Yok/Boyle', '/api'])('GET %s answers 404 JSON, not the page', async (url) => {
