@@ -1,0 +1,121 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../context';
+import { scaleLabel } from './scaleLabel';
+import { isUrunKaydi, type UrunKaydi } from './urun';
+
+export type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
+
+/** What a stock screen plugs into the shared look-up. */
+export interface BarkodAramaSteps {
+  /** Default "UrunBul/GetByBarkod"; direct stock entry uses "UrunBul/GetByBarkodDogrudanStokGirisi". */
+  endpoint?: BarkodEndpoint;
+  /** Purchase entry only: read weight or piece count out of in-store scale labels. */
+  scaleLabel?: boolean;
+  /** Runs first on every look-up (clear the counted quantity, the preset quantity...). */
+  prepare?: () => void;
+  /** A product came back; `preset` is the scale label's quantity when there is one. */
+  found: (product: UrunKaydi, preset: number | undefined) => void | Promise<void>;
+  /** Runs before the not-found popup. */
+  notFound?: () => void;
+}
+
+export type ScreenPorts = Pick<ScreenContext, 'data' | 'popups' | 'state'>;
+
+/**
+ * The barcode bar's state and the look-up every stock screen shares. A screen's controller owns
+ * one (`readonly arama = new BarkodArama(ctx, { found: (p) => ... })`) and exposes `barcode`,
+ * `barkodUrunBul` and `barkodopen` through it. Camera, typed text and keyboard-wedge scanners all
+ * end in `barkodUrunBul`; the same code is not sent a second time while its look-up is on its way.
+ */
+export class BarkodArama {
+  readonly barcode = { BarkodNo: '' };
+  /** Bumped by `odakla`; the barcode bar moves the keyboard focus into its input on each change. */
+  focusRequest = 0;
+  /** Codes whose look-up is on its way. */
+  private readonly inFlight = new Set<string>();
+  private readonly ctx: ScreenPorts;
+  private readonly steps: BarkodAramaSteps;
+
+  constructor(ctx: ScreenPorts, steps: BarkodAramaSteps) {
+    this.ctx = ctx;
+    this.steps = steps;
+    // reactive from the start, so answers applied after an await reach the view
+    return reactive(this) as this;
+  }
+
+  get busy(): boolean {
+    return this.inFlight.size > 0;
+  }
+
+  /** Looks up the text of the barcode bar. */
+  async barkodUrunBul(): Promise<void> {
+    const text = this.barcode.BarkodNo.trim();
+    this.barcode.BarkodNo = text;
+    let code = text;
+    let preset: number | undefined;
+    if (this.steps.scaleLabel) {
+      // the screen's preparation clears the preset before anything else
+      this.steps.prepare?.();
+      const label = scaleLabel(text);
+      if (!label) return;
+      if (label.zeroValue) await this.ctx.popups.systemAlert('Hatalı Barkod');
+      code = label.code;
+      preset = label.preset;
+    } else {
+      this.steps.prepare?.();
+    }
+    if (this.inFlight.has(code)) return;
+    this.inFlight.add(code);
+    try {
+      const endpoint = this.steps.endpoint ?? 'UrunBul/GetByBarkod';
+      const result = await this.ctx.data.getir<unknown>(endpoint, { params: { barkod: code } });
+      if (!result.ok) return;
+      if (isUrunKaydi(result.body)) {
+        await this.steps.found(result.body, preset);
+      } else if (result.body === null) {
+        this.steps.notFound?.();
+        await this.ctx.popups.alert({ title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
+      }
+    } finally {
+      this.inFlight.delete(code);
+    }
+  }
+
+  /** Typed text; leading and trailing blanks are dropped. */
+  barkodYaz(text: string): void {
+    this.barcode.BarkodNo = text.trim();
+  }
+
+  /** A code from the camera or a keyboard-wedge scanner: it replaces the bar's text and is looked up. */
+  kodOkundu(text: string): Promise<void> {
+    this.barcode.BarkodNo = text;
+    return this.barkodUrunBul();
+  }
+
+  /** The footer scanner button: a cancelled scan changes nothing. */
+  async barkodopen(): Promise<void> {
+    let lookup: Promise<void> | undefined;
+    await this.ctx.state.BarkodOpen((text) => {
+      lookup = this.kodOkundu(text);
+    });
+    await lookup;
+  }
+
+  /** Empties the barcode bar (after a save, an added line...). */
+  temizle(): void {
+    this.barcode.BarkodNo = '';
+  }
+
+  /** Asks the view to put the keyboard focus into the barcode input. */
+  odakla(): void {
+    this.focusRequest += 1;
+  }
+}
+
+/** "UrunBul/GetById": the product record, or null when the server has none; undefined when the call failed. */
+export async function urunGetirById(ctx: Pick<ScreenContext, 'data'>, id: number): Promise<UrunKaydi | null | undefined> {
+  const result = await ctx.data.getir<unknown>('UrunBul/GetById', { params: { id } });
+  if (!result.ok) return undefined;
+  if (isUrunKaydi(result.body)) return result.body;
+  return result.body === null ? null : undefined;
+}
