@@ -1,15 +1,18 @@
 // One demo back office and one Chromium per test file, a fresh phone context per
 // page. A failing test leaves a screenshot in e2e/.artifacts/.
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { writeEan13Video } from './fakeCamera';
 import { collectPageErrors, launchBrowser, newMobileContext, type LaunchOptions, type PageErrors } from './browser';
 import { repoRoot, startDemoServer, type DemoServer, type DemoServerOptions } from './server';
 
 export interface BrowserSuiteOptions {
   server?: DemoServerOptions;
   browser?: LaunchOptions;
+  /** An EAN-13 code the fake camera shows (a video is written for it before the browser starts). */
+  fakeBarcode?: string;
 }
 
 export interface TestPage {
@@ -36,10 +39,16 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
   let server: DemoServer | undefined;
   let browser: Browser | undefined;
   let open: TestPage[] = [];
+  let videoDir: string | undefined;
 
   beforeAll(async () => {
+    let fakeVideo = options.browser?.fakeVideo;
+    if (options.fakeBarcode) {
+      fakeVideo = await writeEan13Video(options.fakeBarcode);
+      videoDir = dirname(fakeVideo);
+    }
     server = await startDemoServer(options.server);
-    browser = await launchBrowser(options.browser);
+    browser = await launchBrowser({ ...options.browser, fakeVideo });
   });
 
   afterEach(async (context) => {
@@ -58,6 +67,7 @@ export function useBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSuite
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+    if (videoDir) await rm(videoDir, { recursive: true, force: true });
   });
 
   return {

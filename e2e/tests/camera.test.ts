@@ -1,3 +1,5 @@
+import { rm } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newMobileContext } from '../support/browser';
@@ -33,12 +35,15 @@ function readRowInPage(): Promise<{ width: number; height: number; row: number[]
 
 describe('fake camera', () => {
   let browser: Browser;
+  let video: string | undefined;
 
   beforeAll(async () => {
-    browser = await launchBrowser({ fakeVideo: await writeEan13Video(CODE, { moduleWidth: MODULE_WIDTH }) });
+    video = await writeEan13Video(CODE, { moduleWidth: MODULE_WIDTH });
+    browser = await launchBrowser({ fakeVideo: video });
   });
   afterAll(async () => {
     await browser?.close();
+    if (video) await rm(dirname(video), { recursive: true, force: true });
   });
 
   it('shows the page the barcode video through getUserMedia', async () => {
