@@ -1,6 +1,7 @@
 import { kategorilerRoutes } from './kategoriler';
 import { malzemelerRoutes } from './malzemeler';
 import { markalarRoutes } from './markalar';
+import { dashBoardRoutes } from './dashBoard';
 import { mobilAppRoutes } from './mobilApp';
 import { urunBulRoutes } from './urunBul';
 import type { RouteModule } from './types';
@@ -25,4 +26,5 @@ export const branchRouteModules: RouteModule[] = [
   malzemelerRoutes,
   markalarRoutes,
   kategorilerRoutes,
+  dashBoardRoutes,
 ];
