@@ -262,9 +262,10 @@ describe('postings', () => {
   ] as const)('refuses %s and leaves nothing behind', (_name, input, withLine) => {
     const t = tiny();
     const { productId, ...doc } = { productId: 1, instant: at, ...input } as Record<string, unknown> & { productId: number };
-    expect(() =>
-      postDocument(t.db, doc as never, withLine ? [{ productId, qtyMilli: 1000 }] : []),
-    ).toThrow(PostingError);
+    const attempt = (): unknown => postDocument(t.db, doc as never, withLine ? [{ productId, qtyMilli: 1000 }] : []);
+    expect(attempt).toThrow(PostingError);
+    // also when the caller holds a transaction of its own and carries on after the refusal
+    t.db.transaction(() => expect(attempt).toThrow(PostingError))();
     expect(one(t.db, 'SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM document_lines) n')).toEqual({ n: 0 });
     expect(one(t.db, 'SELECT on_hand_milli FROM stock')).toEqual({ on_hand_milli: 0 });
   });

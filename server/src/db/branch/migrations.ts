@@ -100,7 +100,6 @@ const products: Migration = {
         last_purchase_at TEXT,
         last_sale_at TEXT
       ) STRICT;
-      CREATE INDEX stock_on_hand ON stock (on_hand_milli);
       CREATE TRIGGER products_make_stock AFTER INSERT ON products BEGIN
         INSERT INTO stock (product_id) VALUES (NEW.id);
       END;
@@ -237,7 +236,6 @@ const documents: Migration = {
       CREATE INDEX documents_kind_instant ON documents
         (kind, instant, account_id, cashier_id, payment_type_id, total_kurus, cost_kurus);
       CREATE INDEX documents_account_instant ON documents (account_id, instant);
-      CREATE INDEX documents_instant ON documents (instant);
 
       CREATE TABLE document_lines (
         id INTEGER PRIMARY KEY,
@@ -330,7 +328,6 @@ const summaries: Migration = {
         line_count INTEGER NOT NULL,
         PRIMARY KEY (day, product_id)
       ) STRICT, WITHOUT ROWID;
-      CREATE INDEX sales_daily_item_product ON sales_daily_item (product_id, day);
 
       CREATE TABLE sales_daily_cashier_payment (
         day TEXT NOT NULL,

@@ -116,7 +116,6 @@ interface Prepared {
   setSeries: Statement<[number, number]>;
   numberTaken: Statement<[number, string], { found: number }>;
   insertDocument: Statement<Record<string, unknown>>;
-  finishDocument: Statement<[number, number, number, number, number]>;
   insertLine: Statement<Record<string, unknown>>;
   moveStock: Statement<Record<string, unknown>>;
   dailyItem: Statement<Record<string, unknown>>;
@@ -148,12 +147,11 @@ function prepared(db: Database): Prepared {
     numberTaken: db.prepare('SELECT count(*) AS found FROM documents WHERE kind = ? AND number = ?'),
     insertDocument: db.prepare(`
       INSERT INTO documents (kind, number, instant, account_id, cashier_id, register_id, payment_type_id,
-        due_instant, description, total_kurus, points_granted_kurus, points_spent_kurus, created_at)
+        due_instant, description, total_kurus, vat_kurus, cost_kurus, line_count,
+        points_granted_kurus, points_spent_kurus, created_at)
       VALUES (@kind, @number, @instant, @accountId, @cashierId, @registerId, @paymentTypeId,
-        @dueInstant, @description, @totalKurus, @pointsGranted, @pointsSpent, @createdAt)`),
-    finishDocument: db.prepare(
-      'UPDATE documents SET total_kurus = ?, vat_kurus = ?, cost_kurus = ?, line_count = ? WHERE id = ?',
-    ),
+        @dueInstant, @description, @totalKurus, @vatKurus, @costKurus, @lineCount,
+        @pointsGranted, @pointsSpent, @createdAt)`),
     insertLine: db.prepare(`
       INSERT INTO document_lines (document_id, line_no, kind, instant, product_id, direction, qty_milli,
         unit_price_kurus, vat_rate, amount_kurus, vat_kurus, unit_cost_kurus, cost_kurus, counted_milli)
@@ -209,7 +207,11 @@ function prepared(db: Database): Prepared {
 
 /** Posts a document with its lines and every balance it moves, all or nothing. */
 export function postDocument(db: Database, doc: DocumentInput, lines: readonly LineInput[] = []): PostedDocument {
-  return prepared(db).post(doc, lines);
+  const p = prepared(db);
+  // Inside a caller's transaction no savepoint is taken (each one copies every page it
+  // touches, which made the seed several times slower): a refusal is thrown before any
+  // write, and any other error must end the caller's transaction.
+  return db.inTransaction ? post(p, doc, lines) : p.post(doc, lines);
 }
 
 /**
@@ -218,7 +220,8 @@ export function postDocument(db: Database, doc: DocumentInput, lines: readonly L
  * A count equal to the stock on hand is recorded as a gain of 0.
  */
 export function postCount(db: Database, input: CountInput): PostedCount {
-  return prepared(db).count(input);
+  const p = prepared(db);
+  return db.inTransaction ? count(p, input) : p.count(input);
 }
 
 /** The next free number of a kind's series, taking it (later calls give later numbers). */
@@ -297,15 +300,43 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
     }
   }
 
+  // Every check is made before the first write, so a refused document leaves nothing behind
+  // even inside a caller's transaction.
+  const isBuyIn = kind === DocKind.Purchase || kind === DocKind.DirectEntry;
+  const rows = lines.map((line) => {
+    const product = p.product.get(line.productId);
+    if (!product) throw new PostingError(`Ürün bulunamadı: ${line.productId}`);
+    const qty = line.qtyMilli;
+    if (!Number.isSafeInteger(qty) || qty < 0) throw new PostingError('Geçersiz miktar');
+    const unitPrice = checkedAmount(
+      line.unitPriceKurus ?? (isSaleOrReturn ? product.price2_kurus : product.price1_kurus),
+      'Birim fiyat',
+    );
+    const vatRate = line.vatRate ?? product.vat_rate;
+    if (!Number.isFinite(vatRate) || vatRate < 0) throw new PostingError('Geçersiz KDV oranı');
+    const unitCost = checkedAmount(line.unitCostKurus ?? (isBuyIn ? unitPrice : product.price1_kurus), 'Maliyet');
+    const amount = lineAmount(qty, unitPrice);
+    return { productId: product.id, qty, unitPrice, vatRate, unitCost, amount, vat: vatIncluded(amount, vatRate), cost: lineAmount(qty, unitCost), counted: line.countedMilli ?? null };
+  });
+  const bankId = isSaleOrReturn && paymentTypeId === PaymentType.Card ? bank(p, doc.bankRegisterId ?? null) : null;
+
   let number = doc.number ?? null;
-  if (number === null) {
-    number = findNumber(p, kind, true);
-  } else if (p.numberTaken.get(kind, number)!.found > 0) {
+  if (number !== null && p.numberTaken.get(kind, number)!.found > 0) {
     throw new PostingError(`${number} belge numarası zaten kullanılıyor`);
   }
+  if (number === null) number = findNumber(p, kind, true);
 
   const instant = doc.instant;
   const day = instant.slice(0, 10);
+  let total = 0;
+  let vatTotal = 0;
+  let costTotal = 0;
+  for (const row of rows) {
+    total += row.amount;
+    vatTotal += row.vat;
+    costTotal += row.cost;
+  }
+  const docTotal = lineless ? Math.abs(signedAmount) : total;
   const documentId = Number(
     p.insertDocument.run({
       kind,
@@ -317,65 +348,46 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
       paymentTypeId,
       dueInstant: doc.dueInstant ?? null,
       description: doc.description ?? null,
-      totalKurus: lineless ? Math.abs(signedAmount) : 0,
+      totalKurus: docTotal,
+      vatKurus: vatTotal,
+      costKurus: costTotal,
+      lineCount: rows.length,
       pointsGranted,
       pointsSpent,
       createdAt: doc.createdAt ?? new Date().toISOString(),
     }).lastInsertRowid,
   );
 
-  let total = 0;
-  let vatTotal = 0;
-  let costTotal = 0;
-  lines.forEach((line, index) => {
-    const product = p.product.get(line.productId);
-    if (!product) throw new PostingError(`Ürün bulunamadı: ${line.productId}`);
-    const qty = line.qtyMilli;
-    if (!Number.isSafeInteger(qty) || qty < 0) throw new PostingError('Geçersiz miktar');
-    const unitPrice = line.unitPriceKurus ?? (isSaleOrReturn ? product.price2_kurus : product.price1_kurus);
-    checkedAmount(unitPrice, 'Birim fiyat');
-    const vatRate = line.vatRate ?? product.vat_rate;
-    if (!Number.isFinite(vatRate) || vatRate < 0) throw new PostingError('Geçersiz KDV oranı');
-    const buysIn = kind === DocKind.Purchase || kind === DocKind.DirectEntry;
-    const unitCost = line.unitCostKurus ?? (buysIn ? unitPrice : product.price1_kurus);
-    checkedAmount(unitCost, 'Maliyet');
-    const amount = lineAmount(qty, unitPrice);
-    const vat = vatIncluded(amount, vatRate);
-    const cost = lineAmount(qty, unitCost);
-    const dir = direction as 1 | -1;
+  const dir = (direction ?? 1) as 1 | -1;
+  rows.forEach((row, index) => {
     p.insertLine.run({
       documentId,
       lineNo: index + 1,
       kind,
       instant,
-      productId: product.id,
+      productId: row.productId,
       direction: dir,
-      qtyMilli: qty,
-      unitPrice,
-      vatRate,
-      amount,
-      vat,
-      unitCost,
-      cost,
-      counted: line.countedMilli ?? null,
+      qtyMilli: row.qty,
+      unitPrice: row.unitPrice,
+      vatRate: row.vatRate,
+      amount: row.amount,
+      vat: row.vat,
+      unitCost: row.unitCost,
+      cost: row.cost,
+      counted: row.counted,
     });
     p.moveStock.run({
-      productId: product.id,
-      delta: dir * qty,
-      inQty: dir === 1 ? qty : 0,
-      outQty: dir === -1 ? qty : 0,
+      productId: row.productId,
+      delta: dir * row.qty,
+      inQty: dir === 1 ? row.qty : 0,
+      outQty: dir === -1 ? row.qty : 0,
       purchaseAt: kind === DocKind.Purchase ? instant : null,
       saleAt: kind === DocKind.Sale ? instant : null,
     });
     if (kind === DocKind.Sale) {
-      p.dailyItem.run({ day, productId: product.id, qty, amount, cost });
+      p.dailyItem.run({ day, productId: row.productId, qty: row.qty, amount: row.amount, cost: row.cost });
     }
-    total += amount;
-    vatTotal += vat;
-    costTotal += cost;
   });
-  if (!lineless) p.finishDocument.run(total, vatTotal, costTotal, lines.length, documentId);
-  const docTotal = lineless ? Math.abs(signedAmount) : total;
 
   const description = doc.description ?? null;
   const accountMove = (sign: 1 | -1, amount: number): void => {
@@ -388,19 +400,13 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
     p.insertCashMovement.run({ registerId: target, documentId, kind, instant, direction: dir, amount, description });
     p.moveRegister.run(dir * amount, target);
   };
-  const bank = (): number => {
-    const chosen = doc.bankRegisterId ?? p.defaultBank.get()?.id;
-    if (chosen === undefined || chosen === null) throw new PostingError('Banka hesabı tanımlı değil');
-    if (!p.register.get(chosen)) throw new PostingError('Banka hesabı bulunamadı');
-    return chosen;
-  };
 
   switch (kind) {
     case DocKind.Sale:
     case DocKind.Return: {
       const dir = kind === DocKind.Sale ? 1 : -1;
       if (paymentTypeId === PaymentType.Cash) cashMove(registerId!, dir, docTotal);
-      else if (paymentTypeId === PaymentType.Card) cashMove(bank(), dir, docTotal);
+      else if (paymentTypeId === PaymentType.Card) cashMove(bankId!, dir, docTotal);
       else accountMove(dir, docTotal);
       if (kind === DocKind.Sale) {
         p.dailyCashier.run({ day, cashierId, paymentTypeId, amount: total, cost: costTotal });
@@ -465,6 +471,14 @@ function count(p: Prepared, input: CountInput): PostedCount {
     [{ productId: input.productId, qtyMilli: Math.abs(delta), countedMilli: input.countedMilli }],
   );
   return { ...posted, deltaMilli: delta };
+}
+
+function bank(p: Prepared, chosen: number | null): number {
+  const id = chosen ?? p.defaultBank.get()?.id;
+  if (id === undefined) throw new PostingError('Banka hesabı tanımlı değil');
+  const register = p.register.get(id);
+  if (!register || register.kind !== 'bank') throw new PostingError('Banka hesabı bulunamadı');
+  return id;
 }
 
 function checkedAmount(value: number, what: string): number {

@@ -60,7 +60,7 @@ export function isBranchSeeded(db: Database): boolean {
  * already holds products.
  */
 export function seedBranch(db: Database, opts: SeedOptions): void {
-  if (!Number.isSafeInteger(opts.products) || opts.products < 3) throw new RangeError('products must be at least 3');
+  if (!Number.isSafeInteger(opts.products) || opts.products < 4) throw new RangeError('a demo store needs at least 4 products');
   if (isBranchSeeded(db)) return;
   db.transaction(() => new StoreBuilder(db, opts).build())();
 }
