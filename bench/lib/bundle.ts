@@ -3,13 +3,15 @@
 // statically. Chunks reached only through import() are the lazy groups.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export interface FileSize {
   /** Path relative to the dist folder. */
   file: string;
   bytes: number;
   gzip: number;
+  /** Brotli at quality 11, what the demo back office sends to browsers that accept it. */
+  brotli: number;
 }
 
 export interface LazyGroup {
@@ -151,7 +153,12 @@ export function analyseBuild(dist: string): BundleReport {
 
   const size = (file: string): FileSize => {
     const buffer = readFileSync(join(dist, file));
-    return { file, bytes: buffer.length, gzip: gzipSync(buffer, { level: 9 }).length };
+    return {
+      file,
+      bytes: buffer.length,
+      gzip: gzipSync(buffer, { level: 9 }).length,
+      brotli: brotliCompressSync(buffer, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    };
   };
   const lazy: LazyGroup[] = [...lazyTargets]
     .filter(([target]) => !entrySet.has(target))
