@@ -20,4 +20,7 @@ if (signInGroup) {
 for (const group of report.lazy) {
   console.log(`lazy chunk group ${group.name}: ${kb(sumGzip(group.files))} gzip (files: ${list(group.files)})`);
 }
+for (const file of report.other) {
+  console.log(`loaded by URL, not by import: ${file.file} ${kb(file.bytes)} raw, ${kb(file.gzip)} gzip`);
+}
 if (report.external.length) console.log(`index.html also loads from other hosts: ${report.external.join(', ')}`);

@@ -1,7 +1,7 @@
 // Reads a Vite build the way a browser would on the first visit: index.html,
 // its scripts, module preloads and style sheets, and every module those import
 // statically. Chunks reached only through import() are the lazy groups.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -23,6 +23,8 @@ export interface LazyGroup {
 export interface BundleReport {
   entry: FileSize[];
   lazy: LazyGroup[];
+  /** Code in the build that no import reaches (workers, WebAssembly loaded by URL). */
+  other: FileSize[];
   /** URLs in index.html that point outside the build (other hosts). */
   external: string[];
 }
@@ -167,7 +169,22 @@ export function analyseBuild(dist: string): BundleReport {
       files: [...new Set([...closure([target]), ...extra])].filter((f) => !entrySet.has(f)).map(size),
     }))
     .sort((a, b) => a.name.localeCompare(b.name));
-  return { entry: entryFiles.map(size), lazy, external: [...new Set(external)] };
+  // Several chunks may share a name (web.js of different plugins): tell them apart by file.
+  const counts = new Map<string, number>();
+  for (const g of lazy) counts.set(g.name, (counts.get(g.name) ?? 0) + 1);
+  for (const g of lazy) if ((counts.get(g.name) ?? 0) > 1) g.name = `${g.name} (${g.files[0].file})`;
+  const reached = new Set([...entryFiles, ...lazy.flatMap((g) => g.files.map((f) => f.file))]);
+  const other = listFiles(dist)
+    .filter((f) => /\.(m?js|css|wasm)$/.test(f) && !reached.has(f))
+    .map(size);
+  return { entry: entryFiles.map(size), lazy, other, external: [...new Set(external)] };
+}
+
+function listFiles(dist: string, dir = ''): string[] {
+  return readdirSync(join(dist, dir), { withFileTypes: true }).flatMap((entry) => {
+    const path = dir ? `${dir}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? listFiles(dist, path) : [path];
+  });
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
