@@ -1,3 +1,4 @@
+import { carilerRoutes } from './cariler';
 import { kategorilerRoutes } from './kategoriler';
 import { malzemelerRoutes } from './malzemeler';
 import { markalarRoutes } from './markalar';
@@ -27,4 +28,5 @@ export const branchRouteModules: RouteModule[] = [
   markalarRoutes,
   kategorilerRoutes,
   dashBoardRoutes,
+  carilerRoutes,
 ];
