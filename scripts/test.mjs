@@ -84,7 +84,11 @@ function ensureChromium() {
 let current;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (current) process.kill(-current.pid, signal);
+    try {
+      if (current) process.kill(-current.pid, signal);
+    } catch {
+      // the step has already ended
+    }
     process.exit(128 + ({ SIGINT: 2, SIGTERM: 15, SIGHUP: 1 })[signal]);
   });
 }
