@@ -30,7 +30,14 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { path: '', redirect: FALLBACK_PATH },
       { path: 'login', name: 'auth.login', component: LoginPage },
+      { path: 'veritabanlari', name: 'auth.veritabanlari', component: () => import('../views/login/VeriTabanlariPage.vue') },
     ],
+  },
+  {
+    path: '/app',
+    name: 'app',
+    component: () => import('../views/sidebar/AppFrame.vue'),
+    children: [{ path: '', redirect: FALLBACK_PATH }, ...appChildRoutes],
   },
   { path: '/:pathMatch(.*)*', redirect: FALLBACK_PATH },
 ];
