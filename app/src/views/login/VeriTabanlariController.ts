@@ -105,6 +105,11 @@ export class VeriTabanlariController {
     this.listclick(entry);
   }
 
+  /** A field of the form as typed. */
+  setField(field: (typeof FORM_FIELDS)[number], value: string | null | undefined): void {
+    if (this.model) this.model[field] = value ?? '';
+  }
+
   /** "Kapat": what was typed is dropped. */
   formKapat(): void {
     this.model = undefined;
