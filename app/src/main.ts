@@ -19,7 +19,8 @@ import type { Device, SecureStore } from './core/ports';
 import { FetchHttp } from './core/adapters/web/fetchHttp';
 import { IonicPopups } from './core/adapters/web/ionicPopups';
 import { LocalStore } from './core/adapters/web/localStore';
-import { NoCameraScanner } from './core/adapters/web/noCameraScanner';
+import { createWebScanner } from './core/adapters/web/cameraScannerLoader';
+import { createNativeScanner } from './core/adapters/native/mlkitScanner';
 import { RouterNavigation } from './core/adapters/web/routerNavigation';
 import { WebDevice } from './core/adapters/web/webDevice';
 import { WebOverlay } from './core/adapters/web/webOverlay';
@@ -53,7 +54,7 @@ async function start(): Promise<void> {
       store: new LocalStore(),
       popups: new IonicPopups(),
       overlay: new WebOverlay(),
-      scanner: new NoCameraScanner(),
+      scanner: Capacitor.isNativePlatform() ? createNativeScanner() : createWebScanner(),
       nav: new RouterNavigation(router),
       device,
       datePicker: new DatePickerHost(),
