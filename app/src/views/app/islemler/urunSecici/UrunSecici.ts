@@ -1,0 +1,109 @@
+import type { ScreenContext } from '../../../../core/context';
+import { MalzemeListesi, type MalzemeFiltre, type MalzemeKaydi } from '../../stoklar/malzemeListesi';
+
+/** What the host does with the picked record (show it, add it to its lines...). */
+export type UrunSecildi = (urun: MalzemeKaydi) => unknown;
+
+/**
+ * The product picker a stock screen's controller owns: the filter panel, the stock list over it
+ * with paging and pull-to-refresh, and "Seç", which hands the record to the host, closes both and
+ * empties the filter. Uses the app-wide brand and category lists.
+ *
+ *   readonly secici = new UrunSecici(ctx, (urun) => this.goster(urun));
+ */
+export class UrunSecici {
+  readonly liste: MalzemeListesi;
+  filtrePaneli = false;
+  stokListesi = false;
+  /** Grows on each "Uygula": the stock list is built anew, scrolled to the top. */
+  stokListesiAcilis = 0;
+
+  constructor(
+    ctx: Pick<ScreenContext, 'data' | 'popups' | 'state'>,
+    private readonly secildi: UrunSecildi,
+  ) {
+    this.liste = new MalzemeListesi(ctx, {
+      markalar: () => ctx.state.markaListesi,
+      markagetir: () => ctx.state.markagetir(),
+      kategoriler: () => ctx.state.kategoriListesi,
+      kategorigetir: () => ctx.state.kategorigetir(),
+    });
+  }
+
+  get filter(): MalzemeFiltre {
+    return this.liste.filter;
+  }
+  get stokposts(): MalzemeKaydi[] {
+    return this.liste.paging.items;
+  }
+  get page(): number {
+    return this.liste.paging.page;
+  }
+  get noMoreItemsAvailable(): boolean {
+    return this.liste.paging.noMoreItemsAvailable;
+  }
+  /** The host's title-bar icon shows "filtered" while this is false. */
+  get filtreBos(): boolean {
+    return this.liste.filtreBos;
+  }
+
+  /** The host's title-bar filter button. */
+  filterpanel(): void {
+    this.filtrePaneli = true;
+  }
+
+  /** "Kapat" of the filter panel: the filter and the loaded records stay. */
+  filtrePaneliKapat(): void {
+    this.filtrePaneli = false;
+  }
+
+  /** "Temizle": only the five fields; the panel stays and nothing is asked. */
+  temizle(): void {
+    this.liste.temizle();
+  }
+
+  filtrele(): Promise<boolean> {
+    return this.liste.filtrele();
+  }
+
+  loadMore(): Promise<boolean> {
+    return this.liste.loadMore();
+  }
+
+  datagetir(): Promise<boolean> {
+    return this.liste.loadNext();
+  }
+
+  /** "Uygula": page 1 with the filter, and the stock list over the panel. */
+  uygula(): Promise<boolean> {
+    const loading = this.filtrele();
+    this.stoklistesipanelPopup();
+    return loading;
+  }
+
+  stoklistesipanelPopup(): void {
+    this.stokListesiAcilis += 1;
+    this.stokListesi = true;
+  }
+
+  /** Either "Kapat" of the stock list: the filter panel under it stays open. */
+  stokListesiKapat(): void {
+    this.stokListesi = false;
+  }
+
+  /** Pull-to-refresh of the stock list: the indicator is released at once. */
+  doRefresh(complete: () => void): Promise<boolean> {
+    const loading = this.filtrele();
+    complete();
+    return loading;
+  }
+
+  /** "Seç": the host acts on the record; both modals close and the filter empties. */
+  stoksec(urun: MalzemeKaydi): unknown {
+    const handled = this.secildi(urun);
+    this.stokListesi = false;
+    this.filtrePaneli = false;
+    this.liste.temizle();
+    return handled;
+  }
+}

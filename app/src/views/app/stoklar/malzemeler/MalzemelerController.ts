@@ -1,0 +1,114 @@
+import type { NamedRecord } from '../../../../core/appState';
+import type { ScreenContext } from '../../../../core/context';
+import { MalzemeListesi, type MalzemeKaydi } from '../malzemeListesi';
+import { MalzemeIslemleri } from './malzemeIslemleri';
+
+/** The stock item list: paging, the filter panel, the scanner and the action sheet. */
+export class MalzemelerController {
+  /** This screen's own choice lists, apart from the app-wide ones of the same name. */
+  markaListesi: NamedRecord[] = [];
+  kategoriListesi: NamedRecord[] = [];
+  readonly liste: MalzemeListesi;
+  readonly islemler = new MalzemeIslemleri();
+  filtrePaneli = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.liste = new MalzemeListesi(ctx, {
+      markalar: () => this.markaListesi,
+      markagetir: () => this.markagetir(),
+      kategoriler: () => this.kategoriListesi,
+      kategorigetir: () => this.kategorigetir(),
+    });
+  }
+
+  get posts(): MalzemeKaydi[] {
+    return this.liste.paging.items;
+  }
+  get page(): number {
+    return this.liste.paging.page;
+  }
+  get noMoreItemsAvailable(): boolean {
+    return this.liste.paging.noMoreItemsAvailable;
+  }
+  get filter() {
+    return this.liste.filter;
+  }
+  /** The title-bar filter icon shows "filtered" while this is false. */
+  get filtreBos(): boolean {
+    return this.liste.filtreBos;
+  }
+
+  /** Entering the screen: empty filter, page 1 at once. */
+  enter(): Promise<boolean> {
+    this.ctx.state.slideHeader = false;
+    return this.liste.loadNext();
+  }
+
+  loadMore(): Promise<boolean> {
+    return this.liste.loadMore();
+  }
+
+  datagetir(): Promise<boolean> {
+    return this.liste.loadNext();
+  }
+
+  filtrele(): Promise<boolean> {
+    return this.liste.filtrele();
+  }
+
+  /** Pull-to-refresh: the indicator is released at once; the reload goes on. */
+  doRefresh(complete: () => void): Promise<boolean> {
+    const loading = this.filtrele();
+    complete();
+    return loading;
+  }
+
+  temizle(): void {
+    this.liste.temizle();
+  }
+
+  filterpanel(): void {
+    this.filtrePaneli = true;
+  }
+
+  /** Header "Kapat": the panel hides, the filter stays and nothing reloads. */
+  filtrePaneliKapat(): void {
+    this.filtrePaneli = false;
+  }
+
+  /** Footer "Uygula". */
+  uygula(): Promise<boolean> {
+    this.filtrePaneli = false;
+    return this.filtrele();
+  }
+
+  /** The scanned text goes into "Barkod"; the list is not reloaded. */
+  barkodopen(): Promise<void> {
+    return this.ctx.state.BarkodOpen((text) => this.liste.barkodGir(text));
+  }
+
+  async markagetir(): Promise<void> {
+    const list = await this.namedList('Markalar/Liste');
+    if (list) this.markaListesi = list;
+  }
+
+  async kategorigetir(): Promise<void> {
+    const list = await this.namedList('Kategoriler/Liste');
+    if (list) this.kategoriListesi = list;
+  }
+
+  /** The action sheet of one row: the registered actions and "İptal". */
+  async menugetir(malzeme: MalzemeKaydi): Promise<void> {
+    const islemler = this.islemler.liste;
+    const index = await this.ctx.popups.actionSheet({
+      buttons: [...islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
+    });
+    const islem = index === undefined ? undefined : islemler[index];
+    if (islem) await islem.run(malzeme);
+  }
+
+  private async namedList(name: string): Promise<NamedRecord[] | null> {
+    const result = await this.ctx.data.getir<unknown>(name);
+    return result.ok && Array.isArray(result.body) ? (result.body as NamedRecord[]) : null;
+  }
+}

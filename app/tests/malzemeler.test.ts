@@ -1,0 +1,241 @@
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { flush } from '../src/testing/fakes';
+import { makeTestContext, type TestContext } from '../src/testing/context';
+import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
+import { kalanText, type MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
+
+const LIST = 'POST Malzemeler/MalzemelerGetAll';
+const BRAND = { LogicalRef: 7, Name: 'Yaylaköy' };
+const CATEGORY = { LogicalRef: 3, Name: 'Kahvaltılık' };
+
+const rows = (from: number, n: number): MalzemeKaydi[] =>
+  Array.from({ length: n }, (_, i) => ({ LogicalRef: from + i, Code: `STK${from + i}`, Name: `Ürün ${from + i}`, Kalan: 1, BirimAdi: 'Adet' }));
+
+/** A server of `total` records in pages of 50. */
+function pagedServer(t: TestContext, total: number): void {
+  t.http.on(LIST, (req) => {
+    const page = (JSON.parse(req.body ?? '{}') as { page: number }).page;
+    const from = (page - 1) * 50;
+    return { json: { liste: rows(from + 1, Math.max(0, Math.min(50, total - from))), count: total } };
+  });
+}
+
+function setup(total = 120) {
+  const t = makeTestContext();
+  pagedServer(t, total);
+  t.http.on('GET Markalar/Liste', { json: [BRAND, { LogicalRef: 8, Name: 'Bozdağ' }] });
+  t.http.on('GET Kategoriler/Liste', { json: [CATEGORY] });
+  const vm = reactive(new MalzemelerController(t.ctx)) as MalzemelerController;
+  const bodies = () => t.http.to('Malzemeler/MalzemelerGetAll').map((r) => r.body);
+  return { t, vm, bodies };
+}
+
+describe('stock item list paging', () => {
+  it('asks for page 1 with only the page on entry, then appends the next pages until count', async () => {
+    const { vm, bodies } = setup(120);
+    await vm.enter();
+    expect(bodies()).toEqual(['{"page":1}']);
+    expect(vm.posts).toHaveLength(50);
+    expect(vm.page).toBe(2);
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(vm.posts.map((p) => p.LogicalRef).slice(48, 52)).toEqual([49, 50, 51, 52]);
+    expect(vm.posts).toHaveLength(120);
+    expect(vm.noMoreItemsAvailable).toBe(true);
+    await vm.loadMore();
+    expect(bodies()).toHaveLength(3);
+  });
+
+  it.each([
+    ['exactly reached', 50, 50, true],
+    ['exceeded', 50, 40, true],
+    ['not reached by a short page', 30, 100, false],
+    ['zero', 0, 0, true],
+  ])('count %s', async (_name, received, count, ended) => {
+    const { t, vm } = setup();
+    t.http.on(LIST, { json: { liste: rows(1, received), count } });
+    await vm.enter();
+    expect(vm.posts).toHaveLength(received);
+    expect(vm.noMoreItemsAvailable).toBe(ended);
+  });
+
+  it('a failed page keeps rows and page and stops scroll-to-load until a reload', async () => {
+    const { t, vm, bodies } = setup(200);
+    await vm.enter();
+    t.http.on(LIST, { status: 500, json: { Message: 'x' } });
+    await vm.loadMore();
+    expect(vm.posts).toHaveLength(50);
+    expect(vm.page).toBe(2);
+    expect(vm.noMoreItemsAvailable).toBe(false);
+    await vm.loadMore();
+    expect(bodies()).toHaveLength(2);
+    pagedServer(t, 200);
+    let released = false;
+    await vm.doRefresh(() => (released = true));
+    expect(released).toBe(true);
+    expect(bodies().at(-1)).toBe('{"page":1}');
+    expect(vm.posts).toHaveLength(50);
+    await vm.loadMore();
+    expect(vm.posts).toHaveLength(100);
+  });
+
+  it.each([
+    ['a null body', null],
+    ['a list that is not one', { liste: 'x', count: 3 }],
+  ])('survives %s', async (_name, json) => {
+    const { t, vm } = setup();
+    t.http.on(LIST, { json });
+    await vm.enter();
+    expect(vm.posts).toEqual([]);
+  });
+
+  it('drops entries of a page that are not records', async () => {
+    const { t, vm } = setup();
+    t.http.on(LIST, { json: { liste: [null, 5, { LogicalRef: 1, Code: 'A' }], count: 3 } });
+    await vm.enter();
+    expect(vm.posts).toEqual([{ LogicalRef: 1, Code: 'A' }]);
+  });
+});
+
+describe('stock item filter', () => {
+  it('sends the whole chosen records beside their ids, and the texts as typed', async () => {
+    const { t, vm, bodies } = setup();
+    await vm.enter();
+    // lists loaded once before, so the popups hold entries when they open
+    await vm.markagetir();
+    await vm.kategorigetir();
+    vm.filterpanel();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+    await vm.liste.markasec();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+    await vm.liste.kategorisec();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[2] }));
+    await vm.liste.stokdurumusec();
+    vm.liste.barkodGir('869');
+    vm.liste.stokAdiGir('süt');
+    expect(vm.filtreBos).toBe(false);
+    await vm.uygula();
+    expect(vm.filtrePaneli).toBe(false);
+    expect(JSON.parse(bodies().at(-1) ?? '')).toEqual({
+      Barkod: '869',
+      StokAdi: 'süt',
+      Marka: BRAND,
+      Kategori: CATEGORY,
+      StokDurumu: { Adi: 'Miktarı Sıfırdan Büyük Olanlar', Id: 3 },
+      MarkaId: 7,
+      KategoriId: 3,
+      StokDurumId: 3,
+      page: 1,
+    });
+    const titles = t.popups.shown.flatMap((p) => (p.kind === 'choose' ? [p.title] : []));
+    expect(titles).toEqual(['Marka Seçiniz', 'Kategori Seçiniz', 'Stok Durumu Seçiniz']);
+    // each tap asks its list afresh; the stock states are not asked for
+    const asked = t.http.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api\//, '')}`);
+    expect(asked.filter((u) => !u.includes('Malzemeler'))).toEqual([
+      'GET Markalar/Liste',
+      'GET Kategoriler/Liste',
+      'GET Markalar/Liste',
+      'GET Kategoriler/Liste',
+    ]);
+  });
+
+  it.each([
+    ['a name erased by hand goes out as empty text and counts', (vm: MalzemelerController) => { vm.liste.stokAdiGir('a'); vm.liste.stokAdiGir(''); }, '{"StokAdi":"","page":1}', false],
+    ['a barcode erased by hand is left out and does not count', (vm: MalzemelerController) => { vm.liste.barkodGir('8'); vm.liste.barkodGir(''); }, '{"page":1}', true],
+    ['a field cleared with its button is left out', (vm: MalzemelerController) => { vm.liste.stokAdiGir('a'); vm.liste.temizleAlan('StokAdi'); }, '{"page":1}', true],
+    ['a brand cleared with its button takes its id along', (vm: MalzemelerController) => { vm.liste.filter.Marka = BRAND; vm.liste.temizleAlan('Marka'); }, '{"page":1}', true],
+    ['the footer "Temizle" empties every field', (vm: MalzemelerController) => { vm.liste.filter.Marka = BRAND; vm.liste.barkodGir('1'); vm.liste.stokAdiGir('x'); vm.temizle(); }, '{"page":1}', true],
+  ])('%s', async (_name, edit, body, empty) => {
+    const { vm, bodies } = setup();
+    await vm.enter();
+    edit(vm);
+    expect(vm.filtreBos).toBe(empty);
+    await vm.filtrele();
+    expect(bodies().at(-1)).toBe(body);
+  });
+
+  it('a choice cleared in its popup sends no id; a cancel keeps it', async () => {
+    const { t, vm, bodies } = setup();
+    vm.liste.filter.Marka = BRAND;
+    t.popups.chooseAnswers.push(() => ({ kind: 'cancelled' }));
+    await vm.liste.markasec();
+    expect(vm.filter.Marka).toEqual(BRAND);
+    t.popups.chooseAnswers.push(() => ({ kind: 'cleared' }));
+    await vm.liste.markasec();
+    await vm.filtrele();
+    expect(bodies().at(-1)).toBe('{"page":1}');
+  });
+
+  it('values edited and closed with "Kapat" go with the next scrolled page, and nothing reloads', async () => {
+    const { vm, bodies } = setup(200);
+    await vm.enter();
+    vm.filterpanel();
+    vm.liste.stokAdiGir('çay');
+    vm.filtrePaneliKapat();
+    expect(bodies()).toHaveLength(1);
+    await vm.loadMore();
+    expect(bodies().at(-1)).toBe('{"StokAdi":"çay","page":2}');
+  });
+
+  it('a scan puts the code into "Barkod" without reloading; a cancel changes nothing', async () => {
+    const { t, vm, bodies } = setup();
+    await vm.enter();
+    t.scanner.results = [{ kind: 'read', text: '8690504001232' }, { kind: 'cancelled' }];
+    await vm.barkodopen();
+    expect(vm.filter.Barkod).toBe('8690504001232');
+    await vm.barkodopen();
+    expect(vm.filter.Barkod).toBe('8690504001232');
+    expect(bodies()).toHaveLength(1);
+  });
+
+  it('keeps its own brand list when an answer is null or fails', async () => {
+    const { t, vm } = setup();
+    await vm.markagetir();
+    expect(vm.markaListesi).toHaveLength(2);
+    t.http.on('GET Markalar/Liste', { json: null });
+    await vm.markagetir();
+    t.http.on('GET Markalar/Liste', { status: 500, json: {} });
+    await vm.markagetir();
+    expect(vm.markaListesi).toHaveLength(2);
+    expect(t.ctx.state.markaListesi).toEqual([]);
+  });
+});
+
+describe('stock item action sheet', () => {
+  it('offers the registered actions in their fixed order, then "İptal", and runs the tapped one', async () => {
+    const { t, vm } = setup();
+    const ran: string[] = [];
+    vm.islemler.kaydet('Düzelt', (m) => ran.push(`düzelt ${m.LogicalRef}`));
+    vm.islemler.kaydet('Detay', (m) => ran.push(`detay ${m.LogicalRef}`));
+    t.popups.actionSheetAnswers = [1, 2, undefined];
+    const row = rows(5, 1)[0];
+    await vm.menugetir(row);
+    await vm.menugetir(row);
+    await vm.menugetir(row);
+    expect(t.popups.shown[0]).toEqual({ kind: 'actionSheet', title: undefined, buttons: ['Detay', 'Düzelt', 'İptal'] });
+    expect(ran).toEqual(['düzelt 5']);
+  });
+
+  it('offers only "İptal" while no action is registered', async () => {
+    const { t, vm } = setup();
+    await vm.menugetir(rows(1, 1)[0]);
+    expect(t.popups.shown).toEqual([{ kind: 'actionSheet', title: undefined, buttons: ['İptal'] }]);
+  });
+});
+
+it.each([
+  [{ LogicalRef: 1, Kalan: 12.5, BirimAdi: 'Kg' }, 'Kalan:12.5 Kg'],
+  [{ LogicalRef: 1, Kalan: 1234, BirimAdi: 'Adet' }, 'Kalan:1234 Adet'],
+  [{ LogicalRef: 1 }, 'Kalan: '],
+])('row quantity %j reads "%s"', (row, text) => {
+  expect(kalanText(row)).toBe(text);
+});
+
+it('sets the sliding header flag off on entry', async () => {
+  const { t, vm } = setup();
+  t.ctx.state.slideHeader = true;
+  await vm.enter();
+  await flush();
+  expect(t.ctx.state.slideHeader).toBe(false);
+});
