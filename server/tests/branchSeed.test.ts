@@ -171,6 +171,11 @@ function expectBalancesAgree(db: Database): void {
       SELECT substr(instant, 1, 10) dd, product_id pid, sum(qty_milli) q, sum(amount_kurus) a, sum(cost_kurus) c
       FROM document_lines WHERE kind = 1 GROUP BY dd, pid) l ON l.dd = s.day AND l.pid = s.product_id
     WHERE s.day IS NULL OR l.dd IS NULL OR s.qty_milli != l.q OR s.amount_kurus != l.a OR s.cost_kurus != l.c`)).toEqual([]);
+  expect(q(`SELECT month, product_id FROM sales_monthly_item s FULL JOIN (
+      SELECT substr(day, 1, 7) mm, product_id pid, sum(qty_milli) q, sum(amount_kurus) a, sum(cost_kurus) c, sum(line_count) n
+      FROM sales_daily_item GROUP BY mm, pid) d ON d.mm = s.month AND d.pid = s.product_id
+    WHERE s.month IS NULL OR d.mm IS NULL OR s.qty_milli != d.q OR s.amount_kurus != d.a OR s.cost_kurus != d.c
+      OR s.line_count != d.n`)).toEqual([]);
   expect(q(`SELECT day FROM sales_daily_cashier_payment s FULL JOIN (
       SELECT substr(instant, 1, 10) dd, cashier_id ci, payment_type_id pt, sum(total_kurus) a, count(*) n
       FROM documents WHERE kind = 1 GROUP BY dd, ci, pt) l ON l.dd = s.day AND l.ci = s.cashier_id AND l.pt = s.payment_type_id
@@ -279,13 +284,25 @@ describe('postings', () => {
 });
 
 describe('sales range sums', () => {
+  const E: [string, string] = ['', ''];
   it.each([
-    ['inside one day', '2026-12-22T05:00:00.000Z', '2026-12-22T09:00:00.000Z', '', '', ['2026-12-22T05:00:00.000Z', '2026-12-22T09:00:00.000Z'], ['', '']],
-    ['a Turkish day', '2026-12-21T21:00:00.000Z', '2026-12-22T21:00:00.000Z', '', '', ['2026-12-21T21:00:00.000Z', '2026-12-22T21:00:00.000Z'], ['', '']],
-    ['a Turkish week', '2026-12-15T21:00:00.000Z', '2026-12-22T21:00:00.000Z', '2026-12-16', '2026-12-22', ['2026-12-15T21:00:00.000Z', '2026-12-16T00:00:00.000Z'], ['2026-12-22T00:00:00.000Z', '2026-12-22T21:00:00.000Z']],
-    ['whole UTC days', '2026-12-01T00:00:00.000Z', '2026-12-03T00:00:00.000Z', '2026-12-01', '2026-12-03', ['', ''], ['', '']],
-  ])('split %s into whole days and partial ends', (_name, from, to, dayFrom, dayTo, head, tail) => {
-    expect(splitRange(from, to)).toEqual({ dayFrom, dayTo, head, tail });
+    ['inside one day', '2026-12-22T05:00:00.000Z', '2026-12-22T09:00:00.000Z',
+      { head: ['2026-12-22T05:00:00.000Z', '2026-12-22T09:00:00.000Z'], daysBefore: E, months: E, daysAfter: E, tail: E, days: E }],
+    ['a Turkish day', '2026-12-21T21:00:00.000Z', '2026-12-22T21:00:00.000Z',
+      { head: ['2026-12-21T21:00:00.000Z', '2026-12-22T21:00:00.000Z'], daysBefore: E, months: E, daysAfter: E, tail: E, days: E }],
+    ['a Turkish week', '2026-12-15T21:00:00.000Z', '2026-12-22T21:00:00.000Z',
+      { head: ['2026-12-15T21:00:00.000Z', '2026-12-16T00:00:00.000Z'], daysBefore: ['2026-12-16', '2026-12-22'], months: E,
+        daysAfter: E, tail: ['2026-12-22T00:00:00.000Z', '2026-12-22T21:00:00.000Z'], days: ['2026-12-16', '2026-12-22'] }],
+    ['whole UTC days', '2026-12-01T00:00:00.000Z', '2026-12-03T00:00:00.000Z',
+      { head: E, daysBefore: ['2026-12-01', '2026-12-03'], months: E, daysAfter: E, tail: E, days: ['2026-12-01', '2026-12-03'] }],
+    ['a Turkish year', '2025-12-31T21:00:00.000Z', '2026-12-31T21:00:00.000Z',
+      { head: ['2025-12-31T21:00:00.000Z', '2026-01-01T00:00:00.000Z'], daysBefore: E, months: ['2026-01', '2026-12'],
+        daysAfter: ['2026-12-01', '2026-12-31'], tail: ['2026-12-31T00:00:00.000Z', '2026-12-31T21:00:00.000Z'],
+        days: ['2026-01-01', '2026-12-31'] }],
+    ['a range that ends before it starts', '2026-12-22T00:00:00.000Z', '2026-12-21T00:00:00.000Z',
+      { head: E, daysBefore: E, months: E, daysAfter: E, tail: E, days: E }],
+  ])('split %s into whole months, whole days and partial ends', (_name, from, to, expected) => {
+    expect(splitRange(from, to)).toEqual(expected);
   });
 
   it('agree with summing the lines themselves, for ranges in any zone', () => {
@@ -294,6 +311,8 @@ describe('sales range sums', () => {
       ['2026-12-15T21:00:00.000Z', '2026-12-23T21:00:00.000Z'],
       ['2026-10-31T18:30:00.000Z', '2026-12-20T18:30:00.000Z'],
       ['2025-12-01T00:00:00.000Z', '2026-12-24T00:00:00.000Z'],
+      ['2025-11-14T21:00:00.000Z', '2026-11-30T21:00:00.000Z'],
+      ['2026-03-01T00:00:00.000Z', '2026-03-01T00:00:00.000Z'],
     ];
     for (const [from, to] of cases) {
       const direct = db

@@ -304,15 +304,17 @@ const documents: Migration = {
 
 /*
  * Sales summaries, kept by postDocument for every sale (kind 1) in the sale's
- * own transaction. They are keyed by the UTC day of the sale's instant: a
- * report range [Tarih1, Tarih2 + 1 day) from a phone in any zone is served
- * exactly by the whole UTC days it contains (summary rows) plus the two
- * partial days at its ends (document and line indexes on kind+instant, which
- * cover those sums); salesQueries.ts does that split. A year over a million
- * lines then reads a few hundred thousand summary rows at most and two days
- * of lines, instead of every line. Hourly keys would have made the two ends
- * whole for whole-hour zones but hardly compress item sales (most products sell
- * at most once in an hour), so they would cost as much as the lines.
+ * own transaction, keyed by the UTC day and UTC month of the sale's instant.
+ * A report range [Tarih1, Tarih2 + 1 day) from a phone in any zone is served
+ * exactly by the whole UTC months it contains (monthly rows), the whole UTC
+ * days around them (daily rows) and the two partial days at its ends (document
+ * and line indexes on kind+instant, which cover those sums); salesQueries.ts
+ * does that split. A year over a million lines then reads at most twelve
+ * months of item rows, about sixty days of item rows and two days of lines.
+ * Hourly keys would have made the two ends whole for whole-hour zones but
+ * hardly compress item sales (most products sell at most once in an hour), so
+ * they would cost as much as the lines; daily keys alone left a year of a
+ * 20,000-item store at three quarters of a million rows (about 0.5 s).
  * Customer returns (kind 3) are not in the summaries.
  */
 const summaries: Migration = {
@@ -342,5 +344,26 @@ const summaries: Migration = {
   },
 };
 
+/** Item sales per UTC month, the coarse level of the summaries above. */
+const monthly: Migration = {
+  name: 'monthly item sales summary',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE sales_monthly_item (
+        month TEXT NOT NULL,
+        product_id INTEGER NOT NULL REFERENCES products (id),
+        qty_milli INTEGER NOT NULL,
+        amount_kurus INTEGER NOT NULL,
+        cost_kurus INTEGER NOT NULL,
+        line_count INTEGER NOT NULL,
+        PRIMARY KEY (month, product_id)
+      ) STRICT, WITHOUT ROWID;
+      INSERT INTO sales_monthly_item (month, product_id, qty_milli, amount_kurus, cost_kurus, line_count)
+        SELECT substr(day, 1, 7), product_id, sum(qty_milli), sum(amount_kurus), sum(cost_kurus), sum(line_count)
+        FROM sales_daily_item GROUP BY substr(day, 1, 7), product_id;
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
-export const branchMigrations: Migration[] = [reference, products, accounts, documents, summaries];
+export const branchMigrations: Migration[] = [reference, products, accounts, documents, summaries, monthly];

@@ -119,6 +119,7 @@ interface Prepared {
   insertLine: Statement<Record<string, unknown>>;
   moveStock: Statement<Record<string, unknown>>;
   dailyItem: Statement<Record<string, unknown>>;
+  monthlyItem: Statement<Record<string, unknown>>;
   dailyCashier: Statement<Record<string, unknown>>;
   insertAccountMovement: Statement<Record<string, unknown>>;
   moveAccount: Statement<[number, number, number]>;
@@ -171,6 +172,14 @@ function prepared(db: Database): Prepared {
       INSERT INTO sales_daily_item (day, product_id, qty_milli, amount_kurus, cost_kurus, line_count)
       VALUES (@day, @productId, @qty, @amount, @cost, 1)
       ON CONFLICT (day, product_id) DO UPDATE SET
+        qty_milli = qty_milli + excluded.qty_milli,
+        amount_kurus = amount_kurus + excluded.amount_kurus,
+        cost_kurus = cost_kurus + excluded.cost_kurus,
+        line_count = line_count + 1`),
+    monthlyItem: db.prepare(`
+      INSERT INTO sales_monthly_item (month, product_id, qty_milli, amount_kurus, cost_kurus, line_count)
+      VALUES (@month, @productId, @qty, @amount, @cost, 1)
+      ON CONFLICT (month, product_id) DO UPDATE SET
         qty_milli = qty_milli + excluded.qty_milli,
         amount_kurus = amount_kurus + excluded.amount_kurus,
         cost_kurus = cost_kurus + excluded.cost_kurus,
@@ -385,7 +394,9 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
       saleAt: kind === DocKind.Sale ? instant : null,
     });
     if (kind === DocKind.Sale) {
-      p.dailyItem.run({ day, productId: row.productId, qty: row.qty, amount: row.amount, cost: row.cost });
+      const sums = { productId: row.productId, qty: row.qty, amount: row.amount, cost: row.cost };
+      p.dailyItem.run({ day, ...sums });
+      p.monthlyItem.run({ month: day.slice(0, 7), ...sums });
     }
   });
 

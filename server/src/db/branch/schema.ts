@@ -241,6 +241,16 @@ export interface SalesDailyItemTable {
   line_count: number;
 }
 
+export interface SalesMonthlyItemTable {
+  /** UTC month of the sale, "YYYY-MM". */
+  month: string;
+  product_id: number;
+  qty_milli: number;
+  amount_kurus: number;
+  cost_kurus: number;
+  line_count: number;
+}
+
 export interface SalesDailyCashierPaymentTable {
   day: string;
   cashier_id: number;
@@ -273,5 +283,6 @@ export interface BranchDatabase {
   point_movements: PointMovementsTable;
   cash_movements: CashMovementsTable;
   sales_daily_item: SalesDailyItemTable;
+  sales_monthly_item: SalesMonthlyItemTable;
   sales_daily_cashier_payment: SalesDailyCashierPaymentTable;
 }
