@@ -7,6 +7,7 @@ import {
   PostingError,
   branchMigrations,
   isValidEan13,
+  nextAccountCode,
   postCount,
   postDocument,
   salesByCashierPayment,
@@ -280,6 +281,17 @@ describe('postings', () => {
     postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100, number: 'GLR00000001' });
     expect(() => postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100, number: 'GLR00000001' })).toThrow(/zaten/);
     expect(postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100 }).number).toBe('GLR00000002');
+  });
+});
+
+describe('nextAccountCode', () => {
+  it('numbers past the highest code of the kind and ignores codes typed in other forms', () => {
+    const db = seeded(3, 60);
+    expect([nextAccountCode(db), nextAccountCode(db, 'supplier')]).toEqual(['120.0261', '320.0036']);
+    db.exec(`INSERT INTO accounts (code, name, name_search, kind, group_id, created_at)
+      VALUES ('120.A12', 'x', 'x', 'customer', 1, 'x'), ('1200.5', 'x', 'x', 'customer', 1, 'x')`);
+    expect(nextAccountCode(db)).toBe('120.0261');
+    expect(nextAccountCode(freshDb())).toBe('120.0001');
   });
 });
 

@@ -11,5 +11,6 @@ export * from './money.js';
 export * from './postings.js';
 export * from './salesQueries.js';
 export { searchText } from './text.js';
+export { nextAccountCode, ACCOUNT_CODE_PREFIX } from './codes.js';
 export { ean13, ean13CheckDigit, isValidEan13, isScaleCode } from './barcodes.js';
 export { seedBranch, isBranchSeeded, type SeedOptions } from './seed/seedBranch.js';

@@ -365,5 +365,26 @@ const monthly: Migration = {
   },
 };
 
+/** Which kind of account a group holds, so an account added into a group gets its kind. */
+const groupKinds: Migration = {
+  name: 'account kind of each account group',
+  up: (db) => {
+    db.exec(`
+      ALTER TABLE account_groups ADD COLUMN account_kind TEXT NOT NULL DEFAULT 'customer'
+        CHECK (account_kind IN ('customer', 'supplier'));
+      UPDATE account_groups SET account_kind = 'supplier'
+        WHERE id IN (SELECT group_id FROM accounts GROUP BY group_id HAVING min(kind) = 'supplier');
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
-export const branchMigrations: Migration[] = [reference, products, accounts, documents, summaries, monthly];
+export const branchMigrations: Migration[] = [
+  reference,
+  products,
+  accounts,
+  documents,
+  summaries,
+  monthly,
+  groupKinds,
+];

@@ -90,6 +90,8 @@ export interface AccountGroupsTable {
   id: Generated<number>;
   code: string;
   name: string;
+  /** The kind an account added into this group gets. */
+  account_kind: Defaulted<'customer' | 'supplier'>;
 }
 
 export type AccountStatusRule = 'debtor' | 'creditor' | 'zero' | 'active' | 'passive';

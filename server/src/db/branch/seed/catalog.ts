@@ -309,13 +309,13 @@ export const REGISTERS: readonly { code: string; name: string; kind: 'cash' | 'b
   { code: 'BN01', name: 'Banka Vadesiz TL Hesabı', kind: 'bank' },
 ];
 
-export const ACCOUNT_GROUPS: readonly { code: string; name: string }[] = [
-  { code: 'PRK', name: 'Perakende Müşteriler' },
-  { code: 'TPT', name: 'Toptan Müşteriler' },
-  { code: 'PRS', name: 'Personel' },
-  { code: 'KRM', name: 'Kurumsal Müşteriler' },
-  { code: 'TGD', name: 'Tedarikçiler - Gıda' },
-  { code: 'TTM', name: 'Tedarikçiler - Temizlik' },
+export const ACCOUNT_GROUPS: readonly { code: string; name: string; kind: 'customer' | 'supplier' }[] = [
+  { code: 'PRK', name: 'Perakende Müşteriler', kind: 'customer' },
+  { code: 'TPT', name: 'Toptan Müşteriler', kind: 'customer' },
+  { code: 'PRS', name: 'Personel', kind: 'customer' },
+  { code: 'KRM', name: 'Kurumsal Müşteriler', kind: 'customer' },
+  { code: 'TGD', name: 'Tedarikçiler - Gıda', kind: 'supplier' },
+  { code: 'TTM', name: 'Tedarikçiler - Temizlik', kind: 'supplier' },
 ];
 
 export const INCOME_KINDS = ['Kira Geliri', 'Hurda Karton Satışı', 'Tedarikçi Prim Geliri', 'Reklam Alanı Geliri'] as const;

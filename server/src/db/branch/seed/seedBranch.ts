@@ -141,8 +141,8 @@ class StoreBuilder {
     for (const r of C.REGISTERS) {
       this.registers.set(r.code, { id: Number(register.run(r.code, r.name, r.kind).lastInsertRowid), balance: 0 });
     }
-    const group = db.prepare('INSERT INTO account_groups (code, name) VALUES (?, ?)');
-    for (const g of C.ACCOUNT_GROUPS) group.run(g.code, g.name);
+    const group = db.prepare('INSERT INTO account_groups (code, name, account_kind) VALUES (?, ?, ?)');
+    for (const g of C.ACCOUNT_GROUPS) group.run(g.code, g.name, g.kind);
   }
 
   private catalogue(): void {
