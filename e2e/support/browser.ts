@@ -76,7 +76,10 @@ export async function newMobileContext(
   baseURL: string,
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({ ...MOBILE_CONTEXT, baseURL, ...options });
+  const context = await browser.newContext({ ...MOBILE_CONTEXT, baseURL, ...options });
+  // Playwright waits 30 s by default; a missing element should fail a test sooner than its own timeout.
+  context.setDefaultTimeout(Number(process.env.E2E_ACTION_TIMEOUT_MS ?? 15_000));
+  return context;
 }
 
 export interface PageErrors {
