@@ -265,6 +265,7 @@ describe('postings', () => {
     ['a collection of nothing', { kind: DocKind.Collection, accountId: 1, registerId: 1, amountKurus: 0 }, false],
     ['an unknown product', { kind: DocKind.DirectEntry, productId: 99 }, true],
     ['a date that is not an instant', { kind: DocKind.DirectEntry, instant: '2026-12-22' }, true],
+    ['a day that does not exist', { kind: DocKind.DirectEntry, instant: '2026-02-30T10:00:00.000Z' }, true],
   ] as const)('refuses %s and leaves nothing behind', (_name, input, withLine) => {
     const t = tiny();
     const { productId, ...doc } = { productId: 1, instant: at, ...input } as Record<string, unknown> & { productId: number };
@@ -281,6 +282,7 @@ describe('postings', () => {
     postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100, number: 'GLR00000001' });
     expect(() => postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100, number: 'GLR00000001' })).toThrow(/zaten/);
     expect(postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100 }).number).toBe('GLR00000002');
+    expect(postDocument(t.db, { kind: DocKind.Income, instant: at, registerId: t.till, amountKurus: 100, number: '' }).number).toBe('GLR00000003');
   });
 });
 

@@ -41,7 +41,7 @@ export interface DocumentInput {
   kind: DocKind;
   /** ISO 8601 UTC with milliseconds, as Date.prototype.toISOString gives it. */
   instant: string;
-  /** Omitted or null: the next free number of the kind's series. */
+  /** Omitted, null or blank: the next free number of the kind's series. */
   number?: string | null;
   accountId?: number | null;
   cashierId?: number | null;
@@ -263,8 +263,8 @@ function findNumber(p: Prepared, kind: DocKind, take: boolean): string {
 function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): PostedDocument {
   const kind = doc.kind;
   const direction = STOCK_DIRECTION[kind];
-  if (!INSTANT.test(doc.instant)) throw new PostingError('Geçersiz tarih');
-  if (doc.dueInstant != null && !INSTANT.test(doc.dueInstant)) throw new PostingError('Geçersiz vade tarihi');
+  if (!isInstant(doc.instant)) throw new PostingError('Geçersiz tarih');
+  if (doc.dueInstant != null && !isInstant(doc.dueInstant)) throw new PostingError('Geçersiz vade tarihi');
   if (direction === undefined && lines.length > 0) throw new PostingError('Bu belge türü satır taşımaz');
   const needsLines = kind !== DocKind.Transfer && kindHasLines(kind);
   if (needsLines && lines.length === 0) throw new PostingError('Belgede satır yok');
@@ -329,7 +329,8 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
   });
   const bankId = isSaleOrReturn && paymentTypeId === PaymentType.Card ? bank(p, doc.bankRegisterId ?? null) : null;
 
-  let number = doc.number ?? null;
+  // an erased number field arrives as an empty text: the series numbers the document
+  let number = doc.number === undefined || doc.number === null || doc.number.trim() === '' ? null : doc.number;
   if (number !== null && p.numberTaken.get(kind, number)!.found > 0) {
     throw new PostingError(`${number} belge numarası zaten kullanılıyor`);
   }
@@ -482,6 +483,11 @@ function count(p: Prepared, input: CountInput): PostedCount {
     [{ productId: input.productId, qtyMilli: Math.abs(delta), countedMilli: input.countedMilli }],
   );
   return { ...posted, deltaMilli: delta };
+}
+
+/** A canonical instant: what Date.prototype.toISOString gives for a real date. */
+export function isInstant(text: string): boolean {
+  return INSTANT.test(text) && !Number.isNaN(Date.parse(text)) && new Date(text).toISOString() === text;
 }
 
 function bank(p: Prepared, chosen: number | null): number {
