@@ -2,14 +2,21 @@ import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Navigation, NavigateOptions } from '../../ports';
 
+/** The part of Ionic's navigation manager (provided as "navManager") read here. */
+export interface IonNavManager {
+  getCurrentRouteInfo(): { pushedByRoute?: string } | undefined;
+}
+
 /** Navigation over Ionic's router; bound once the app's root component exists. */
 export class RouterNavigation implements Navigation {
   private ionRouter: UseIonRouterResult | undefined;
+  private navManager: IonNavManager | undefined;
 
   constructor(private readonly router: Router) {}
 
-  bind(ionRouter: UseIonRouterResult): void {
+  bind(ionRouter: UseIonRouterResult, navManager?: IonNavManager): void {
     this.ionRouter = ionRouter;
+    this.navManager = navManager;
   }
 
   hasRoute(routeName: string): boolean {
@@ -29,7 +36,14 @@ export class RouterNavigation implements Navigation {
     this.ionRouter?.back();
   }
 
+  /**
+   * A previous screen exists when the current one was pushed onto the history; a screen
+   * opened as a new history (root) has none, although the browser's history is longer.
+   * This is the rule Ionic's outlet uses to show its back button.
+   */
   canGoBack(): boolean {
+    const info = this.navManager?.getCurrentRouteInfo();
+    if (info) return Boolean(info.pushedByRoute);
     return this.ionRouter?.canGoBack() ?? false;
   }
 
@@ -39,7 +53,8 @@ export class RouterNavigation implements Navigation {
       await this.router.push(path);
       return;
     }
-    if (options?.root) this.ionRouter.navigate(path, 'root', 'replace', animate ? undefined : noAnimation);
+    // a push in the root direction: Ionic then records no screen that pushed it, so no back button shows
+    if (options?.root) this.ionRouter.navigate(path, 'root', 'push', animate ? undefined : noAnimation);
     else this.ionRouter.navigate(path, 'forward', 'push', animate ? undefined : noAnimation);
   }
 }

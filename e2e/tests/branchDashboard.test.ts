@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { fillField, signIn } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+/** Pixels of the canvas that are not fully transparent. */
+function paintedPixels(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0 || canvas.height === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let painted = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) painted++;
+    return painted;
+  });
+}
+
+describe('branch selection, dashboard and side menu', () => {
+  const suite = useBrowserSuite();
+
+  it('adds a branch, continues with a seeded one to its dashboard, walks the menu and returns to branch selection', async () => {
+    const { page, errors } = await suite.newPage();
+    const dashboardRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/DashBoard/Getir')) dashboardRequests.push(request.url());
+    });
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo');
+    await page.getByTestId('page-veritabanlari').waitFor();
+    const list = page.getByTestId('branch-list');
+    await expect.poll(() => list.locator('ion-item').allTextContents()).toEqual(['İstanbul Bağcılar Şubesi', 'Ankara Kızılay Şube']);
+    const devam = page.getByTestId('branch-continue');
+    expect(await devam.evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled'))).toBe(true);
+
+    // a new branch
+    await page.getByRole('button', { name: 'Yeni Şube' }).click();
+    const form = page.getByTestId('branch-form');
+    await form.getByText('Şube Bilgisi').waitFor();
+    await fillField(page, 'branch-field-SubeAdi', 'Eskişehir Odunpazarı');
+    await fillField(page, 'branch-field-IPAdres', '10.0.0.9');
+    await fillField(page, 'branch-field-VeritabaniAdi', 'VELKO_ESK');
+    await fillField(page, 'branch-field-KullaniciAdi', 'velko');
+    await fillField(page, 'branch-field-Sifre', 'gizli');
+    await page.getByTestId('branch-save').click();
+    await expect.poll(() => list.locator('ion-item').allTextContents()).toEqual([
+      'İstanbul Bağcılar Şubesi',
+      'Ankara Kızılay Şube',
+      'Eskişehir Odunpazarı',
+    ]);
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    // a seeded branch, "Devam"
+    await list.locator('ion-item').first().click();
+    await expect.poll(() => list.locator('ion-item').first().getAttribute('data-checked')).toBe('true');
+    await devam.click();
+    await page.getByTestId('page-dashboard').waitFor();
+    const ciro = page.getByTestId('tile-Ciro');
+    await expect.poll(() => ciro.textContent()).toMatch(/^\d{1,3}(,\d{3})*\.\d\d ₺Günlük Cironuz$/);
+    expect(await page.getByTestId('tile-ToplamAlacak').textContent()).toMatch(/^\d{1,3}(,\d{3})*\.\d\d ₺Toplam Alacak$/);
+    await expect.poll(() => paintedPixels(page, 'chart-gunluk')).toBeGreaterThan(500);
+    expect(dashboardRequests).toHaveLength(1);
+    // a new history: the menu button, no back button
+    expect(await page.getByTestId('title-back').count()).toBe(0);
+
+    // the menu: user, real branch name, a group opens
+    const menu = page.getByTestId('side-menu');
+    /** Taps a menu button and waits until the menu has finished opening (taps during the slide are dropped). */
+    const openMenu = async (button: ReturnType<Page['locator']>): Promise<void> => {
+      const opened = menu.evaluate((el) => new Promise<void>((done) => el.addEventListener('ionDidOpen', () => done(), { once: true })));
+      await button.click();
+      await opened;
+    };
+    await openMenu(page.getByTestId('title-menu'));
+    await expect.poll(() => menu.getByTestId('menu-user').textContent()).toBe('demo');
+    expect(await menu.getByTestId('menu-branch').textContent()).toBe('İstanbul Bağcılar Şubesi');
+    const menuClosed = () => menu.evaluate((el) => !el.classList.contains('show-menu'));
+    const groups = ['menu-1', 'menu-2', 'menu-5'];
+    let group: string | undefined;
+    for (const id of groups) if ((await menu.getByTestId(id).count()) > 0) group = group ?? id;
+    if (group) {
+      const itemsBefore = await menu.locator('ion-item').count();
+      await menu.getByTestId(group).click();
+      await expect.poll(() => menu.locator('ion-item').count()).toBeGreaterThan(itemsBefore);
+      // another screen of the menu and back: the dashboard as it was, without a request
+      await menu.locator('.side-menu-child').first().click();
+      await expect.poll(() => page.getByTestId('page-dashboard').isVisible()).toBe(false);
+      await expect.poll(menuClosed).toBe(true);
+      await openMenu(page.locator('ion-menu-button:visible').first());
+      await menu.getByTestId('menu-0').click();
+      await expect.poll(menuClosed).toBe(true);
+      await page.getByTestId('page-dashboard').waitFor();
+      await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺Günlük Cironuz$/);
+      expect(await page.getByTestId('tile-Ciro').textContent()).toBe(await ciro.textContent());
+      expect(dashboardRequests).toHaveLength(1);
+      await openMenu(page.getByTestId('title-menu'));
+    }
+
+    // back to branch selection through the header
+    await menu.getByTestId('menu-header').click();
+    await page.getByTestId('page-veritabanlari').waitFor();
+    await expect.poll(() => page.url()).toMatch(/\/auth\/veritabanlari$/);
+    await expect.poll(() => page.getByTestId('app-frame').count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  });
+});
