@@ -1,5 +1,6 @@
 // Videos for Chromium's fake camera (--use-file-for-fake-video-capture): a
 // plain Y4M file whose frames show one EAN-13 barcode, black bars on white.
+import { rmSync } from 'node:fs';
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,11 +96,25 @@ export interface BarcodeVideoOptions extends BarcodeFrameOptions {
   path?: string;
 }
 
+const folders: string[] = [];
+
+/** A folder for videos, removed when this process exits (Chromium has read the file by then). */
+async function temporaryFolder(): Promise<string> {
+  if (folders.length === 0) {
+    process.once('exit', () => {
+      for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+    });
+  }
+  const folder = await mkdtemp(join(tmpdir(), 'velkopos-camera-'));
+  folders.push(folder);
+  return folder;
+}
+
 /** Writes a Y4M video showing the barcode and returns its path. */
 export async function writeEan13Video(code: string, options: BarcodeVideoOptions = {}): Promise<string> {
   const frame = renderEan13Frame(code, options);
   const frames = Array.from({ length: options.frames ?? 5 }, () => frame);
-  const path = options.path ?? join(await mkdtemp(join(tmpdir(), 'velkopos-camera-')), `ean13-${code}.y4m`);
+  const path = options.path ?? join(await temporaryFolder(), `ean13-${code}.y4m`);
   await writeFile(path, encodeY4m(frames, options.fps ?? 10));
   return path;
 }
