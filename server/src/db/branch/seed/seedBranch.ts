@@ -110,9 +110,19 @@ class StoreBuilder {
     this.history();
   }
 
-  /** ISO instant of a local day (0 = today, -1 = yesterday) and minute of the day. */
+  /**
+   * ISO instant of a local day (0 = today, -1 = yesterday) and minute of the day.
+   * Today's day from 06:00 to 22:00 is squeezed into the time up to now (10:00 at
+   * the earliest), so that nothing is dated in the future of a store opened today.
+   */
   private at(dayOffset: number, minute: number): string {
-    return new Date(this.todayStart + dayOffset * DAY_MS + minute * 60_000).toISOString();
+    let m = minute;
+    if (dayOffset === 0) {
+      const now = Math.floor((this.today.getTime() - this.todayStart) / 60_000);
+      const cap = Math.max(now - 1, 10 * 60);
+      if (cap < DAY_END && m > DAY_START) m = DAY_START + Math.floor(((m - DAY_START) * (cap - DAY_START)) / (DAY_END - DAY_START));
+    }
+    return new Date(this.todayStart + dayOffset * DAY_MS + m * 60_000).toISOString();
   }
 
   private reference(): void {
@@ -514,8 +524,7 @@ class StoreBuilder {
   private sales(d: number, factor: number): void {
     const rng = this.rng;
     const target = Math.round(this.busyLinesPerDay() * factor * (0.9 + rng.next() * 0.2));
-    const nowMinute = Math.floor((this.today.getTime() - this.todayStart) / 60_000);
-    const close = d === 0 ? Math.min(22 * 60, Math.max(nowMinute, 10 * 60)) : 22 * 60;
+    const close = 22 * 60;
     const customers = this.accounts.filter((a) => a.kind === 'customer');
     const creditCustomers = customers.filter((a, i) => i % 4 === 0 || a.group === 'TPT' || a.group === 'KRM' || a.group === 'PRS');
     const receipts: { minute: number; lines: number }[] = [];
@@ -698,6 +707,10 @@ class StoreBuilder {
     return this.accounts.find((a) => a.id === id)!;
   }
 }
+
+/** The store's working day, in minutes after local midnight. */
+const DAY_START = 6 * 60;
+const DAY_END = 22 * 60;
 
 /** Share of the daily trade on days before the busy weeks. */
 const QUIET = 0.1;
