@@ -91,6 +91,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     SEED_PRODUCTS: String(seedProducts),
     DEMO_USER: user,
     DEMO_PASSWORD: password,
+    // every test signs in from 127.0.0.1: the throttle would otherwise lock out later files
+    LOGIN_MAX_FAILURES: '1000',
     ...options.env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
