@@ -5,6 +5,7 @@ import { markalarRoutes } from './markalar';
 import { dashBoardRoutes } from './dashBoard';
 import { mobilAppRoutes } from './mobilApp';
 import { urunBulRoutes } from './urunBul';
+import { raporlarRoutes } from './raporlar';
 import type { RouteModule } from './types';
 
 export type { RouteModule, RouteContext } from './types';
@@ -29,4 +30,5 @@ export const branchRouteModules: RouteModule[] = [
   kategorilerRoutes,
   dashBoardRoutes,
   carilerRoutes,
+  raporlarRoutes,
 ];

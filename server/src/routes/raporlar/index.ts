@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, apiErrorSchema } from '../../http/errors';
+import type { RouteContext } from '../types';
+import { raporRepo, type RaporRepo } from './raporRepo';
+import {
+  envanterSchema,
+  gunSonuSchema,
+  karlilikSchema,
+  kasiyerSchema,
+  kategoriSchema,
+  markaSchema,
+  reportBodySchema,
+  type ReportBody,
+} from './schemas';
+
+const DAY_MS = 86_400_000;
+export const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
+
+/**
+ * The instants of a report: from `Tarih1` up to the end of the day that starts
+ * at `Tarih2`. The phone sends both as its local midnights in UTC, so the range
+ * holds exactly the days picked in the phone's own zone. A start after the end
+ * gives an empty range.
+ */
+export function reportRange(body: ReportBody): { from: string; to: string } {
+  const from = Date.parse(body.Tarih1);
+  const end = Date.parse(body.Tarih2);
+  if (Number.isNaN(from) || Number.isNaN(end)) throw new ApiError(400, INVALID_DATE_MESSAGE);
+  const to = end + DAY_MS;
+  // Date cannot hold instants far outside four-digit years; the schema already keeps them out
+  if (!Number.isFinite(new Date(to).getTime())) throw new ApiError(400, INVALID_DATE_MESSAGE);
+  return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
+}
+
+const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema };
+
+interface Report {
+  action: string;
+  response: object;
+  run: (repo: RaporRepo, range: { from: string; to: string }) => unknown;
+}
+
+const REPORTS: Report[] = [
+  { action: 'GunSonuRaporuGetir', response: gunSonuSchema, run: (r, range) => r.gunSonu(range) },
+  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikSchema, run: (r, range) => r.karlilik(range) },
+  { action: 'KategoriBazindaRaporuGetir', response: kategoriSchema, run: (r, range) => r.kategoriBazinda(range) },
+  { action: 'MarkaBazindaRaporuGetir', response: markaSchema, run: (r, range) => r.markaBazinda(range) },
+  { action: 'KasiyerBazliRaporGetir', response: kasiyerSchema, run: (r, range) => r.kasiyerBazinda(range) },
+  // the stock on hand now; the range is checked like the others but does not change it
+  { action: 'Envanter', response: envanterSchema, run: (r) => r.envanter() },
+];
+
+/** The report controller: every report is a POST of the date range. */
+export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
+  for (const report of REPORTS) {
+    app.post<{ Body: ReportBody }>(
+      `/Raporlar/${report.action}`,
+      { schema: { body: reportBodySchema, response: { 200: report.response, ...errors } } },
+      async (request: FastifyRequest<{ Body: ReportBody }>) => report.run(raporRepo(request.branch), reportRange(request.body)),
+    );
+  }
+}
