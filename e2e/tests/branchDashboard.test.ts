@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillField, signIn } from '../support/browser';
+import { fillField, pressBack, signIn } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 /** Pixels of the canvas that are not fully transparent. */
@@ -100,6 +100,32 @@ describe('branch selection, dashboard and side menu', () => {
     await page.getByTestId('page-veritabanlari').waitFor();
     await expect.poll(() => page.url()).toMatch(/\/auth\/veritabanlari$/);
     await expect.poll(() => page.getByTestId('app-frame').count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('keeps the menu open beside the content on a wide screen, without a menu button', async () => {
+    const { page, errors } = await suite.newPage({ viewport: { width: 1024, height: 768 }, screen: { width: 1024, height: 768 } });
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo');
+    await page.getByTestId('page-veritabanlari').waitFor();
+    const entry = page.getByTestId('branch-list').locator('ion-item').nth(1);
+    await entry.waitFor();
+    await entry.click();
+    await page.getByTestId('branch-continue').click();
+    await page.getByTestId('page-dashboard').waitFor();
+    await expect.poll(() => page.getByTestId('menu-branch').isVisible()).toBe(true);
+    expect(await page.getByTestId('menu-branch').textContent()).toBe('Ankara Kızılay Şube');
+    expect(await page.getByTestId('title-menu').isVisible()).toBe(false);
+    const menuBox = await page.getByTestId('side-menu').boundingBox();
+    const titleBox = await page.getByTestId('title-text').boundingBox();
+    expect(menuBox && titleBox && titleBox.x >= menuBox.x + 200).toBe(true);
+    // the dashboard after "Devam" is a new history: the back key asks to leave instead of going back
+    await pressBack(page);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Uygulamadan Çıkmak İstiyormusunuz?');
+    await alert.getByRole('button', { name: 'Hayır' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await page.getByTestId('page-dashboard').isVisible()).toBe(true);
     expect(errors.errors).toEqual([]);
   });
 });
