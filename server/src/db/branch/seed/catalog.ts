@@ -24,7 +24,7 @@ export const CATEGORIES: readonly CategorySpec[] = [
   {
     name: 'Süt ve Süt Ürünleri',
     vat: 1,
-    brands: ['Yaylaköy', 'Ege Çiftliği', 'Sütaş Vadisi', 'Bozdağ'],
+    brands: ['Yaylaköy', 'Ege Çiftliği', 'Vadi Süt', 'Bozdağ'],
     variants: ['', 'Light', 'Organik', 'Köy Usulü'],
     bases: [
       ['Tam Yağlı Süt', [['1 Lt', 'Adet', 24.5], ['500 ml', 'Adet', 13.25], ['2 Lt', 'Adet', 46.9]]],
@@ -57,7 +57,7 @@ export const CATEGORIES: readonly CategorySpec[] = [
   {
     name: 'Kahvaltılık',
     vat: 1,
-    brands: ['Balpınarı', 'Yaylaköy', 'Anadolu Sofrası', 'Gemlik Bahçe'],
+    brands: ['Petek Bahçesi', 'Yaylaköy', 'Anadolu Sofrası', 'Gemlik Bahçe'],
     variants: ['', 'Doğal', 'Organik', 'Ekonomik'],
     bases: [
       ['Çiçek Balı', [['460 g', 'Adet', 128.0], ['850 g', 'Adet', 231.5]]],
@@ -116,7 +116,7 @@ export const CATEGORIES: readonly CategorySpec[] = [
   {
     name: 'İçecek',
     vat: 10,
-    brands: ['Kaynak Su', 'Meyvebahçe', 'Serin', 'Uludağ Pınarı'],
+    brands: ['Kaynak Su', 'Meyvebahçe', 'Serin', 'Serinpınar'],
     variants: ['', 'Şekersiz', 'Limonlu', 'Doğal'],
     bases: [
       ['Doğal Kaynak Suyu', [['500 ml', 'Adet', 3.9], ['1,5 Lt', 'Adet', 7.2], ['5 Lt', 'Adet', 18.5]]],
@@ -179,7 +179,7 @@ export const CATEGORIES: readonly CategorySpec[] = [
   {
     name: 'Kağıt Ürünleri',
     vat: 20,
-    brands: ['Yumoş Kağıt', 'Beyazsu', 'Pamuklu'],
+    brands: ['Pamukkağıt', 'Beyazsu', 'Pamuklu'],
     variants: ['', 'Ekonomik', 'Ekstra Yumuşak'],
     bases: [
       ['Tuvalet Kağıdı', [['16\'lı', 'Paket', 168.0], ['32\'li', 'Paket', 318.0]]],
