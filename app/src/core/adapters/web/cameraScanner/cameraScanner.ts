@@ -8,6 +8,9 @@ import { AcceptFeedback } from './feedback';
 /** Performance marks the benches read: view opened, first camera picture, code accepted; each frame's decode time. */
 export const SCAN_MARKS = { open: 'velko-scan-open', camera: 'velko-scan-camera', read: 'velko-scan-read', frame: 'velko-scan-frame' } as const;
 
+/** Frames wider than this are scaled down before decoding. */
+const MAX_DECODE_WIDTH = 960;
+
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 
 function errorText(error: unknown): string {
@@ -101,7 +104,12 @@ class ScanSession {
     const video = this.view.video;
     if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
       try {
-        const bitmap = await createImageBitmap(video);
+        // a camera that ignores the asked-for size is brought down to it, to keep each decode short
+        const scale = Math.min(1, MAX_DECODE_WIDTH / video.videoWidth);
+        const bitmap =
+          scale < 1
+            ? await createImageBitmap(video, { resizeWidth: MAX_DECODE_WIDTH, resizeHeight: Math.round(video.videoHeight * scale), resizeQuality: 'high' })
+            : await createImageBitmap(video);
         if (this.done) {
           bitmap.close();
           return;
