@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { signIn } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
+
+async function openStockList(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo');
+  await page.getByTestId('page-veritabanlari').waitFor();
+  const branch = page.getByTestId('branch-list').locator('ion-item').first();
+  await branch.click();
+  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+  await page.getByTestId('branch-continue').click();
+  await page.getByTestId('page-dashboard').waitFor();
+  await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺/);
+  await page.getByTestId('title-menu').click();
+  // a tap while the menu is still sliding in is ignored by the menu, so wait until it is open
+  await expect
+    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen()) ?? false))
+    .toBe(true);
+  await page.getByTestId('menu-1').click();
+  await page.getByTestId('menu-10').click();
+  await page.getByTestId('page-malzemeler').waitFor();
+}
+
+const isListRequest = (request: Request) => new URL(request.url()).pathname === LIST_PATH;
+const rows = (page: Page) => page.getByTestId('page-malzemeler').locator('[data-testid^="malzeme-row-"]');
+
+describe('stock item list', () => {
+  const suite = useBrowserSuite({ server: { seedProducts: 400 } });
+
+  it('opens from the menu, loads page 2 by scrolling, filters by brand and opens the action sheet', async () => {
+    const { page, errors } = await suite.newPage();
+    const bodies: unknown[] = [];
+    page.on('request', (request) => {
+      if (isListRequest(request)) bodies.push(request.postDataJSON());
+    });
+    await openStockList(page);
+    await rows(page).first().waitFor();
+    expect(await page.getByTestId('title-text').last().innerText()).toBe('Malzemeler');
+    expect(bodies).toEqual([{ page: 1 }]);
+    // only the rows in view are drawn
+    const drawn = await rows(page).count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(50);
+    expect(await rows(page).first().innerText()).toMatch(/Kalan:-?\d+(\.\d+)? \S+/);
+
+    // scrolling to the end asks for page 2 and appends it
+    const content = page.getByTestId('page-malzemeler').locator('ion-content');
+    await content.hover();
+    for (let i = 0; i < 40 && bodies.length < 2; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(50);
+    }
+    await expect.poll(() => bodies.length).toBe(2);
+    expect(bodies[1]).toEqual({ page: 2 });
+    await page.mouse.wheel(0, 600);
+    const shownRefs = () =>
+      rows(page).evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-testid')?.replace('malzeme-row-', ''))));
+    await expect.poll(async () => Math.max(...(await shownRefs()))).toBeGreaterThan(50);
+    expect(await rows(page).count()).toBeLessThan(50);
+
+    // a brand chosen in the filter panel goes whole, with its id, from page 1
+    await page.getByTestId('malzemeler-filtrele').click();
+    const panel = page.getByTestId('malzeme-filtre');
+    await panel.getByTestId('malzeme-filtre-marka').click();
+    const choice = page.locator('ion-alert.velko-choice');
+    await expect.poll(() => choice.locator('.alert-radio-button').count()).toBeGreaterThan(2);
+    expect(await choice.locator('.alert-title').innerText()).toBe('Marka Seçiniz');
+    const brandName = (await choice.locator('.alert-radio-button').nth(1).innerText()).trim();
+    await choice.locator('.alert-radio-button').nth(1).click();
+    await expect.poll(() => panel.getByTestId('malzeme-filtre-marka-value').innerText()).toBe(brandName);
+    const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+    await panel.getByTestId('malzeme-filtre-uygula').click();
+    const answer = (await (await filtered).json()) as { liste: { LogicalRef: number }[]; count: number };
+    const sent = bodies.at(-1) as { Marka: { Name: string; LogicalRef: number }; MarkaId: number; page: number };
+    expect(sent.page).toBe(1);
+    expect(sent.Marka.Name).toBe(brandName);
+    expect(sent.MarkaId).toBe(sent.Marka.LogicalRef);
+    expect(answer.count).toBeGreaterThan(0);
+    const first = page.getByTestId(`malzeme-row-${answer.liste[0]!.LogicalRef}`);
+    await first.waitFor();
+
+    // the row opens its action sheet; "İptal" closes it
+    await first.click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('button', { name: 'İptal' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  });
+});
