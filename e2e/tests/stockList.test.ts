@@ -18,7 +18,7 @@ async function openStockList(page: Page): Promise<void> {
   await page.getByTestId('title-menu').click();
   // a tap while the menu is still sliding in is ignored by the menu, so wait until it is open
   await expect
-    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen()) ?? false))
+    .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
     .toBe(true);
   await page.getByTestId('menu-1').click();
   await page.getByTestId('menu-10').click();
