@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive, watch } from 'vue';
 import { MusterilerController, SMS_BASARILI, SMS_BASARISIZ } from '../src/views/app/cariler/musteriler/MusterilerController';
 import { makeTestContext } from '../src/testing/context';
 import { flush } from '../src/testing/fakes';
@@ -16,9 +17,12 @@ function screen(count = 5) {
   });
   t.http.on('GET Cariler/HesapDurumuListesiGetir', { json: [BORCLU, { Id: 2, Name: 'Alacaklı Cariler' }] });
   t.http.on('POST Cariler/CariExtreGetir', { json: { Data: PDF_BASE64 } });
-  const vm = new MusterilerController(t.ctx);
+  // as the view holds it: changes must reach the view through the reactive wrapper
+  const vm = reactive(new MusterilerController(t.ctx)) as MusterilerController;
+  const seen: string[] = [];
+  watch(() => ({ ...vm.modal }), (m) => seen.push(Object.keys(m).filter((k) => m[k as keyof typeof m]).join(',')), { flush: 'sync' });
   const bodies = () => t.http.to('CariListesiGetir').map((r) => r.body);
-  return { t, vm, bodies };
+  return { t, vm, bodies, seen };
 }
 
 describe('account list body', () => {
@@ -133,7 +137,7 @@ describe('action sheet', () => {
     ['Puan Hareketleri', 2, 'Cariler/CariPuanHareketGetir?id=7', 'puan', [{ SignAdi: 'Kazanılan', PuanTutar: 2 }]],
     ['Cari Hareketleri', 3, 'Cariler/CariHareketGetir?id=7', 'hareket', [{ Tutar: 3 }]],
   ] as const)('%s asks with the id and opens only on a non-null answer', async (_name, index, url, modal, answer) => {
-    const { t, vm } = screen();
+    const { t, vm, seen } = screen();
     const path = url.split('?')[0];
     t.http.on(`GET ${path}`, { json: null });
     t.popups.actionSheetAnswers.push(index);
@@ -144,6 +148,7 @@ describe('action sheet', () => {
     t.popups.actionSheetAnswers.push(index);
     await vm.menugetir(cari(7));
     expect(vm.modal[modal]).toBe(true);
+    expect(seen).toEqual([modal]);
   });
 });
 

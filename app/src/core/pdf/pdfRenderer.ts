@@ -19,12 +19,15 @@ export function createPdfPageRenderer(): PdfPageRenderer {
       try {
         const pdf = await loadingTask.promise;
         const page = await pdf.getPage(1);
+        // natural size on screen; the device's pixel density only sharpens the drawing
         const viewport = page.getViewport({ scale: 1 });
-        canvas.width = Math.ceil(viewport.width);
-        canvas.height = Math.ceil(viewport.height);
-        canvas.style.width = `${canvas.width}px`;
-        canvas.style.height = `${canvas.height}px`;
-        await page.render({ canvas, viewport }).promise;
+        const density = Math.min(Math.max(globalThis.devicePixelRatio || 1, 1), 3);
+        canvas.width = Math.ceil(viewport.width * density);
+        canvas.height = Math.ceil(viewport.height * density);
+        canvas.style.width = `${Math.ceil(viewport.width)}px`;
+        canvas.style.height = `${Math.ceil(viewport.height)}px`;
+        const transform = density === 1 ? undefined : [density, 0, 0, density, 0, 0];
+        await page.render({ canvas, viewport, ...(transform ? { transform } : {}) }).promise;
       } finally {
         await loadingTask.destroy();
       }

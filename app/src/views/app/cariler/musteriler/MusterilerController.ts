@@ -33,9 +33,10 @@ export interface MusterilerModallari {
   pdf: boolean;
 }
 
-interface CariIslemi {
+/** An action sheet button; `run` gets the screen as the view holds it (reactive), not `this` of construction. */
+export interface CariIslemi {
   text: string;
-  run: (cari: Cari) => Promise<unknown> | void;
+  run: (vm: MusterilerController, cari: Cari) => Promise<unknown> | void;
 }
 
 export const SMS_BASARISIZ = 'İşlem Başarısız!';
@@ -57,13 +58,13 @@ export class MusterilerController {
   pdfAcilis = 0;
   modal: MusterilerModallari = { filtre: false, detay: false, hareket: false, puan: false, extre: false, pdf: false };
 
-  /** The action sheet's buttons, in order. */
+  /** The action sheet's buttons, in order ("Stok Hareketleri" goes after "Ekstre"). */
   readonly islemler: CariIslemi[] = [
-    { text: 'Detay', run: (c) => this.detayGetir(c) },
-    { text: 'Ekstre', run: (c) => this.extreAc(c) },
-    { text: 'Puan Hareketleri', run: (c) => this.puanHareketleriGetir(c) },
-    { text: 'Cari Hareketleri', run: (c) => this.cariHareketleriGetir(c) },
-    { text: 'Sms Bakiye Bilgilendirme', run: (c) => this.smsGonder(c) },
+    { text: 'Detay', run: (vm, c) => vm.detayGetir(c) },
+    { text: 'Ekstre', run: (vm, c) => vm.extreAc(c) },
+    { text: 'Puan Hareketleri', run: (vm, c) => vm.puanHareketleriGetir(c) },
+    { text: 'Cari Hareketleri', run: (vm, c) => vm.cariHareketleriGetir(c) },
+    { text: 'Sms Bakiye Bilgilendirme', run: (vm, c) => vm.smsGonder(c) },
   ];
 
   constructor(
@@ -175,7 +176,7 @@ export class MusterilerController {
       buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
     });
     const islem = index === undefined ? undefined : this.islemler[index];
-    if (islem) await islem.run(cari);
+    if (islem) await islem.run(this, cari);
   }
 
   // ---- details, movements, point movements

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+/** Pixels of the canvas that are painted and not white: text and lines of the page. */
+function inkedPixels(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0 || canvas.height === 0) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let inked = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] !== 0 && data[i]! + data[i + 1]! + data[i + 2]! < 600) inked++;
+    return inked;
+  });
+}
+
+async function openAccountList(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo');
+  await page.getByTestId('page-veritabanlari').waitFor();
+  await page.getByTestId('branch-list').locator('ion-item').first().click();
+  await page.getByTestId('branch-continue').click();
+  await page.getByTestId('page-dashboard').waitFor();
+  // the side menu, as a swipe from the edge opens it
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  await page.getByTestId('menu-2').click();
+  await page.getByTestId('menu-20').click();
+  await page.getByTestId('page-musteriler').waitFor();
+}
+
+async function chooseAction(page: Page, row: ReturnType<Page['locator']>, text: string): Promise<void> {
+  await row.click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('button', { name: text, exact: true }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+}
+
+describe('accounts', () => {
+  const suite = useBrowserSuite();
+
+  it('opens an account\'s details and its statement, the first page drawn in the viewer', async () => {
+    const { page, errors } = await suite.newPage();
+    const foreign: string[] = [];
+    const workers: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(suite.server.baseUrl) && !url.startsWith('blob:') && !url.startsWith('data:')) foreign.push(url);
+      if (/pdf\.worker/.test(url)) workers.push(url);
+    });
+    await openAccountList(page);
+
+    const row = page.locator('[data-testid^="cari-row-"]').first();
+    await row.waitFor();
+    const rowText = await row.innerText();
+    expect(rowText).toMatch(/-?\d+(\.\d+)? ₺/);
+    const name = (await row.locator('h2').innerText()).trim();
+
+    await chooseAction(page, row, 'Detay');
+    const detay = page.getByTestId('cari-detay');
+    await expect.poll(() => detay.getByTestId('cari-detay-Cari Adı').innerText()).toBe(name);
+    expect(await detay.getByTestId('cari-detay-Bakiyesi').innerText()).toMatch(/ ₺$/);
+    await page.getByTestId('cari-detay-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    await chooseAction(page, row, 'Ekstre');
+    await page.getByTestId('cari-extre').waitFor();
+    expect(await page.getByTestId('extre-tarih1').innerText()).toContain('Başlangıç Tarihi');
+    await page.getByTestId('cari-extre-uygula').click();
+    const canvas = page.getByTestId('pdf-canvas');
+    await expect.poll(() => canvas.getAttribute('data-drawn'), { timeout: 15_000 }).toBe('1');
+    expect(await inkedPixels(page, 'pdf-canvas')).toBeGreaterThan(2000);
+    // the natural size of an A4 page at scale 1
+    const box = await canvas.boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([596, 842]);
+    expect(workers.length).toBeGreaterThan(0);
+    expect(foreign).toEqual([]);
+
+    // closing returns to the options panel; a second statement draws again, at the top
+    const viewer = page.getByTestId('pdf-viewer');
+    const scrollTop = (to?: number) =>
+      viewer.evaluate(async (el, y) => {
+        const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        if (y !== undefined) scroller.scrollTop = y;
+        return scroller.scrollTop;
+      }, to);
+    expect(await scrollTop(300)).toBeGreaterThan(0);
+    await page.locator('ion-modal.show-modal').last().getByRole('button', { name: 'Kapat', exact: true }).click();
+    await page.getByTestId('cari-extre').waitFor();
+    await page.getByTestId('cari-extre-uygula').click();
+    await expect.poll(() => canvas.getAttribute('data-drawn'), { timeout: 15_000 }).toBe('2');
+    expect(await scrollTop()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
+});
