@@ -30,7 +30,8 @@ describe('branch selection, dashboard and side menu', () => {
     const list = page.getByTestId('branch-list');
     await expect.poll(() => list.locator('ion-item').allTextContents()).toEqual(['İstanbul Bağcılar Şubesi', 'Ankara Kızılay Şube']);
     const devam = page.getByTestId('branch-continue');
-    expect(await devam.evaluate((el) => el.hasAttribute('disabled') || el.classList.contains('button-disabled'))).toBe(true);
+    const devamEnabled = () => devam.evaluate((el) => !el.hasAttribute('disabled') && !el.classList.contains('button-disabled'));
+    expect(await devamEnabled()).toBe(false);
 
     // a new branch
     await page.getByRole('button', { name: 'Yeni Şube' }).click();
@@ -52,6 +53,7 @@ describe('branch selection, dashboard and side menu', () => {
     // a seeded branch, "Devam"
     await list.locator('ion-item').first().click();
     await expect.poll(() => list.locator('ion-item').first().getAttribute('data-checked')).toBe('true');
+    await expect.poll(devamEnabled).toBe(true);
     await devam.click();
     await page.getByTestId('page-dashboard').waitFor();
     const ciro = page.getByTestId('tile-Ciro');
@@ -100,6 +102,16 @@ describe('branch selection, dashboard and side menu', () => {
     await page.getByTestId('page-veritabanlari').waitFor();
     await expect.poll(() => page.url()).toMatch(/\/auth\/veritabanlari$/);
     await expect.poll(() => page.getByTestId('app-frame').count()).toBe(0);
+
+    // the same branch again: a new frame and dashboard, shown from the cache without a request
+    const again = page.getByTestId('branch-list').locator('ion-item').first();
+    await again.waitFor();
+    await again.click();
+    await expect.poll(devamEnabled).toBe(true);
+    await devam.click();
+    await page.getByTestId('page-dashboard').waitFor();
+    await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toBe(await ciro.textContent());
+    expect(dashboardRequests).toHaveLength(1);
     expect(errors.errors).toEqual([]);
   });
 
