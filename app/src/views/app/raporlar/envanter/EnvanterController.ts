@@ -1,0 +1,43 @@
+import type { ScreenContext } from '../../../../core/context';
+import { isEmpty } from '../../../../core/filters';
+import { isRecord } from '../../../../core/result';
+import { RaporController, bugununDonemi, duz, tl, type RaporDonemi } from '../raporDonemi';
+
+export interface EnvanterRaporu {
+  ToplamKalan?: number;
+  ToplamSatinAlma?: number;
+  ToplamSatis?: number;
+  ToplamKarlilik?: number;
+}
+
+export interface EnvanterKalemi {
+  baslik: string;
+  deger: string;
+}
+
+/** "Envanter Raporu": the stock's quantity and values. No date bar: every request asks for today. */
+export class EnvanterController extends RaporController<EnvanterRaporu> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Raporlar/Envanter');
+  }
+
+  protected override donem(): RaporDonemi {
+    this.filter = bugununDonemi();
+    return this.filter;
+  }
+
+  /** The items show once the answer has at least one field. */
+  get goster(): boolean {
+    return isEmpty(this.sonuc);
+  }
+
+  get kalemler(): EnvanterKalemi[] {
+    const r: Record<string, unknown> = isRecord(this.sonuc) ? this.sonuc : {};
+    return [
+      { baslik: 'Kalan', deger: duz(r.ToplamKalan) },
+      { baslik: 'Satın Alma Değeri', deger: tl(r.ToplamSatinAlma) },
+      { baslik: 'Satış Değeri', deger: tl(r.ToplamSatis) },
+      { baslik: 'Satış Sonrarı Karlılık', deger: tl(r.ToplamKarlilik) },
+    ];
+  }
+}

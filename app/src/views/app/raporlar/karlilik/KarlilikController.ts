@@ -1,0 +1,83 @@
+import type { ScreenContext } from '../../../../core/context';
+import { sum } from '../../../../core/filters';
+import { RaporController, duz, ikiOndalik, kayitlar, metin, tl, tlToplam } from '../raporDonemi';
+
+export interface KarlilikSatiri {
+  StokAdi: string;
+  Miktar: number;
+  Price1: number;
+  SatinAlmaTutari: number;
+  Tutar: number;
+  Kar: number;
+  KarOrani: number;
+}
+
+export interface KarlilikGorunumSatiri {
+  urun: string;
+  miktarFiyat: string;
+  satinAlma: string;
+  satis: string;
+  kar: string;
+  karOrani: string;
+}
+
+export interface DipToplam {
+  label: string;
+  value: string;
+}
+
+const sayi = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** "Gün Sonu Karlılık Raporu": each item sold with its cost, sales amount and profit. */
+export class KarlilikController extends RaporController<KarlilikSatiri[]> {
+  /** Sum of `Kar` over the lines. */
+  kartoplami = 0;
+  /** Sum of `SatinAlmaTutari` over the lines. */
+  satinalmatoplami = 0;
+  /** `kartoplami` / `satinalmatoplami` (a plain ratio), 0 without a purchase amount; undefined before an answer. */
+  karorani: number | undefined = undefined;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, 'Raporlar/GunSonuKarlilikRaporuGetir');
+  }
+
+  protected override yanitGeldi(body: KarlilikSatiri[] | null): void {
+    let kar = 0;
+    let alis = 0;
+    for (const line of kayitlar(body)) {
+      kar += sayi(line.Kar);
+      alis += sayi(line.SatinAlmaTutari);
+    }
+    this.kartoplami = kar;
+    this.satinalmatoplami = alis;
+    this.karorani = alis === 0 ? 0 : kar / alis;
+  }
+
+  get satirlar(): KarlilikGorunumSatiri[] {
+    return kayitlar(this.sonuc).map((line) => ({
+      urun: metin(line, 'StokAdi'),
+      miktarFiyat: `${duz(line.Miktar)}x${duz(line.Price1)} ₺`,
+      satinAlma: tl(line.SatinAlmaTutari),
+      satis: tl(line.Tutar),
+      kar: tl(line.Kar),
+      karOrani: `%${duz(line.KarOrani)}`,
+    }));
+  }
+
+  /** The card heading's total: the `sum` of `Kar`. */
+  get kartToplami(): string {
+    return tlToplam(sum(this.sonuc, 'Kar'));
+  }
+
+  /** The footer: five labels over their totals; the profit rate shown as a percentage. */
+  get dipToplamlar(): DipToplam[] {
+    const lines = this.sonuc;
+    return [
+      { label: 'SATIŞ', value: String(sum(lines, 'Miktar')) },
+      { label: 'SATIN ALMA T.', value: tlToplam(sum(lines, 'SatinAlmaTutari')) },
+      { label: 'SATIŞ T.', value: tlToplam(sum(lines, 'Tutar')) },
+      { label: 'KAR', value: tlToplam(sum(lines, 'Kar')) },
+      { label: 'KAR OR.', value: `%${this.karorani === undefined ? '' : ikiOndalik(this.karorani * 100)}` },
+    ];
+  }
+}

@@ -1,0 +1,111 @@
+import type { ScreenContext } from '../../../core/context';
+import { pickInto } from '../../../core/dateFields';
+import { formatAmount, formatPlain } from '../../../core/filters';
+import { isRecord } from '../../../core/result';
+
+/** The date range of a report: local midnights starting the first and the last day. */
+export interface RaporDonemi {
+  Tarih1?: Date;
+  Tarih2?: Date;
+}
+
+/** Local midnight starting the current day. */
+export function bugun(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** Today as a report range: both ends at today's local midnight. */
+export function bugununDonemi(): RaporDonemi {
+  return { Tarih1: bugun(), Tarih2: bugun() };
+}
+
+/** A number as received, in its shortest decimal form (no grouping, no fixed decimals). */
+export const duz = (value: unknown): string => formatPlain(value);
+
+/** A plain number followed by " ₺". */
+export const tl = (value: unknown): string => `${duz(value)} ₺`;
+
+/** A two-decimal total (the `sum` filter's form) followed by " ₺". */
+export const tlToplam = (total: string | number): string => `${total} ₺`;
+
+/** Two decimals with thousands grouped, as the `sum` filter writes its result. */
+export const ikiOndalik = (value: number): string => formatAmount(value);
+
+/** The records of a list answer; anything else holds none. */
+export function kayitlar(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+/** A text field of a record, '' when it is not text. */
+export function metin(record: Record<string, unknown>, field: string): string {
+  const value = record[field];
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The pattern every report screen follows: a date range starting at today, one POST of a copy of
+ * the range, and the answer replacing the shown report whole. A failed request keeps what is shown
+ * (the pipeline has already closed the overlay and handled 401/403).
+ */
+export abstract class RaporController<T = unknown> {
+  filter: RaporDonemi = bugununDonemi();
+  /** The shown answer, as received (undefined before the first one). */
+  sonuc: T | null | undefined = undefined;
+  /** Answers received so far; a view may redraw on it. */
+  version = 0;
+
+  protected constructor(
+    protected readonly ctx: ScreenContext,
+    readonly endpoint: string,
+  ) {}
+
+  /** On entry: the bar under the title is in view, and today's report is asked for. */
+  enter(): Promise<boolean> {
+    this.ctx.state.slideHeader = false;
+    return this.filtrele();
+  }
+
+  /** "Filtrele", the title-bar refresh button and pull-to-refresh. */
+  filtrele(): Promise<boolean> {
+    return this.loadMore();
+  }
+
+  /** Pull-to-refresh: the pull indicator is released at once, without waiting for the answer. */
+  doRefresh(complete: () => void): Promise<boolean> {
+    const loading = this.filtrele();
+    complete();
+    return loading;
+  }
+
+  loadMore(): Promise<boolean> {
+    return this.datagetir();
+  }
+
+  /** Sends a copy of the range; resolves true when an answer was shown. */
+  async datagetir(): Promise<boolean> {
+    const body: RaporDonemi = { ...this.donem() };
+    const result = await this.ctx.data.ekle<T>(this.endpoint, body);
+    if (!result.ok) return false;
+    this.sonuc = result.body;
+    this.yanitGeldi(result.body);
+    this.version += 1;
+    return true;
+  }
+
+  openTarih1(): Promise<Date | undefined> {
+    return pickInto(this.ctx.datePicker, this.filter, 'Tarih1');
+  }
+
+  openTarih2(): Promise<Date | undefined> {
+    return pickInto(this.ctx.datePicker, this.filter, 'Tarih2');
+  }
+
+  /** The range a request carries: the screen's filter. */
+  protected donem(): RaporDonemi {
+    return this.filter;
+  }
+
+  /** Figures computed once per answer, before the page is redrawn. */
+  protected yanitGeldi(_body: T | null): void {}
+}

@@ -1,0 +1,77 @@
+import type { ScreenContext } from '../../../../core/context';
+import { sum } from '../../../../core/filters';
+import { RaporController, duz, kayitlar, metin, tl, tlToplam } from '../raporDonemi';
+
+/** What tells the category and the brand report apart. */
+export interface DagilimTuru {
+  endpoint: string;
+  /** Field of the group's name in a line. */
+  adAlani: 'KategoriAdi' | 'MarkaAdi';
+  baslik: string;
+  kartBasligi: string;
+  ilkSutun: string;
+}
+
+export const KATEGORI: DagilimTuru = {
+  endpoint: 'Raporlar/KategoriBazindaRaporuGetir',
+  adAlani: 'KategoriAdi',
+  baslik: 'Kategori Bazında Satış Raporu',
+  kartBasligi: 'Kategori Bazlı Satış Raporu',
+  ilkSutun: 'Ürün Grubu',
+};
+
+export const MARKA: DagilimTuru = {
+  endpoint: 'Raporlar/MarkaBazindaRaporuGetir',
+  adAlani: 'MarkaAdi',
+  baslik: 'Marka Bazında Satış Raporu',
+  kartBasligi: 'Marka Bazlı Satış Raporu',
+  ilkSutun: 'Marka Adı',
+};
+
+export interface SatisDagilimiLine {
+  KategoriAdi?: string;
+  MarkaAdi?: string;
+  Miktar: number;
+  Tutar: number;
+}
+
+export interface DagilimSatiri {
+  ad: string;
+  /** A quantity: no currency sign. */
+  miktar: string;
+  tutar: string;
+}
+
+/** Sales broken down by one grouping of the products; the category and brand screens are its twins. */
+export class SatisDagilimiController extends RaporController<SatisDagilimiLine[]> {
+  constructor(
+    ctx: ScreenContext,
+    readonly tur: DagilimTuru,
+  ) {
+    super(ctx, tur.endpoint);
+  }
+
+  get kartToplami(): string {
+    return tlToplam(sum(this.sonuc, 'Tutar'));
+  }
+
+  get satirlar(): DagilimSatiri[] {
+    return kayitlar(this.sonuc).map((line) => ({
+      ad: metin(line, this.tur.adAlani),
+      miktar: duz(line.Miktar),
+      tutar: tl(line.Tutar),
+    }));
+  }
+}
+
+export class KategoriBazindaController extends SatisDagilimiController {
+  constructor(ctx: ScreenContext) {
+    super(ctx, KATEGORI);
+  }
+}
+
+export class MarkaBazindaController extends SatisDagilimiController {
+  constructor(ctx: ScreenContext) {
+    super(ctx, MARKA);
+  }
+}
