@@ -5,6 +5,9 @@ import { markalarRoutes } from './markalar';
 import { dashBoardRoutes } from './dashBoard';
 import { mobilAppRoutes } from './mobilApp';
 import { urunBulRoutes } from './urunBul';
+import { cariGurubuRoutes } from './cariGurubu';
+import { kasaRoutes } from './kasa';
+import { nakitTahsilatOdemeRoutes } from './nakitTahsilatOdeme';
 import { raporlarRoutes } from './raporlar';
 import type { RouteModule } from './types';
 
@@ -30,5 +33,8 @@ export const branchRouteModules: RouteModule[] = [
   kategorilerRoutes,
   dashBoardRoutes,
   carilerRoutes,
+  cariGurubuRoutes,
+  kasaRoutes,
+  nakitTahsilatOdemeRoutes,
   raporlarRoutes,
 ];

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../types';
 import { cariDetayRoutes } from './detay';
+import { cariEkleRoutes } from './ekle';
 import { cariExtreRoutes } from './extre';
 import { cariListesiRoutes } from './liste';
 import { cariSmsRoutes } from './sms';
+import { cariStokHareketRoutes } from './stokHareket';
 import { outboxOnlySender, type SmsSender } from './smsSender';
 
 export interface CarilerOptions {
@@ -18,7 +20,7 @@ type Part = (app: FastifyInstance, ctx: RouteContext) => void;
  * A further screen adds its part to the list.
  */
 export function createCarilerRoutes(options: CarilerOptions = {}) {
-  const parts: Part[] = [cariListesiRoutes, cariDetayRoutes, cariSmsRoutes(options.smsSender ?? outboxOnlySender), cariExtreRoutes];
+  const parts: Part[] = [cariListesiRoutes, cariDetayRoutes, cariSmsRoutes(options.smsSender ?? outboxOnlySender), cariExtreRoutes, cariStokHareketRoutes, cariEkleRoutes];
   return (app: FastifyInstance, ctx: RouteContext): void => {
     for (const register of parts) register(app, ctx);
   };

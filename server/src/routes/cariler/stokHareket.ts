@@ -1,0 +1,188 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, apiErrorSchema } from '../../http/errors';
+import { DOC_KIND_NAMES, type DocKind } from '../../db/branch/kinds';
+import { fromKurus, fromMilli } from '../../db/branch/money';
+import { perBranch } from '../../repos/perBranch';
+import { cariRepo } from './cariRepo';
+import { NO_ACCOUNT_MESSAGE } from './detay';
+
+/** Stock documents of one page; the phone sends no size. */
+export const CARI_STOK_PAGE_SIZE = 20;
+
+/* The six stock movement kinds of the phone; their ids are the document kinds 1 to 6. */
+const STOCK_KINDS = [1, 2, 3, 4, 5, 6] as const;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const EARLIEST = '0000-01-01T00:00:00.000Z';
+const LATEST = '9999-12-31T23:59:59.999Z';
+
+export interface CariStokSatiri {
+  StokAdi: string;
+  BirimFiyat: number;
+  Miktar: number;
+  BirimAdi: string;
+  Tutar: number;
+}
+
+export interface CariStokHareketi {
+  BelgeNo: string;
+  Tarih: string;
+  IslemTuru: string;
+  Tutar: number;
+  StokListesi: CariStokSatiri[];
+}
+
+interface DocumentRow {
+  id: number;
+  number: string;
+  kind: number;
+  instant: string;
+  total_kurus: number;
+}
+
+interface LineRow {
+  document_id: number;
+  name: string;
+  unit: string;
+  qty_milli: number;
+  unit_price_kurus: number;
+  amount_kurus: number;
+}
+
+interface Range {
+  id: number;
+  from: string;
+  to: string;
+  kind: number | null;
+}
+
+function build(sqlite: Database) {
+  // kind NULL: any of the six stock kinds; documents without lines (account-only openings) are not stock documents
+  const where = `d.account_id = @id AND d.instant >= @from AND d.instant < @to AND d.line_count > 0
+    AND d.kind IN (${STOCK_KINDS.join(', ')}) AND (@kind IS NULL OR d.kind = @kind)`;
+  const page = sqlite.prepare<[Range & { limit: number; offset: number }], DocumentRow>(`
+    SELECT d.id, d.number, d.kind, d.instant, d.total_kurus FROM documents d
+    WHERE ${where} ORDER BY d.instant DESC, d.id DESC LIMIT @limit OFFSET @offset`);
+  const count = sqlite.prepare<[Range], { n: number }>(`SELECT count(*) AS n FROM documents d WHERE ${where}`);
+  const lines = sqlite.prepare<[string], LineRow>(`
+    SELECT l.document_id, p.name, u.name AS unit, l.qty_milli, l.unit_price_kurus, l.amount_kurus
+    FROM document_lines l JOIN products p ON p.id = l.product_id JOIN units u ON u.id = p.unit_id
+    WHERE l.document_id IN (SELECT value FROM json_each(?)) ORDER BY l.document_id, l.line_no`);
+
+  return {
+    list(range: Range, pageNo: number): { liste: CariStokHareketi[]; count: number } {
+      const total = count.get(range)?.n ?? 0;
+      const offset = (pageNo - 1) * CARI_STOK_PAGE_SIZE;
+      const documents = offset < total ? page.all({ ...range, limit: CARI_STOK_PAGE_SIZE, offset }) : [];
+      const byDocument = new Map<number, CariStokSatiri[]>(documents.map((d) => [d.id, []]));
+      if (documents.length) {
+        for (const line of lines.all(JSON.stringify(documents.map((d) => d.id)))) {
+          byDocument.get(line.document_id)?.push({
+            StokAdi: line.name,
+            BirimFiyat: fromKurus(line.unit_price_kurus),
+            Miktar: fromMilli(line.qty_milli),
+            BirimAdi: line.unit,
+            Tutar: fromKurus(line.amount_kurus),
+          });
+        }
+      }
+      const liste = documents.map((d) => ({
+        BelgeNo: d.number,
+        Tarih: d.instant,
+        IslemTuru: DOC_KIND_NAMES[d.kind as DocKind] ?? '',
+        Tutar: fromKurus(d.total_kurus),
+        StokListesi: byDocument.get(d.id) ?? [],
+      }));
+      return { liste, count: total };
+    },
+  };
+}
+
+const cariStokRepo = perBranch(build);
+
+const optionalInstant = { type: ['string', 'null'], format: 'date-time' } as const;
+
+/* The phone sends the chosen kind record whole beside its id; only the id selects. */
+const bodySchema = {
+  type: 'object',
+  required: ['Id'],
+  properties: {
+    Id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    Tarih1: optionalInstant,
+    Tarih2: optionalInstant,
+    IslemTuru: { type: ['object', 'null'] },
+    IslemTuruId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+  },
+} as const;
+
+interface StokHareketBody {
+  Id: number;
+  Tarih1?: string | null;
+  Tarih2?: string | null;
+  IslemTuruId?: number | null;
+  page?: number;
+}
+
+const lineSchema = {
+  type: 'object',
+  properties: {
+    StokAdi: { type: 'string' },
+    BirimFiyat: { type: 'number' },
+    Miktar: { type: 'number' },
+    BirimAdi: { type: 'string' },
+    Tutar: { type: 'number' },
+  },
+} as const;
+
+const movementSchema = {
+  type: 'object',
+  properties: {
+    BelgeNo: { type: 'string' },
+    Tarih: { type: 'string' },
+    IslemTuru: { type: 'string' },
+    Tutar: { type: 'number' },
+    StokListesi: { type: 'array', items: lineSchema },
+  },
+} as const;
+
+function instant(text: string): string {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) throw new ApiError(400, 'Geçersiz tarih');
+  return date.toISOString();
+}
+
+/** An account's stock documents with their lines, newest first, by date range and kind. */
+export function cariStokHareketRoutes(app: FastifyInstance): void {
+  app.post<{ Body: StokHareketBody }>(
+    '/Cariler/CariStokHareketGetir',
+    {
+      schema: {
+        body: bodySchema,
+        response: {
+          200: {
+            type: 'object',
+            properties: { liste: { type: 'array', items: movementSchema }, count: { type: 'integer' } },
+            required: ['liste', 'count'],
+          },
+          400: apiErrorSchema,
+          401: apiErrorSchema,
+          403: apiErrorSchema,
+          404: apiErrorSchema,
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body;
+      if (!cariRepo(request.branch).account(body.Id)) throw new ApiError(404, NO_ACCOUNT_MESSAGE);
+      const kind = body.IslemTuruId ?? null;
+      if (kind !== null && !(STOCK_KINDS as readonly number[]).includes(kind)) {
+        throw new ApiError(400, 'Böyle bir işlem türü yok');
+      }
+      const from = body.Tarih1 ? instant(body.Tarih1) : EARLIEST;
+      // the end day is taken whole
+      const to = body.Tarih2 ? new Date(new Date(instant(body.Tarih2)).getTime() + DAY_MS).toISOString() : LATEST;
+      return cariStokRepo(request.branch).list({ id: body.Id, from, to, kind }, body.page ?? 1);
+    },
+  );
+}

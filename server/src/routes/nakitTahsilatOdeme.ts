@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { ApiError, apiErrorSchema } from '../http/errors';
+import { DocKind, PostingError, postDocument, toKurus } from '../db/branch';
+import { perBranch } from '../repos/perBranch';
+import { cariRepo } from './cariler/cariRepo';
+import { kasaRepo } from './kasa';
+import type { RouteContext } from './types';
+
+export const MESAJ_TUTAR = 'Tutar sıfırdan büyük bir sayı olmalı';
+export const MESAJ_CARI = 'Cari bulunamadı';
+export const MESAJ_KASA = 'Kasa bulunamadı';
+export const MESAJ_TARIH = 'Geçersiz tarih';
+
+const NUMBER_WIDTH = 8;
+
+/*
+ * Collections and payments share one number endpoint, so a proposed number must be free in
+ * both kinds; it comes from the collection series and is not taken until a document uses it.
+ */
+const numbering = perBranch((sqlite: Database) => {
+  const series = sqlite.prepare<[number], { prefix: string; next_no: number }>(
+    'SELECT prefix, next_no FROM document_series WHERE kind = ?',
+  );
+  const used = sqlite.prepare<[string], { found: number }>(
+    `SELECT count(*) AS found FROM documents WHERE kind IN (${DocKind.Collection}, ${DocKind.Payment}) AND number = ?`,
+  );
+  return {
+    next(): string {
+      const row = series.get(DocKind.Collection);
+      if (!row) throw new ApiError(400, 'Belge serisi tanımlı değil');
+      for (let n = row.next_no; ; n++) {
+        const candidate = row.prefix + String(n).padStart(NUMBER_WIDTH, '0');
+        if (used.get(candidate)!.found === 0) return candidate;
+      }
+    },
+  };
+});
+
+/* The whole movement as the screen holds it: the chosen account and register embedded beside their ids. */
+const bodySchema = {
+  type: 'object',
+  required: ['Tarih', 'Tutar', 'CariId', 'KasaId'],
+  properties: {
+    BelgeNo: { type: ['string', 'null'], maxLength: 50 },
+    Tarih: { type: 'string', format: 'date-time' },
+    Cari: { type: ['object', 'null'] },
+    Kasa: { type: ['object', 'null'] },
+    Tutar: { type: 'number' },
+    Aciklama: { type: ['string', 'null'], maxLength: 500 },
+    CariId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    KasaId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+  },
+} as const;
+
+interface NakitBody {
+  BelgeNo?: string | null;
+  Tarih: string;
+  Tutar: number;
+  Aciklama?: string | null;
+  CariId: number;
+  KasaId: number;
+}
+
+const savedSchema = {
+  type: 'object',
+  properties: { Id: { type: 'integer' }, BelgeNo: { type: 'string' }, Tutar: { type: 'number' } },
+  required: ['Id', 'BelgeNo'],
+} as const;
+
+const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+
+type CashKind = typeof DocKind.Collection | typeof DocKind.Payment;
+
+/** Cash received from an account (collection) or paid to it (payment), against a cash register. */
+export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.get(
+    '/NakitTahsilatOdeme/BelgeNoOlustur',
+    { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
+    async (request, reply) => {
+      // the body is the number itself, as a JSON text
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(numbering(request.branch).next()));
+    },
+  );
+
+  const save = (url: string, kind: CashKind): void => {
+    app.post<{ Body: NakitBody }>(url, { schema: { body: bodySchema, response: { 200: savedSchema, ...errors } } }, async (request) => {
+      const body = request.body;
+      const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;
+      if (!(amountKurus > 0) || !Number.isSafeInteger(amountKurus)) throw new ApiError(400, MESAJ_TUTAR);
+      const date = new Date(body.Tarih);
+      if (Number.isNaN(date.getTime())) throw new ApiError(400, MESAJ_TARIH);
+      if (!cariRepo(request.branch).account(body.CariId)) throw new ApiError(400, MESAJ_CARI);
+      if (!kasaRepo(request.branch).isCashRegister(body.KasaId)) throw new ApiError(400, MESAJ_KASA);
+      const description = body.Aciklama?.trim();
+      try {
+        const posted = postDocument(request.branch.sqlite, {
+          kind,
+          instant: date.toISOString(),
+          number: body.BelgeNo?.trim() || null,
+          accountId: body.CariId,
+          registerId: body.KasaId,
+          amountKurus,
+          description: description ? description : null,
+          createdAt: new Date(ctx.now()).toISOString(),
+        });
+        return { Id: posted.id, BelgeNo: posted.number, Tutar: posted.totalKurus / 100 };
+      } catch (error) {
+        if (error instanceof PostingError) throw new ApiError(400, error.message);
+        throw error;
+      }
+    });
+  };
+  save('/NakitTahsilatOdeme/NakitTahsilatEkle', DocKind.Collection);
+  save('/NakitTahsilatOdeme/NakitOdemeEkle', DocKind.Payment);
+}
