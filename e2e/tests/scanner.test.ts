@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn, textField } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+const CODE = '8690504001232';
+
+/** Keeps every camera stream and decode worker the page starts, so a test can see they were stopped. */
+const WATCH_CAMERA = `(() => {
+  const streams = [];
+  const workers = { started: 0, terminated: 0 };
+  window.__scanWatch = { streams, workers };
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const original = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      window.__scanWatch.constraints = constraints;
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  }
+  const OriginalWorker = window.Worker;
+  window.Worker = class extends OriginalWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (String(url).includes('decodeWorker')) {
+        workers.started++;
+        const terminate = this.terminate.bind(this);
+        this.terminate = () => { workers.terminated++; terminate(); };
+        // with __scanHoldFrames the decoder never sees a picture, so the view stays open
+        const post = this.postMessage.bind(this);
+        this.postMessage = (message, transfer) => {
+          if (window.__scanHoldFrames && message && message.type === 'frame') return message.bitmap.close();
+          post(message, transfer);
+        };
+      }
+    }
+  };
+})();`;
+
+interface Watch {
+  live: number;
+  streams: number;
+  workers: { started: number; terminated: number };
+  constraints: unknown;
+}
+
+function watched(page: Page): Promise<Watch> {
+  return page.evaluate(() => {
+    const w = (window as unknown as { __scanWatch: { streams: MediaStream[]; workers: Watch['workers']; constraints: unknown } }).__scanWatch;
+    const live = w.streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
+    return { live, streams: w.streams.length, workers: { ...w.workers }, constraints: w.constraints };
+  });
+}
+
+async function openStockFilter(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo');
+  await page.getByTestId('page-veritabanlari').waitFor();
+  const branch = page.getByTestId('branch-list').locator('ion-item').first();
+  await branch.click();
+  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+  await page.getByTestId('branch-continue').click();
+  await page.getByTestId('page-dashboard').waitFor();
+  await page.getByTestId('title-menu').click();
+  // a tap while the menu is still sliding in is ignored by the menu
+  await expect
+    .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
+    .toBe(true);
+  await page.getByTestId('menu-1').click();
+  await page.getByTestId('menu-10').click();
+  await page.getByTestId('page-malzemeler').locator('[data-testid^="malzeme-row-"]').first().waitFor();
+  await page.getByTestId('malzemeler-filtrele').click();
+  await page.getByTestId('malzeme-filtre').waitFor();
+}
+
+describe('camera scanner', () => {
+  const suite = useBrowserSuite({ server: { seedProducts: 200 }, fakeBarcode: CODE });
+
+  it('reads the fake camera\'s EAN-13 into the barcode field, then stops camera and decoder', async () => {
+    const { page, errors } = await suite.newPage();
+    await page.addInitScript({ content: WATCH_CAMERA });
+    const decoderFiles: string[] = [];
+    page.on('request', (r) => {
+      if (/zxing_reader|decodeWorker|cameraScanner/.test(r.url())) decoderFiles.push(r.url());
+    });
+    await openStockFilter(page);
+    // nothing of the scanner is loaded before it is first opened
+    expect(decoderFiles).toEqual([]);
+
+    const field = await textField(page, 'malzeme-filtre-barkod');
+    expect(await field.inputValue()).toBe('');
+    await page.getByTestId('malzeme-filtre').getByRole('button', { name: 'Barkod Oku' }).click();
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe(CODE);
+
+    await expect.poll(() => page.getByTestId('camera-scanner').count()).toBe(0);
+    const after = await watched(page);
+    expect(after.streams).toBe(1);
+    expect(after.live).toBe(0);
+    expect(after.workers).toEqual({ started: 1, terminated: 1 });
+    expect(after.constraints).toMatchObject({ video: { facingMode: 'environment' } });
+    // the decoder came from our own origin
+    expect(decoderFiles.length).toBeGreaterThanOrEqual(3);
+    for (const url of decoderFiles) expect(new URL(url).origin).toBe(suite.server.baseUrl);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('shows the prompt and "Kapat", no torch on a camera without one; "Kapat" cancels and changes nothing', async () => {
+    const { page, errors } = await suite.newPage();
+    await page.addInitScript({ content: WATCH_CAMERA });
+    await page.addInitScript({ content: 'window.__scanHoldFrames = true;' });
+    await openStockFilter(page);
+    const field = await textField(page, 'malzeme-filtre-barkod');
+    await field.fill('123');
+    await page.getByTestId('malzeme-filtre').getByRole('button', { name: 'Barkod Oku' }).click();
+
+    const view = page.getByTestId('camera-scanner');
+    await view.waitFor();
+    expect(await view.innerText()).toContain('Çizgi Üzerine Barkod Okutunuz');
+    await expect.poll(async () => (await watched(page)).live).toBeGreaterThan(0);
+    expect(await view.getByRole('button', { name: 'Fener' }).isVisible()).toBe(false);
+    await view.getByRole('button', { name: 'Kapat' }).click();
+
+    await expect.poll(() => view.count()).toBe(0);
+    const after = await watched(page);
+    expect(after.live).toBe(0);
+    expect(after.workers.terminated).toBe(after.workers.started);
+    expect(await field.inputValue()).toBe('123');
+    // a cancel shows no alert
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  });
+});
