@@ -9,6 +9,8 @@ import { cariGurubuRoutes } from './cariGurubu';
 import { kasaRoutes } from './kasa';
 import { nakitTahsilatOdemeRoutes } from './nakitTahsilatOdeme';
 import { raporlarRoutes } from './raporlar';
+import { fiyatDegistirRoutes } from './fiyatDegistir';
+import { rafEtiketiRoutes } from './rafEtiketi';
 import type { RouteModule } from './types';
 
 export type { RouteModule, RouteContext } from './types';
@@ -37,4 +39,6 @@ export const branchRouteModules: RouteModule[] = [
   kasaRoutes,
   nakitTahsilatOdemeRoutes,
   raporlarRoutes,
+  fiyatDegistirRoutes,
+  rafEtiketiRoutes,
 ];
