@@ -9,6 +9,12 @@ const BORCLU = { Id: 1, Name: 'Borçlu Cariler' };
 const cari = (n: number): Cari => ({ LogicalRef: n, Code: `120.${n}`, Definition_: `Cari ${n}`, Bakiyesi: n * 1.5 });
 const PDF_BASE64 = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1').toString('base64');
 
+/** "Uygula", then the panel's closing. */
+async function apply(vm: MusterilerController): Promise<void> {
+  vm.uygula();
+  await vm.filtrePaneliKapandi();
+}
+
 function screen(count = 5) {
   const t = makeTestContext();
   t.http.on('POST Cariler/CariListesiGetir', (r) => {
@@ -42,7 +48,7 @@ describe('account list body', () => {
     await vm.hesapDurumlariGetir(); // the list opens at once with what is held
     t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
     await vm.hesapDurumuSec();
-    await vm.uygula();
+    await apply(vm);
     expect(bodies().at(-1)).toBe('{"HesapDurumu":{"Id":1,"Name":"Borçlu Cariler"},"HesapDurumuId":1,"page":1}');
   });
 
@@ -53,7 +59,7 @@ describe('account list body', () => {
     vm.metinGir('CariKodu', '120');
     expect(vm.filtreBos).toBe(false);
     vm.metinGir('CariKodu', '   ');
-    await vm.uygula();
+    await apply(vm);
     expect(bodies().at(-1)).toBe('{"AdiSoyadi":"Ayşe","page":1}');
     vm.metinGir('AdiSoyadi', '');
     expect(vm.filtreBos).toBe(true);
@@ -67,6 +73,7 @@ describe('account list body', () => {
     vm.filtreAc();
     vm.metinGir('AdiSoyadi', 'Kaya');
     vm.filtreKapat();
+    await vm.filtrePaneliKapandi();
     expect(bodies()).toHaveLength(1);
     await vm.loadMore();
     expect(bodies().at(-1)).toBe('{"AdiSoyadi":"Kaya","page":2}');
@@ -83,8 +90,9 @@ describe('account list body', () => {
     expect(vm.filtreBos).toBe(true);
     expect(vm.modal.filtre).toBe(true);
     expect(bodies()).toHaveLength(2);
-    await vm.uygula();
+    vm.uygula();
     expect(vm.modal.filtre).toBe(false);
+    await vm.filtrePaneliKapandi();
     expect(bodies().at(-1)).toBe('{"page":1}');
     expect(vm.posts.map((c) => c.LogicalRef)).toEqual([1, 2]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn } from '../support/browser';
+import { signIn, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 /** Pixels of the canvas that are painted and not white: text and lines of the page. */
@@ -92,4 +92,44 @@ describe('accounts', () => {
     expect(await scrollTop()).toBe(0);
     expect(errors.errors).toEqual([]);
   }, 120_000);
+
+  it('filters by name and account status, and "Temizle" in the panel brings the plain icon back', async () => {
+    const { page, errors } = await suite.newPage();
+    const bodies: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/Cariler/CariListesiGetir')) bodies.push(request.postData() ?? '');
+    });
+    await openAccountList(page);
+    await page.locator('[data-testid^="cari-row-"]').first().waitFor();
+    expect(bodies).toEqual(['{"page":1}']);
+    const icon = () => page.getByTestId('musteriler-filtrele').locator('ion-icon').evaluate((el) => (el as unknown as { icon: string }).icon);
+    const plain = await icon();
+
+    await page.getByRole('button', { name: 'Filtrele' }).click();
+    await page.getByTestId('cari-filtre').waitFor();
+    await (await textField(page, 'cari-filtre-AdiSoyadi')).fill('  ALİ ');
+    await page.getByTestId('cari-filtre-hesapdurumu').click();
+    const choice = page.locator('ion-alert');
+    await choice.getByText('Borçlu Cariler').click();
+    await expect.poll(() => page.getByTestId('cari-filtre-hesapdurumu-value').innerText()).toContain('Borçlu Cariler');
+    await page.getByTestId('cari-filtre-uygula').click();
+    await expect.poll(() => bodies.length).toBe(2);
+    expect(JSON.parse(bodies[1]!)).toEqual({ AdiSoyadi: 'ALİ', HesapDurumu: { Id: 1, Name: 'Borçlu Cariler' }, HesapDurumuId: 1, page: 1 });
+    const names = page.locator('[data-testid^="cari-row-"] h2');
+    await expect.poll(async () => (await names.allInnerTexts()).length).toBeGreaterThan(0);
+    for (const name of await names.allInnerTexts()) expect(name.toLocaleLowerCase('tr-TR')).toContain('ali');
+    for (const balance of await page.locator('[data-testid^="cari-row-"] ion-note').allInnerTexts()) {
+      expect(Number(balance.replace(' ₺', ''))).toBeGreaterThan(0);
+    }
+
+    expect(await icon()).not.toBe(plain);
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await page.getByRole('button', { name: 'Filtrele' }).click();
+    await page.getByTestId('cari-filtre-temizle').click();
+    await page.getByTestId('cari-filtre-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    expect(await icon()).toBe(plain);
+    expect(bodies).toHaveLength(2);
+    expect(errors.errors).toEqual([]);
+  });
 });

@@ -160,7 +160,7 @@ function build(sqlite: Database) {
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     found = {
       rows: sqlite.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts a ${clause}
-        ORDER BY a.name_search, a.id ${paged ? 'LIMIT @limit OFFSET @offset' : ''}`),
+        ORDER BY a.code, a.id ${paged ? 'LIMIT @limit OFFSET @offset' : ''}`),
       count: sqlite.prepare(`SELECT count(*) AS n FROM accounts a ${clause}`),
     };
     prepared.set(key, found);

@@ -56,6 +56,8 @@ export class MusterilerController {
   pdfDocument: PdfDocumentRef | undefined = undefined;
   /** Grows each time the statement is shown, so the viewer scrolls back to the top. */
   pdfAcilis = 0;
+  /** "Uygula" was tapped; the reload waits for the panel to close. */
+  private uygulanacak = false;
   modal: MusterilerModallari = { filtre: false, detay: false, hareket: false, puan: false, extre: false, pdf: false };
 
   /** The action sheet's buttons, in order ("Stok Hareketleri" goes after "Ekstre"). */
@@ -163,9 +165,21 @@ export class MusterilerController {
     for (const key of Object.keys(this.filter) as Array<keyof CariFilter>) delete this.filter[key];
   }
 
-  /** "Uygula": reload from page 1 and close the panel. */
-  uygula(): Promise<boolean> {
+  /** "Uygula": the panel closes and the list reloads from page 1 once it is gone. */
+  uygula(): void {
+    this.uygulanacak = true;
     this.modal.filtre = false;
+  }
+
+  /**
+   * The panel has gone. A reload asked for by "Uygula" starts only now: a request whose
+   * overlay comes and goes while the panel is still closing leaves the page hidden from
+   * screen readers.
+   */
+  filtrePaneliKapandi(): Promise<boolean> {
+    this.modal.filtre = false;
+    if (!this.uygulanacak) return Promise.resolve(false);
+    this.uygulanacak = false;
     return this.filtrele();
   }
 

@@ -1,0 +1,116 @@
+import { applyChoice, chooseInto } from '../../../../core/choice';
+import type { ScreenContext } from '../../../../core/context';
+import { clearField } from '../../../../core/dateFields';
+import { isRecord } from '../../../../core/result';
+
+/** An account group; fields not read here travel on unread inside the saved body. */
+export interface CariGrubu {
+  LogicalRef: number;
+  Adi?: string;
+  [field: string]: unknown;
+}
+
+/** The account being entered: every key absent until set. */
+export interface YeniCari {
+  Code?: string;
+  Definition_?: string;
+  Addr1?: string;
+  TelNumber?: string;
+  GsmNumber?: string;
+  TaxOf?: string;
+  TaxNumber?: string;
+  Country?: string;
+  CariGrubu?: CariGrubu;
+  Text?: string;
+  GrupRef?: number;
+}
+
+export type ZorunluMetin = 'Code' | 'Definition_';
+export type SerbestMetin = 'Addr1' | 'TelNumber' | 'GsmNumber' | 'TaxOf' | 'TaxNumber' | 'Country' | 'Text';
+export type CariMetni = ZorunluMetin | SerbestMetin;
+
+const ZORUNLU: readonly CariMetni[] = ['Code', 'Definition_'];
+
+export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
+/** Put before each server message of a refused save; the alert shows text only. */
+export const UYARI_ISARETI = '⚠️';
+
+export function grupEtiketi(grup: CariGrubu): string {
+  return typeof grup.Adi === 'string' ? grup.Adi : '';
+}
+
+/** The refusal's messages, one per line, each behind a warning sign. */
+export function mesajMetni(mesajlar: readonly string[]): string {
+  return mesajlar.map((m) => `${UYARI_ISARETI} ${m}`).join('\n');
+}
+
+/** "Müşteri Ekle": a new account with a server-proposed code and a group. */
+export class MusteriEkleController {
+  model: YeniCari = {};
+  CariGrubuListesi: CariGrubu[] = [];
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** Entering the screen: the code proposal and the group list go out together. */
+  enter(): Promise<unknown> {
+    return Promise.all([this.kodGetir(), this.gruplarGetir()]);
+  }
+
+  /** The proposed code replaces what is in the field; a null or failed answer leaves it. */
+  async kodGetir(): Promise<void> {
+    const result = await this.ctx.data.getir<unknown>('Cariler/CariKoduOlustur');
+    if (!result.ok) return;
+    if (typeof result.body === 'string' || typeof result.body === 'number') this.model.Code = String(result.body);
+  }
+
+  async gruplarGetir(): Promise<void> {
+    const result = await this.ctx.data.getir<unknown>('CariGurubu/Liste');
+    if (result.ok && Array.isArray(result.body)) {
+      this.CariGrubuListesi = result.body.filter((g): g is CariGrubu => isRecord(g) && typeof g.LogicalRef === 'number');
+    }
+  }
+
+  /**
+   * A typed text loses surrounding blanks; an emptied required field holds no value, an
+   * emptied optional one holds an empty text.
+   */
+  metinGir(alan: CariMetni, text: string | null | undefined): void {
+    const trimmed = (text ?? '').trim();
+    if (trimmed === '' && ZORUNLU.includes(alan)) delete this.model[alan];
+    else this.model[alan] = trimmed;
+  }
+
+  async grupSec(): Promise<void> {
+    const result = await chooseInto<CariGrubu>(this.ctx.popups, {
+      title: 'Cari Gurubu Seçiniz',
+      items: () => this.CariGrubuListesi,
+      label: grupEtiketi,
+    });
+    applyChoice(this.model, 'CariGrubu', result);
+  }
+
+  grupTemizle(): void {
+    clearField(this.model, 'CariGrubu');
+  }
+
+  get kaydetAktif(): boolean {
+    return !!this.model.Code && !!this.model.Definition_ && this.model.CariGrubu !== undefined;
+  }
+
+  /** Saves at once; only an answer without a fault and without messages is a success. */
+  async kaydet(): Promise<void> {
+    const grup = this.model.CariGrubu;
+    if (!this.kaydetAktif || !grup) return;
+    this.model.GrupRef = grup.LogicalRef;
+    const result = await this.ctx.data.ekle<unknown>('Cariler/CariEkle', this.model);
+    if (!result.ok || !isRecord(result.body)) return;
+    const liste = Array.isArray(result.body.MesajListesi) ? result.body.MesajListesi : undefined;
+    if (result.body.HataliMi === false && liste !== undefined && liste.length === 0) {
+      this.model = {};
+      await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
+      return;
+    }
+    const mesajlar = (liste ?? []).filter((m): m is string => typeof m === 'string');
+    await this.ctx.popups.alert({ title: '', text: mesajMetni(mesajlar) });
+  }
+}
