@@ -63,6 +63,9 @@ describe('stock item list', () => {
     expect(await rows(page).count()).toBeLessThan(50);
 
     // a brand chosen in the filter panel goes whole, with its id, from page 1
+    const filterIcon = () =>
+      page.getByTestId('malzemeler-filtrele').locator('ion-icon').evaluate((el) => String((el as unknown as { icon: unknown }).icon));
+    const plainIcon = await filterIcon();
     await page.getByTestId('malzemeler-filtrele').click();
     const panel = page.getByTestId('malzeme-filtre');
     await panel.getByTestId('malzeme-filtre-marka').click();
@@ -80,6 +83,8 @@ describe('stock item list', () => {
     expect(sent.Marka.Name).toBe(brandName);
     expect(sent.MarkaId).toBe(sent.Marka.LogicalRef);
     expect(answer.count).toBeGreaterThan(0);
+    // the title-bar button now shows the filtered icon
+    await expect.poll(filterIcon).not.toBe(plainIcon);
     const first = page.getByTestId(`malzeme-row-${answer.liste[0]!.LogicalRef}`);
     await first.waitFor();
 
