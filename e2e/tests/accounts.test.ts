@@ -46,7 +46,7 @@ describe('accounts', () => {
     page.on('request', (request) => {
       const url = request.url();
       if (!url.startsWith(suite.server.baseUrl) && !url.startsWith('blob:') && !url.startsWith('data:')) foreign.push(url);
-      if (/pdf\.worker/.test(url)) workers.push(url);
+      if (/pdf\.worker|pdfRenderer/.test(url)) workers.push(url);
     });
     await openAccountList(page);
 
@@ -66,6 +66,8 @@ describe('accounts', () => {
     await chooseAction(page, row, 'Ekstre');
     await page.getByTestId('cari-extre').waitFor();
     expect(await page.getByTestId('extre-tarih1').innerText()).toContain('Başlangıç Tarihi');
+    // pdf.js is fetched only for the first statement
+    expect(workers).toEqual([]);
     await page.getByTestId('cari-extre-uygula').click();
     const canvas = page.getByTestId('pdf-canvas');
     await expect.poll(() => canvas.getAttribute('data-drawn'), { timeout: 15_000 }).toBe('1');
@@ -73,7 +75,7 @@ describe('accounts', () => {
     // the natural size of an A4 page at scale 1
     const box = await canvas.boundingBox();
     expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([596, 842]);
-    expect(workers.length).toBeGreaterThan(0);
+    expect(workers.some((url) => /pdf\.worker/.test(url))).toBe(true);
     expect(foreign).toEqual([]);
 
     // closing returns to the options panel; a second statement draws again, at the top
