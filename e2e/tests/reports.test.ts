@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { signIn } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+/** Local midnight of a day in the phone's zone (Europe/Istanbul, UTC+3), as the JSON date form. */
+function istanbulMidnight(year: number, month: number, day: number): string {
+  return new Date(Date.UTC(year, month - 1, day) - 3 * 3_600_000).toISOString();
+}
+
+/** Today in the phone's zone. */
+function istanbulToday(): { year: number; month: number; day: number } {
+  const local = new Date(Date.now() + 3 * 3_600_000);
+  return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() };
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo');
+  await page.getByTestId('page-veritabanlari').waitFor();
+  const branch = page.getByTestId('branch-list').locator('ion-item').first();
+  await branch.click();
+  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+  await page.getByTestId('branch-continue').click();
+  await page.getByTestId('page-dashboard').waitFor();
+}
+
+const menuOpen = (page: Page) =>
+  page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false);
+
+/** Opens a report from the "Raporlar" group of the side menu and gives its first answer. */
+async function openReport(page: Page, entry: string, action: string): Promise<{ request: unknown; body: unknown }> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  const menu = page.getByTestId('side-menu');
+  if ((await menu.getByTestId(entry).count()) === 0 || !(await menu.getByTestId(entry).isVisible())) {
+    await menu.getByTestId('menu-5').click();
+  }
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/Raporlar/${action}`);
+  await menu.getByTestId(entry).click();
+  const shown = await read(await answer);
+  // taps wait until the menu has slid away and the loading overlay is gone
+  await expect.poll(() => menuOpen(page)).toBe(false);
+  await overlayGone(page);
+  return shown;
+}
+
+const overlayGone = (page: Page) =>
+  expect.poll(() => page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
+
+async function read(response: Response): Promise<{ request: unknown; body: unknown }> {
+  expect(response.status()).toBe(200);
+  return { request: response.request().postDataJSON(), body: await response.json() };
+}
+
+describe('reports', () => {
+  const suite = useBrowserSuite({ server: { seedProducts: 400 } });
+
+  it("opens every report from the side menu with today's figures, and the end of day for another range", async () => {
+    const { page, errors } = await suite.newPage();
+    await openDashboard(page);
+    const { year, month, day } = istanbulToday();
+    const today = istanbulMidnight(year, month, day);
+    const todayRange = { Tarih1: today, Tarih2: today };
+
+    // end of day: today's range on entry, the figures as the server sent them
+    const gunSonu = await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
+    const report = page.getByTestId('page-gunsonu');
+    expect(gunSonu.request).toEqual(todayRange);
+    const sales = (gunSonu.body as { ToplamaSatis: number }).ToplamaSatis;
+    expect(sales).toBeGreaterThan(0);
+    await expect.poll(() => report.getByTestId('ozet-2').textContent()).toBe(String(sales));
+    expect(await report.getByTestId('title-text').innerText()).toBe('Gün Sonu Raporu');
+    const shownDay = `${two(day)}/${two(month)}/${year}`;
+    expect(await report.getByTestId('tarih1-value').textContent()).toBe(shownDay);
+    expect(await report.getByTestId('tarih2-value').textContent()).toBe(shownDay);
+    expect(await report.getByTestId('kart-5-baslik').textContent()).toBe('Stok Satışları');
+    expect(await report.getByTestId('kart-5-toplam').textContent()).toMatch(/^\d{1,3}(,\d{3})*\.\d\d ₺$/);
+    expect(await report.getByTestId('kart-5-satir').count()).toBeGreaterThan(0);
+
+    // another range: the 1st of the month to today, sent only on "Filtrele"
+    await report.getByTestId('tarih1').click();
+    const picker = page.getByTestId('date-picker');
+    await picker.waitFor();
+    await picker.getByTestId(`date-picker-day-${year}-${two(month)}-01`).click();
+    await picker.getByTestId('date-picker-sec').click();
+    await expect.poll(() => report.getByTestId('tarih1-value').textContent()).toBe(`01/${two(month)}/${year}`);
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Raporlar/GunSonuRaporuGetir');
+    await report.getByTestId('rapor-filtrele').click();
+    const ranged = await read(await again);
+    await overlayGone(page);
+    expect(ranged.request).toEqual({ Tarih1: istanbulMidnight(year, month, 1), Tarih2: today });
+    const rangedSales = (ranged.body as { ToplamaSatis: number }).ToplamaSatis;
+    expect(rangedSales).toBeGreaterThanOrEqual(sales);
+    await expect.poll(() => report.getByTestId('ozet-2').textContent()).toBe(String(rangedSales));
+
+    // the title-bar refresh button asks again for the range shown
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Raporlar/GunSonuRaporuGetir');
+    await report.getByRole('button', { name: 'Yenile' }).click();
+    expect((await read(await refreshed)).request).toEqual(ranged.request);
+
+    // profitability: rows, card total and the fixed footer
+    const karlilik = await openReport(page, 'menu-52', 'GunSonuKarlilikRaporuGetir');
+    expect(karlilik.request).toEqual(todayRange);
+    const profit = page.getByTestId('page-karlilik');
+    await expect.poll(() => profit.getByTestId('karlilik-satir').count()).toBe((karlilik.body as unknown[]).length);
+    expect(await profit.getByTestId('karlilik-kart-toplam').textContent()).toMatch(/^-?\d{1,3}(,\d{3})*\.\d\d ₺$/);
+    expect(await profit.getByTestId('karlilik-dip-4').textContent()).toMatch(/^%-?\d{1,3}(,\d{3})*\.\d\d$/);
+    const tableWidth = await profit.locator('.karlilik-tablo').evaluate((el) => el.getBoundingClientRect().width);
+    expect(tableWidth).toBeGreaterThanOrEqual(500);
+
+    // category and brand: one row per group, the quantity without a currency sign
+    for (const [entry, action, name] of [
+      ['menu-56', 'KategoriBazindaRaporuGetir', 'kategoribazinda'],
+      ['menu-57', 'MarkaBazindaRaporuGetir', 'markabazinda'],
+    ] as const) {
+      const answer = await openReport(page, entry, action);
+      expect(answer.request).toEqual(todayRange);
+      const screen = page.getByTestId(`page-${name}`);
+      const rows = screen.getByTestId('dagilim-satir');
+      await expect.poll(() => rows.count()).toBe((answer.body as unknown[]).length);
+      expect(await rows.first().innerText()).toMatch(/\d\s+[\d.]+ ₺$/);
+      expect(await rows.first().locator('span').nth(1).textContent()).not.toContain('₺');
+    }
+
+    // inventory: today on the request, four items
+    const envanter = await openReport(page, 'menu-58', 'Envanter');
+    expect(envanter.request).toEqual(todayRange);
+    const stock = page.getByTestId('page-envanter');
+    await expect.poll(() => stock.getByTestId('envanter-0-deger').textContent()).toBe(
+      String((envanter.body as { ToplamKalan: number }).ToplamKalan),
+    );
+    expect(await stock.getByTestId('rapor-tarih-bar').count()).toBe(0);
+
+    // cashiers: a card per cashier with the server's total
+    const kasiyer = await openReport(page, 'menu-59', 'KasiyerBazliRaporGetir');
+    const cashiers = kasiyer.body as Array<{ KasiyerAdi: string; ToplamTutar: number }>;
+    expect(cashiers.length).toBeGreaterThan(1);
+    const cards = page.getByTestId('page-kasiyerbazinda');
+    await expect.poll(() => cards.getByTestId('kasiyer-0-baslik').textContent()).toBe(cashiers[0].KasiyerAdi);
+    expect(await cards.getByTestId('kasiyer-0-toplam').textContent()).toBe(`${cashiers[0].ToplamTutar} ₺`);
+    expect(errors.errors).toEqual([]);
+  });
+});
