@@ -9,6 +9,9 @@ import { cariGurubuRoutes } from './cariGurubu';
 import { kasaRoutes } from './kasa';
 import { nakitTahsilatOdemeRoutes } from './nakitTahsilatOdeme';
 import { raporlarRoutes } from './raporlar';
+import { satinAlmaRoutes } from './satinAlma';
+import { sayimGirisiRoutes } from './sayimGirisi';
+import { dogrudanStokGirisiRoutes } from './dogrudanStokGirisi';
 import { fiyatDegistirRoutes } from './fiyatDegistir';
 import { rafEtiketiRoutes } from './rafEtiketi';
 import type { RouteModule } from './types';
@@ -39,6 +42,9 @@ export const branchRouteModules: RouteModule[] = [
   kasaRoutes,
   nakitTahsilatOdemeRoutes,
   raporlarRoutes,
+  satinAlmaRoutes,
+  sayimGirisiRoutes,
+  dogrudanStokGirisiRoutes,
   fiyatDegistirRoutes,
   rafEtiketiRoutes,
 ];

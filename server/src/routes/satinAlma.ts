@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, apiErrorSchema } from '../http/errors';
+import { DocKind, isDocumentNumberTaken, peekDocumentNumber, postDocument, type LineInput } from '../db/branch';
+import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli } from './stokGirisDegerleri';
+import type { RouteContext } from './types';
+
+export const MESAJ_CARI_YOK = 'Cari seçilmedi';
+
+const MAX_LINES = 5000;
+// typed text or a number, read by stokGirisDegerleri (which refuses anything else)
+const wireValue = {} as const;
+
+/* The invoice as the screen holds it: the chosen account embedded beside its id, lines oldest first. */
+const bodySchema = {
+  type: 'object',
+  required: ['UrunListesi'],
+  properties: {
+    CariId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    Cari: { type: ['object', 'null'] },
+    BelgeNo: { type: ['string', 'null'], maxLength: 50 },
+    FaturaTarihi: { type: 'string', format: 'date-time' },
+    VadeTarihi: { type: 'string', format: 'date-time' },
+    UrunListesi: {
+      type: 'array',
+      maxItems: MAX_LINES,
+      items: {
+        type: 'object',
+        required: ['LogicalRef'],
+        properties: {
+          LogicalRef: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+          Miktar: wireValue,
+          AlisFiyat: wireValue,
+        },
+      },
+    },
+  },
+} as const;
+
+interface PurchaseLine {
+  LogicalRef: number;
+  Miktar?: string | number | null;
+  AlisFiyat?: string | number | null;
+}
+
+interface PurchaseBody {
+  CariId?: number;
+  BelgeNo?: string | null;
+  FaturaTarihi?: string;
+  VadeTarihi?: string;
+  UrunListesi: PurchaseLine[];
+}
+
+const savedSchema = {
+  type: 'object',
+  properties: { Id: { type: 'integer' }, BelgeNo: { type: 'string' } },
+  required: ['Id', 'BelgeNo'],
+} as const;
+
+const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+
+function instant(text: string): string {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) throw new ApiError(400, 'Geçersiz tarih');
+  return date.toISOString();
+}
+
+/**
+ * Purchase invoices: the invoice and its lines are posted in one transaction, raising stock,
+ * keeping each line's purchase price and crediting the supplier with the total.
+ */
+export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.get(
+    '/SatinAlma/FaturaBelgeNoOlustur',
+    { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
+    async (request, reply) =>
+      // the body is the number itself, as a JSON text; it is taken only when an invoice uses it
+      reply.type('application/json; charset=utf-8').send(JSON.stringify(peekDocumentNumber(request.branch.sqlite, DocKind.Purchase))),
+  );
+
+  app.post<{ Body: PurchaseBody }>(
+    '/SatinAlma/SatinAlmaGiris',
+    { schema: { body: bodySchema, response: { 200: savedSchema, ...errors } } },
+    async (request) => {
+      const body = request.body;
+      if (body.CariId === undefined) throw new ApiError(400, MESAJ_CARI_YOK);
+      if (body.UrunListesi.length === 0) throw new ApiError(400, MESAJ_LISTE_BOS);
+      // every line is read before anything is written: one bad line refuses the whole invoice
+      const lines: LineInput[] = body.UrunListesi.map((line, index) => {
+        const unitPriceKurus = priceKurus(line.AlisFiyat, index + 1);
+        return {
+          productId: line.LogicalRef,
+          qtyMilli: quantityMilli(line.Miktar, index + 1),
+          ...(unitPriceKurus === undefined ? {} : { unitPriceKurus }),
+        };
+      });
+      const sqlite = request.branch.sqlite;
+      const typed = body.BelgeNo?.trim() ?? '';
+      // a number already used by another invoice gives way to the next free one, which the answer tells
+      const number = typed !== '' && !isDocumentNumberTaken(sqlite, DocKind.Purchase, typed) ? typed : null;
+      const now = new Date(ctx.now()).toISOString();
+      const posted = posting(() =>
+        postDocument(
+          sqlite,
+          {
+            kind: DocKind.Purchase,
+            instant: body.FaturaTarihi ? instant(body.FaturaTarihi) : now,
+            dueInstant: body.VadeTarihi ? instant(body.VadeTarihi) : null,
+            number,
+            accountId: body.CariId,
+            createdAt: now,
+          },
+          lines,
+        ),
+      );
+      return { Id: posted.id, BelgeNo: posted.number };
+    },
+  );
+}
