@@ -108,6 +108,15 @@ describe('cash collection and payment', () => {
     const s = await session(t);
     const liste = await s.kasalar();
     expect(liste.map((k) => k.Name)).toEqual(['Merkez Kasa', 'Kasa 1', 'Kasa 2']);
+    // as the phone sends it: a JSON content type and an empty body
+    const { headers } = await branchSession(t.app);
+    const phone = await t.app.inject({
+      method: 'POST',
+      url: '/api/Kasa/KasaListesiGetir',
+      headers: { ...headers, 'content-type': 'application/json;charset=utf-8' },
+      payload: '',
+    });
+    expect(phone.json<{ liste: Kasa[] }>().liste).toEqual(liste);
   });
 
   it('proposes a number free for both kinds, and it does not change until used', async () => {

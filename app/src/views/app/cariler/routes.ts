@@ -8,4 +8,10 @@ export const carilerRoutes: RouteRecordRaw[] = [
     component: () => import('./musteriler/MusterilerPage.vue'),
     meta: { title: 'Müşteriler' },
   },
+  {
+    path: 'musteriekle',
+    name: 'app.musteriekle',
+    component: () => import('./musteriEkle/MusteriEklePage.vue'),
+    meta: { title: 'Müşteri Ekle' },
+  },
 ];

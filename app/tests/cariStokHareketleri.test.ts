@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import {
+  belgeTarihi,
+  CariStokHareketleriController,
+  stokSatirlari,
+} from '../src/views/app/cariler/cariStokHareketleri/CariStokHareketleriController';
+import { makeTestContext } from '../src/testing/context';
+import { deferred } from '../src/testing/fakes';
+
+const hareket = (no: string) => ({ BelgeNo: no, Tarih: '2026-03-02T14:30:00', IslemTuru: 'Satış', Tutar: 27, StokListesi: [] });
+
+function screen() {
+  const t = makeTestContext();
+  t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [hareket('SAT1'), hareket('SAT2')], count: 45 } });
+  const open = (id: number) => reactive(new CariStokHareketleriController(t.ctx, { LogicalRef: id })) as CariStokHareketleriController;
+  const bodies = () => t.http.to('CariStokHareketGetir').map((r) => r.body);
+  return { t, open, bodies };
+}
+
+describe('account stock movements body', () => {
+  it('sends only page 1 and the account id with an empty filter, and clears the sliding flag', async () => {
+    const { t, open, bodies } = screen();
+    t.ctx.state.slideHeader = true;
+    const vm = open(7);
+    await vm.enter();
+    expect(bodies()).toEqual(['{"page":1,"Id":7}']);
+    expect(t.ctx.state.slideHeader).toBe(false);
+    expect(vm.hareketler.map((h) => h.BelgeNo)).toEqual(['SAT1', 'SAT2']);
+  });
+
+  it('sends the chosen kind record beside IslemTuruId, and the picked days', async () => {
+    const { t, open, bodies } = screen();
+    const vm = open(7);
+    await vm.enter();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[2] }));
+    await vm.islemSec();
+    t.datePicker.answers.push(new Date(Date.UTC(2026, 0, 5)));
+    await vm.tarihSec('Tarih1');
+    await vm.filtrele();
+    expect(bodies().at(-1)).toBe('{"IslemTuru":{"Id":3,"Adi":"İade"},"Tarih1":"2026-01-05T00:00:00.000Z","IslemTuruId":3,"page":1,"Id":7}');
+    expect(t.popups.shown.find((p) => p.kind === 'choose')).toEqual({
+      kind: 'choose',
+      title: 'İşlem Seçiniz',
+      labels: ['Satış', 'Alış', 'İade', 'Sayım Sonucu Giren', 'Sayım Sonucu Çıkan', 'Devir'],
+    });
+    vm.islemTemizle();
+    vm.tarihTemizle('Tarih1');
+    await vm.filtrele();
+    expect(bodies().at(-1)).toBe('{"page":1,"Id":7}');
+  });
+
+  it('starts each opening with an empty filter, for the same or another account', async () => {
+    const { t, open, bodies } = screen();
+    const first = open(7);
+    await first.enter();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+    await first.islemSec();
+    await first.filtrele();
+    await open(7).enter();
+    await open(9).enter();
+    expect(bodies().slice(-2)).toEqual(['{"page":1,"Id":7}', '{"page":1,"Id":9}']);
+  });
+
+  it('"Temizle" empties the filter and leaves the shown list; only a load changes it', async () => {
+    const { t, open, bodies } = screen();
+    const vm = open(7);
+    await vm.enter();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+    await vm.islemSec();
+    vm.temizle();
+    expect(vm.filter).toEqual({});
+    expect(vm.hareketler).toHaveLength(2);
+    expect(bodies()).toHaveLength(1);
+  });
+
+  it('shows the first page only, empties the list at once on reload and ends pull-to-refresh at once', async () => {
+    const { t, open } = screen();
+    const vm = open(7);
+    await vm.enter();
+    expect(vm.paging.noMoreItemsAvailable).toBe(true);
+    const answer = deferred<{ json: unknown }>();
+    t.http.on('POST Cariler/CariStokHareketGetir', () => answer.promise);
+    let completed = false;
+    const loading = vm.doRefresh(() => (completed = true));
+    expect(completed).toBe(true);
+    expect(vm.hareketler).toEqual([]);
+    answer.resolve({ json: { liste: [hareket('SAT9')], count: 45 } });
+    await loading;
+    expect(vm.hareketler.map((h) => h.BelgeNo)).toEqual(['SAT9']);
+  });
+
+  it('keeps the list empty after a failed load', async () => {
+    const { t, open } = screen();
+    t.http.on('POST Cariler/CariStokHareketGetir', { status: 500, json: { Message: 'x' } });
+    const vm = open(7);
+    await vm.enter();
+    expect(vm.hareketler).toEqual([]);
+  });
+});
+
+describe('stock movement card', () => {
+  it.each([
+    ['2026-03-02T14:30:00', '02/03/2026 14:30'],
+    ['2026-03-02T00:05:00', '02/03/2026 00:05'],
+    ['2026-03-02T12:00', '02/03/2026 12:00'],
+    ['2026-03-02', '02/03/2026 00:00'],
+    ['', ''],
+    ['yarın', ''],
+    [null, ''],
+  ])('shows %s as "%s" on the 24-hour clock', (value, shown) => {
+    expect(belgeTarihi(value)).toBe(shown);
+  });
+
+  it('shows a zoned date in local time', () => {
+    const instant = new Date(2026, 2, 2, 14, 30).toISOString();
+    expect(belgeTarihi(instant)).toBe('02/03/2026 14:30');
+  });
+
+  it('gives no lines for an empty or missing StokListesi', () => {
+    expect(stokSatirlari({ StokListesi: [] })).toEqual([]);
+    expect(stokSatirlari({})).toEqual([]);
+    expect(stokSatirlari({ StokListesi: [null, { StokAdi: 'Süt' }] as never })).toEqual([{ StokAdi: 'Süt' }]);
+  });
+});

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { NakitOdemeController, NakitTahsilatController, type NakitIslemController } from '../src/views/app/islemler/nakit/nakitController';
+import { makeTestContext } from '../src/testing/context';
+import type { ScreenContext } from '../src/core/context';
+import { backspace, EMPTY_ENTRY, entryValue, formatEntry, pressDigit } from '../src/core/amountInput';
+
+const CARI = { LogicalRef: 12, Code: '120.0012', Definition_: 'Ayşe Kaya', Bakiyesi: 5 };
+const KASA = { LogicalRef: 2, Name: 'Kasa 1', Code: 'KS02' };
+const DAY = new Date(Date.UTC(2026, 2, 16));
+
+describe.each([
+  ['collection', NakitTahsilatController, 'NakitTahsilatOdeme/NakitTahsilatEkle', 'Nakit Tahsilat'],
+  ['payment', NakitOdemeController, 'NakitTahsilatOdeme/NakitOdemeEkle', 'Nakit Ödeme'],
+] as const)('cash %s', (_name, Controller: new (ctx: ScreenContext) => NakitIslemController, endpoint, title) => {
+  function screen() {
+    const t = makeTestContext();
+    t.http.on('POST Cariler/CariListesiGetir', { json: { liste: [CARI], count: 1 } });
+    t.http.on('POST Kasa/KasaListesiGetir', { json: { liste: [KASA] } });
+    t.http.on('GET NakitTahsilatOdeme/BelgeNoOlustur', { json: 'THS00000042' });
+    t.http.on(`POST ${endpoint}`, { json: {} });
+    const vm = reactive(new Controller(t.ctx)) as NakitIslemController;
+    const fill = async () => {
+      await vm.enter();
+      await vm.belgeNoGetir();
+      vm.tarihGir(DAY);
+      t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+      await vm.cariSec();
+      t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+      await vm.kasaSec();
+      vm.tutarGir(1250);
+    };
+    return { t, vm, fill };
+  }
+
+  it(`is titled "${title}" and loads both lists together on entry, the register list with no body`, async () => {
+    const { t, vm } = screen();
+    expect(vm.ekran.baslik).toBe(title);
+    await vm.enter();
+    expect(t.http.requests.map((r) => [r.url.replace(/^.*\/api\//, ''), r.body])).toEqual([
+      ['Cariler/CariListesiGetir', '{"AdiSoyadi":null,"CariKodu":null}'],
+      ['Kasa/KasaListesiGetir', ''],
+    ]);
+    expect(vm.model.BelgeNo).toBeUndefined();
+    expect(vm.kaydetAktif).toBe(false);
+  });
+
+  it('sends the movement with the embedded records and both ids, leaving an untouched "Açıklama" out', async () => {
+    const { t, vm, fill } = screen();
+    await fill();
+    expect(vm.kaydetAktif).toBe(true);
+    await vm.kaydet();
+    expect(t.http.last.url).toContain(endpoint);
+    expect(t.http.last.body).toBe(
+      '{"BelgeNo":"THS00000042","Tarih":"2026-03-16T00:00:00.000Z","Cari":' +
+        JSON.stringify(CARI) +
+        ',"Kasa":' +
+        JSON.stringify(KASA) +
+        ',"Tutar":1250,"CariId":12,"KasaId":2}',
+    );
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    expect(vm.model).toEqual({});
+    expect(vm.kaydetAktif).toBe(false);
+    expect(t.http.to('BelgeNoOlustur')).toHaveLength(1);
+    expect(vm.KasaListesi).toHaveLength(1);
+    expect(vm.CariListesi).toHaveLength(1);
+  });
+
+  it('sends "Açıklama" typed and erased as an empty text, and a typed one trimmed', async () => {
+    const { t, vm, fill } = screen();
+    await fill();
+    vm.aciklamaGir('mart');
+    vm.aciklamaGir('  ');
+    await vm.kaydet();
+    expect(JSON.parse(t.http.last.body ?? '{}')).toMatchObject({ Aciklama: '' });
+    await fill();
+    vm.aciklamaGir(' mart taksidi ');
+    await vm.kaydet();
+    expect(t.http.last.body).toContain('"Tutar":1250,"Aciklama":"mart taksidi","CariId":12');
+  });
+
+  it.each([
+    ['the account is cleared', (vm: NakitIslemController) => vm.cariTemizle()],
+    ['the register is cleared', (vm: NakitIslemController) => vm.kasaTemizle()],
+    ['the document number is erased', (vm: NakitIslemController) => vm.belgeNoGir('  ')],
+    ['the date is incomplete', (vm: NakitIslemController) => vm.tarihGir(undefined)],
+    ['the amount is emptied', (vm: NakitIslemController) => vm.tutarGir(undefined)],
+  ])('disables "Kaydet" when %s', async (_case, undo) => {
+    const { t, vm, fill } = screen();
+    await fill();
+    undo(vm);
+    expect(vm.kaydetAktif).toBe(false);
+    await vm.kaydet();
+    expect(t.http.to(endpoint)).toHaveLength(0);
+  });
+
+  it('keeps every value after an error answer, and a null number keeps the field', async () => {
+    const { t, vm, fill } = screen();
+    await fill();
+    t.http.on('GET NakitTahsilatOdeme/BelgeNoOlustur', { json: null });
+    await vm.belgeNoGetir();
+    expect(vm.model.BelgeNo).toBe('THS00000042');
+    t.http.on(`POST ${endpoint}`, { status: 400, json: { Message: 'Kasa bulunamadı' } });
+    await vm.kaydet();
+    expect(vm.kaydetAktif).toBe(true);
+    expect(vm.model.Tutar).toBe(1250);
+    expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual([]);
+  });
+
+  it('opens the date picker for the date, and a closed picker leaves it', async () => {
+    const { t, vm } = screen();
+    t.datePicker.answers.push(DAY, undefined);
+    await vm.tarihsec();
+    await vm.tarihsec();
+    expect(vm.model.Tarih).toEqual(DAY);
+    expect(t.datePicker.opened).toBe(2);
+  });
+
+  it('shows "Kasa Seçiniz" with each register name', async () => {
+    const { t, vm } = screen();
+    await vm.enter();
+    await vm.kasaSec();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'choose', title: 'Kasa Seçiniz', labels: ['Kasa 1'] });
+  });
+});
+
+describe('"Tutar" amount input', () => {
+  it.each([
+    ['1', 0.01, '0.01'],
+    ['125', 1.25, '1.25'],
+    ['12500', 125, '125.00'],
+    ['125000', 1250, '1,250.00'],
+    ['0012500', 125, '125.00'],
+  ])('fills typed digits %s from the right: %d shown as %s', (typed, value, shown) => {
+    const entry = [...typed].reduce(pressDigit, EMPTY_ENTRY);
+    expect(entryValue(entry, 2)).toBe(value);
+    expect(formatEntry(entry, 2)).toBe(shown);
+  });
+
+  it('drops the last digit on backspace and holds no value once emptied', () => {
+    const entry = backspace([...'125000'].reduce(pressDigit, EMPTY_ENTRY));
+    expect(formatEntry(entry, 2)).toBe('125.00');
+    expect(entryValue(backspace(pressDigit(EMPTY_ENTRY, '1')), 2)).toBeUndefined();
+  });
+});
