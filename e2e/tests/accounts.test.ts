@@ -63,6 +63,13 @@ describe('accounts', () => {
     await page.getByTestId('cari-detay-kapat').click();
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 
+    await chooseAction(page, row, 'Cari Hareketleri');
+    const hareket = page.getByTestId('cari-hareket').getByTestId('cari-hareket-row').first();
+    await hareket.waitFor();
+    expect((await hareket.innerText()).replace(/\n+/g, '\n')).toMatch(/^\d\d\.\d\d\.\d{4}\n[^\n]+\n(Borç|Alacak)\n-?\d+(\.\d+)? ₺$/);
+    await page.getByTestId('cari-hareket-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
     await chooseAction(page, row, 'Ekstre');
     await page.getByTestId('cari-extre').waitFor();
     expect(await page.getByTestId('extre-tarih1').innerText()).toContain('Başlangıç Tarihi');
