@@ -142,6 +142,7 @@ describe('report figures', () => {
     ['the next day', '2026-03-16T21:00:00.000Z', '2026-03-16T21:00:00.000Z', 40],
     ['the day before, in UTC', '2026-03-15T00:00:00.000Z', '2026-03-15T00:00:00.000Z', 150 + 60],
     ['a start after the end', '2026-03-16T21:00:00.000Z', DAY, 0],
+    ['everything there is', '0000-01-01T00:00:00.000Z', '9999-12-31T00:00:00.000Z', 435],
   ])('day boundaries: %s', (_name, Tarih1, Tarih2, total) => {
     const range = reportRange({ Tarih1, Tarih2 });
     expect(repo.gunSonu(range).ToplamaSatis).toBe(total);

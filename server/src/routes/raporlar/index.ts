@@ -14,6 +14,7 @@ import {
 } from './schemas';
 
 const DAY_MS = 86_400_000;
+const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
 export const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
 
 /**
@@ -26,9 +27,8 @@ export function reportRange(body: ReportBody): { from: string; to: string } {
   const from = Date.parse(body.Tarih1);
   const end = Date.parse(body.Tarih2);
   if (Number.isNaN(from) || Number.isNaN(end)) throw new ApiError(400, INVALID_DATE_MESSAGE);
-  const to = end + DAY_MS;
-  // Date cannot hold instants far outside four-digit years; the schema already keeps them out
-  if (!Number.isFinite(new Date(to).getTime())) throw new ApiError(400, INVALID_DATE_MESSAGE);
+  // stored instants are four-digit-year text, so the end past year 9999 is kept at its last instant
+  const to = Math.min(end + DAY_MS, LAST_INSTANT);
   return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
 }
 
