@@ -96,7 +96,14 @@ describe('accounts', () => {
     expect(await scrollTop(300)).toBeGreaterThan(0);
     await page.locator('ion-modal.show-modal').last().getByRole('button', { name: 'Kapat', exact: true }).click();
     await page.getByTestId('cari-extre').waitFor();
+    // a start day from the date picker goes out as BaslangicTarihi
+    await page.getByTestId('extre-tarih1').click();
+    await page.getByTestId('date-picker-bugun').click();
+    await page.getByTestId('date-picker-sec').click();
+    await expect.poll(() => page.getByTestId('extre-tarih1-value').innerText()).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    const extre = page.waitForRequest((r) => r.url().includes('/api/Cariler/CariExtreGetir'));
     await page.getByTestId('cari-extre-uygula').click();
+    expect(Object.keys(JSON.parse((await extre).postData() ?? '{}') as object)).toEqual(['CariId', 'BaslangicTarihi']);
     await expect.poll(() => canvas.getAttribute('data-drawn'), { timeout: 15_000 }).toBe('2');
     expect(await scrollTop()).toBe(0);
     expect(errors.errors).toEqual([]);
