@@ -7,6 +7,7 @@ import {
 } from '../src/views/app/cariler/cariStokHareketleri/CariStokHareketleriController';
 import { makeTestContext } from '../src/testing/context';
 import { deferred } from '../src/testing/fakes';
+import { MusterilerController } from '../src/views/app/cariler/musteriler/MusterilerController';
 
 const hareket = (no: string) => ({ BelgeNo: no, Tarih: '2026-03-02T14:30:00', IslemTuru: 'Satış', Tutar: 27, StokListesi: [] });
 
@@ -121,5 +122,26 @@ describe('stock movement card', () => {
     expect(stokSatirlari({ StokListesi: [] })).toEqual([]);
     expect(stokSatirlari({})).toEqual([]);
     expect(stokSatirlari({ StokListesi: [null, { StokAdi: 'Süt' }] as never })).toEqual([{ StokAdi: 'Süt' }]);
+  });
+});
+
+describe('"Stok Hareketleri" of the account action sheet', () => {
+  it('opens a new screen with an empty filter for each opening', async () => {
+    const { t, bodies } = screen();
+    const list = reactive(new MusterilerController(t.ctx)) as MusterilerController;
+    t.popups.actionSheetAnswers.push((buttons) => buttons.findIndex((b) => b.text === 'Stok Hareketleri'));
+    await list.menugetir({ LogicalRef: 7 });
+    const first = list.stokHareketleri;
+    expect(first?.cari.LogicalRef).toBe(7);
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[1] }));
+    await first?.islemSec();
+    await first?.filtrele();
+    list.stokHareketleriKapandi();
+    expect(list.stokHareketleri).toBeUndefined();
+    t.popups.actionSheetAnswers.push(2);
+    await list.menugetir({ LogicalRef: 7 });
+    expect(list.stokHareketleri).not.toBe(first);
+    expect(list.stokHareketleri?.filter).toEqual({});
+    expect(bodies()).toEqual(['{"page":1,"Id":7}', '{"IslemTuru":{"Id":2,"Adi":"Alış"},"IslemTuruId":2,"page":1,"Id":7}', '{"page":1,"Id":7}']);
   });
 });

@@ -126,12 +126,13 @@ describe('account list body', () => {
 describe('action sheet', () => {
   it('offers the actions in order with "İptal", and a cancel does nothing', async () => {
     const { t, vm } = screen();
-    t.popups.actionSheetAnswers.push(5);
+    t.popups.actionSheetAnswers.push(6);
     await vm.menugetir(cari(1));
     const sheet = t.popups.shown.find((p) => p.kind === 'actionSheet');
     expect(sheet && 'buttons' in sheet && sheet.buttons).toEqual([
       'Detay',
       'Ekstre',
+      'Stok Hareketleri',
       'Puan Hareketleri',
       'Cari Hareketleri',
       'Sms Bakiye Bilgilendirme',
@@ -142,8 +143,8 @@ describe('action sheet', () => {
 
   it.each([
     ['Detay', 0, 'Cariler/CariDetayGetir?id=7', 'detay', { Definition_: 'A' }],
-    ['Puan Hareketleri', 2, 'Cariler/CariPuanHareketGetir?id=7', 'puan', [{ SignAdi: 'Kazanılan', PuanTutar: 2 }]],
-    ['Cari Hareketleri', 3, 'Cariler/CariHareketGetir?id=7', 'hareket', [{ Tutar: 3 }]],
+    ['Puan Hareketleri', 3, 'Cariler/CariPuanHareketGetir?id=7', 'puan', [{ SignAdi: 'Kazanılan', PuanTutar: 2 }]],
+    ['Cari Hareketleri', 4, 'Cariler/CariHareketGetir?id=7', 'hareket', [{ Tutar: 3 }]],
   ] as const)('%s asks with the id and opens only on a non-null answer', async (_name, index, url, modal, answer) => {
     const { t, vm, seen } = screen();
     const path = url.split('?')[0];

@@ -6,6 +6,7 @@ import { Paging } from '../../../../core/paging';
 import { PdfService, type PdfDocumentRef } from '../../../../core/pdf/pdfService';
 import { isRecord } from '../../../../core/result';
 import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '../cariTypes';
+import { CariStokHareketleriController } from '../cariStokHareketleri/CariStokHareketleriController';
 
 /** The list filter edited by the filter panel; an unset field is absent. */
 export interface CariFilter {
@@ -59,11 +60,15 @@ export class MusterilerController {
   /** "Uygula" was tapped; the reload waits for the panel to close. */
   private uygulanacak = false;
   modal: MusterilerModallari = { filtre: false, detay: false, hareket: false, puan: false, extre: false, pdf: false };
+  /** The stock movements modal: a new screen, with an empty filter, for each opening. */
+  stokHareketleri: CariStokHareketleriController | undefined = undefined;
+  stokHareketleriAcilis = 0;
 
   /** The action sheet's buttons, in order ("Stok Hareketleri" goes after "Ekstre"). */
   readonly islemler: CariIslemi[] = [
     { text: 'Detay', run: (vm, c) => vm.detayGetir(c) },
     { text: 'Ekstre', run: (vm, c) => vm.extreAc(c) },
+    { text: 'Stok Hareketleri', run: (vm, c) => vm.stokHareketleriAc(c) },
     { text: 'Puan Hareketleri', run: (vm, c) => vm.puanHareketleriGetir(c) },
     { text: 'Cari Hareketleri', run: (vm, c) => vm.cariHareketleriGetir(c) },
     { text: 'Sms Bakiye Bilgilendirme', run: (vm, c) => vm.smsGonder(c) },
@@ -214,6 +219,16 @@ export class MusterilerController {
     if (!result.ok || !Array.isArray(result.body)) return;
     this.puanHareketleri = result.body.filter(isRecord) as CariPuanHareket[];
     this.modal.puan = true;
+  }
+
+  stokHareketleriAc(cari: Cari): Promise<boolean> {
+    this.stokHareketleriAcilis += 1;
+    this.stokHareketleri = new CariStokHareketleriController(this.ctx, cari);
+    return this.stokHareketleri.enter();
+  }
+
+  stokHareketleriKapandi(): void {
+    this.stokHareketleri = undefined;
   }
 
   modalKapat(name: keyof MusterilerModallari): void {
