@@ -17,4 +17,8 @@ export const islemlerRoutes: RouteRecordRaw[] = [
     props: { tur: 'odeme' },
     meta: { title: 'Nakit Ödeme' },
   },
+  { path: 'islemler/fiyatdegistir', name: 'app.fiyatdegistir', component: () => import('./fiyatDegistir/FiyatDegistirPage.vue'), meta: { title: 'Fiyat Değiştir' } },
+  { path: 'islemler/fiyatgor', name: 'app.fiyatgor', component: () => import('./fiyatGor/FiyatGorPage.vue'), meta: { title: 'Fiyat Gör' } },
+  { path: 'islemler/stokdurum', name: 'app.stokdurum', component: () => import('./stokDurum/StokDurumPage.vue'), meta: { title: 'Stok Durum' } },
+  { path: 'islemler/rafetiketi', name: 'app.rafetiketi', component: () => import('./rafEtiketi/RafEtiketiPage.vue'), meta: { title: 'Raf Etiketi Bas' } },
 ];

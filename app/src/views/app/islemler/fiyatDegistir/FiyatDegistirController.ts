@@ -1,0 +1,40 @@
+import type { UrunKaydi } from '../../../../core/barcode/urun';
+import { formatAmount } from '../../../../core/filters';
+import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
+import type { FiyatAlani } from '../fiyatGor/FiyatGorController';
+
+export const FIYAT_ALANLARI: readonly FiyatAlani[] = ['Price1', 'Price2', 'Price3', 'Price4'];
+
+/** The editable copy of the shown product; the inputs set a price to undefined when emptied. */
+export type FiyatKopyasi = Partial<UrunKaydi> & { Price1?: number | null; Price2?: number | null; Price3?: number | null; Price4?: number | null };
+
+/** Quick price change: the shown product's four prices, edited in a copy and sent together. */
+export class FiyatDegistirController extends UrunGosterenEkran {
+  new: FiyatKopyasi = {};
+
+  /** A current price struck through: "₺" and the amount with two decimals; "₺" alone without a product. */
+  guncelFiyat(alan: FiyatAlani): string {
+    return `₺${formatAmount(this.stok?.[alan])}`;
+  }
+
+  /** "Kaydet": a product is shown and every price input holds a number. */
+  get kaydedilebilir(): boolean {
+    return this.stok !== undefined && FIYAT_ALANLARI.every((alan) => typeof this.new[alan] === 'number');
+  }
+
+  /** Sends all four prices at once, changed or not; on success the screen waits for the next product. */
+  async kaydet(): Promise<void> {
+    if (!this.kaydedilebilir) return;
+    const { LogicalRef, Price1, Price2, Price3, Price4 } = this.new;
+    const result = await this.ctx.data.ekle('FiyatDegistir/FiyatDegistir', { LogicalRef, Price1, Price2, Price3, Price4 });
+    if (!result.ok) return;
+    this.stok = undefined;
+    this.arama.temizle();
+    await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+  }
+
+  protected override urunGoster(urun: UrunKaydi): void {
+    this.stok = urun;
+    this.new = { ...urun };
+  }
+}

@@ -1,0 +1,111 @@
+import { reactive } from 'vue';
+import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
+import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
+import type { ScreenContext } from '../../../../core/context';
+import { UrunSecici } from '../urunSecici/UrunSecici';
+
+/** A label list entry: the product's reference (also the entry's key), `Barcode1` and `Name`. */
+export type EtiketKaydi = UrunKaydi;
+
+/**
+ * The shelf label list kept on the server: loaded on entry, products added by barcode or picker
+ * after a confirmation, single entries and the whole list removed once the server confirms.
+ */
+export class RafEtiketiController {
+  /** The server's records, then the products added here since, in that order. */
+  posts: EtiketKaydi[] = [];
+  readonly arama: BarkodArama;
+  readonly secici: UrunSecici;
+  /** Grows with each reload, so an answer to an earlier load is not appended to the new list. */
+  private yukleme = 0;
+
+  constructor(private readonly ctx: ScreenContext) {
+    // answers arrive after an await: they must change the reactive screen, not the bare object
+    const self = reactive(this) as this;
+    this.arama = new BarkodArama(ctx, { found: (urun) => self.ListeyeUrunEkle(urun) });
+    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    void self.yukle();
+    return self;
+  }
+
+  get barcode(): { BarkodNo: string } {
+    return this.arama.barcode;
+  }
+
+  /** The rows as shown: the entry added last at the top. */
+  get liste(): EtiketKaydi[] {
+    return [...this.posts].reverse();
+  }
+
+  barkodUrunBul(): Promise<void> {
+    return this.arama.barkodUrunBul();
+  }
+
+  barkodopen(): Promise<void> {
+    return this.arama.barkodopen();
+  }
+
+  stoksec(urun: UrunKaydi): Promise<void> {
+    return this.ListeyeUrunEkle(urun);
+  }
+
+  /** Appends the server's list to `posts`; a failed or malformed answer adds nothing. */
+  async yukle(): Promise<void> {
+    const yukleme = this.yukleme;
+    const result = await this.ctx.data.ekle<unknown>('RafEtiketi/EtiketListesi');
+    if (!result.ok || !Array.isArray(result.body) || yukleme !== this.yukleme) return;
+    this.posts.push(...result.body.filter(isUrunKaydi));
+  }
+
+  /** Pull-to-refresh: the list is emptied and loaded again; the indicator is released at once. */
+  doRefresh(complete: () => void): Promise<void> {
+    this.yukleme += 1;
+    this.posts.splice(0);
+    const loading = this.yukle();
+    complete();
+    return loading;
+  }
+
+  async ListeyeUrunEkle(urun: UrunKaydi): Promise<void> {
+    const name = urun.Name ?? '';
+    if (this.posts.some((p) => p.LogicalRef === urun.LogicalRef)) {
+      await this.ctx.popups.alert({ title: 'Opppps', text: `${name}\nListede Zaten Ekli!` });
+      this.arama.temizle();
+      return;
+    }
+    const ok = await this.ctx.popups.confirm({ title: 'VelkoPos Mobile', text: `${name}\nEklemek İstiyormusunuz?` });
+    if (!ok) {
+      this.arama.temizle();
+      return;
+    }
+    // shown at once; the server's answer decides whether it stays
+    this.posts.push(urun);
+    const result = await this.ctx.data.ekle('RafEtiketi/EtiketEkle', { ItemsRef: urun.LogicalRef });
+    if (result.ok) {
+      this.arama.temizle();
+      return;
+    }
+    // the server does not hold it: the list must not show it (the barcode text stays for a retry)
+    this.cikar(urun.LogicalRef);
+  }
+
+  /** "Sil": the row goes once the server confirms; no question is asked. */
+  async remove(urun: EtiketKaydi): Promise<void> {
+    const result = await this.ctx.data.sil('RafEtiketi/EtiketSil', urun.LogicalRef);
+    if (result.ok) this.cikar(urun.LogicalRef);
+  }
+
+  /** "Tümünü Sil": the list empties once the server confirms; no question is asked. */
+  async temizle(): Promise<void> {
+    const result = await this.ctx.data.ekle('RafEtiketi/EtiketTemizle');
+    if (result.ok) this.posts.splice(0);
+  }
+
+  private cikar(logicalRef: number): void {
+    for (let i = this.posts.length - 1; i >= 0; i--) {
+      if (this.posts[i].LogicalRef !== logicalRef) continue;
+      this.posts.splice(i, 1);
+      return;
+    }
+  }
+}
