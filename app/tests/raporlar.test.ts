@@ -1,6 +1,6 @@
 // first: the zone must be in place before any Date is made
-import { ZONE } from './support/zoneAheadOfUtc';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restoreZone, ZONE } from './support/zoneAheadOfUtc';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenContext } from '../src/core/context';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
@@ -34,6 +34,7 @@ beforeEach(() => {
   vi.setSystemTime(NOW);
 });
 afterEach(() => vi.useRealTimers());
+afterAll(restoreZone);
 
 /** A screen whose endpoint answers from the queue (500 once it is empty). */
 function screen<C extends RaporController>(make: (ctx: ScreenContext) => C, endpoint: string) {
