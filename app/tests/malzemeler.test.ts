@@ -115,8 +115,9 @@ describe('stock item filter', () => {
     vm.liste.barkodGir('869');
     vm.liste.stokAdiGir('süt');
     expect(vm.filtreBos).toBe(false);
-    await vm.uygula();
+    vm.uygula();
     expect(vm.filtrePaneli).toBe(false);
+    await vm.filtrePaneliKapandi();
     expect(JSON.parse(bodies().at(-1) ?? '')).toEqual({
       Barkod: '869',
       StokAdi: 'süt',
@@ -167,12 +168,25 @@ describe('stock item filter', () => {
     expect(bodies().at(-1)).toBe('{"page":1}');
   });
 
+  it('"Uygula" reloads once the panel has gone, and only once', async () => {
+    const { vm, bodies } = setup(200);
+    await vm.enter();
+    vm.filterpanel();
+    vm.liste.stokAdiGir('çay');
+    vm.uygula();
+    expect(bodies()).toHaveLength(1);
+    await vm.filtrePaneliKapandi();
+    await vm.filtrePaneliKapandi();
+    expect(bodies()).toEqual(['{"page":1}', '{"StokAdi":"çay","page":1}']);
+  });
+
   it('values edited and closed with "Kapat" go with the next scrolled page, and nothing reloads', async () => {
     const { vm, bodies } = setup(200);
     await vm.enter();
     vm.filterpanel();
     vm.liste.stokAdiGir('çay');
     vm.filtrePaneliKapat();
+    await vm.filtrePaneliKapandi();
     expect(bodies()).toHaveLength(1);
     await vm.loadMore();
     expect(bodies().at(-1)).toBe('{"StokAdi":"çay","page":2}');

@@ -88,6 +88,11 @@ describe('stock item list', () => {
     const first = page.getByTestId(`malzeme-row-${answer.liste[0]!.LogicalRef}`);
     await first.waitFor();
 
+    // the page is not left hidden from screen readers once the panel has gone
+    await page.getByRole('button', { name: 'Filtrele' }).click();
+    await panel.getByTestId('malzeme-filtre-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
     // the row opens its action sheet; "İptal" closes it
     await first.click();
     const sheet = page.locator('ion-action-sheet');

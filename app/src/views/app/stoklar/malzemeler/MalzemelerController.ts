@@ -11,6 +11,8 @@ export class MalzemelerController {
   readonly liste: MalzemeListesi;
   readonly islemler = new MalzemeIslemleri();
   filtrePaneli = false;
+  /** "Uygula" was tapped; the reload waits until the panel has gone. */
+  private uygulanacak = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.liste = new MalzemeListesi(ctx, {
@@ -76,9 +78,21 @@ export class MalzemelerController {
     this.filtrePaneli = false;
   }
 
-  /** Footer "Uygula". */
-  uygula(): Promise<boolean> {
+  /** Footer "Uygula": the panel closes and the list reloads from page 1 once it is gone. */
+  uygula(): void {
+    this.uygulanacak = true;
     this.filtrePaneli = false;
+  }
+
+  /**
+   * The panel has gone. The reload asked for by "Uygula" starts only now: a request whose
+   * overlay comes and goes while the panel is still closing leaves the page hidden from
+   * screen readers.
+   */
+  filtrePaneliKapandi(): Promise<boolean> {
+    this.filtrePaneli = false;
+    if (!this.uygulanacak) return Promise.resolve(false);
+    this.uygulanacak = false;
     return this.filtrele();
   }
 
