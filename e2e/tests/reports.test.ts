@@ -125,6 +125,17 @@ describe('reports', () => {
       expect(await rows.first().locator('span').nth(1).textContent()).not.toContain('₺');
     }
 
+    // the date bar slides away while the brand report is scrolled down...
+    const brands = page.getByTestId('page-markabazinda');
+    const slidOut = (screen: ReturnType<Page['getByTestId']>) =>
+      screen.getByTestId('rapor-tarih-bar').evaluate((el) => el.classList.contains('velko-slide-bar--out'));
+    await brands.getByTestId('dagilim-satir').nth(3).hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => slidOut(brands)).toBe(true);
+    // ...and the end of day, opened from there, shows its date bar at once
+    await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
+    expect(await slidOut(page.getByTestId('page-gunsonu'))).toBe(false);
+
     // inventory: today on the request, four items
     const envanter = await openReport(page, 'menu-58', 'Envanter');
     expect(envanter.request).toEqual(todayRange);
