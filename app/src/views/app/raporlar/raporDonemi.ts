@@ -52,8 +52,6 @@ export abstract class RaporController<T = unknown> {
   filter: RaporDonemi = bugununDonemi();
   /** The shown answer, as received (undefined before the first one). */
   sonuc: T | null | undefined = undefined;
-  /** Answers received so far; a view may redraw on it. */
-  version = 0;
 
   protected constructor(
     protected readonly ctx: ScreenContext,
@@ -89,7 +87,6 @@ export abstract class RaporController<T = unknown> {
     if (!result.ok) return false;
     this.sonuc = result.body;
     this.yanitGeldi(result.body);
-    this.version += 1;
     return true;
   }
 
