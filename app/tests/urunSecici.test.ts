@@ -53,6 +53,9 @@ describe('product picker', () => {
     secici.stoksec(row);
     expect(picked).toEqual([row]);
     expect(secici.stokListesi).toBe(false);
+    // the panel follows once the list has gone
+    expect(secici.filtrePaneli).toBe(true);
+    secici.stokListesiKapandi();
     expect(secici.filtrePaneli).toBe(false);
     expect(secici.filter).toEqual({});
     expect(secici.filtreBos).toBe(true);
@@ -77,6 +80,7 @@ describe('product picker', () => {
     await secici.uygula();
     await secici.loadMore();
     secici.stokListesiKapat();
+    secici.stokListesiKapandi();
     expect(secici.filtrePaneli).toBe(true);
     expect(secici.stokposts).toHaveLength(100);
     let released = false;

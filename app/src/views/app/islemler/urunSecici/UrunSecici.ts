@@ -17,6 +17,8 @@ export class UrunSecici {
   stokListesi = false;
   /** Grows on each "Uygula": the stock list is built anew, scrolled to the top. */
   stokListesiAcilis = 0;
+  /** "Seç" was tapped: the filter panel closes once the stock list over it has gone. */
+  private paneliKapat = false;
 
   constructor(
     ctx: Pick<ScreenContext, 'data' | 'popups' | 'state'>,
@@ -55,6 +57,7 @@ export class UrunSecici {
   /** "Kapat" of the filter panel: the filter and the loaded records stay. */
   filtrePaneliKapat(): void {
     this.filtrePaneli = false;
+    this.paneliKapat = false;
   }
 
   /** "Temizle": only the five fields; the panel stays and nothing is asked. */
@@ -91,6 +94,17 @@ export class UrunSecici {
     this.stokListesi = false;
   }
 
+  /**
+   * The stock list has gone. After "Seç" the filter panel follows only now: two modals
+   * closing at once leave the page hidden from screen readers.
+   */
+  stokListesiKapandi(): void {
+    this.stokListesi = false;
+    if (!this.paneliKapat) return;
+    this.paneliKapat = false;
+    this.filtrePaneli = false;
+  }
+
   /** Pull-to-refresh of the stock list: the indicator is released at once. */
   doRefresh(complete: () => void): Promise<boolean> {
     const loading = this.filtrele();
@@ -98,11 +112,11 @@ export class UrunSecici {
     return loading;
   }
 
-  /** "Seç": the host acts on the record; both modals close and the filter empties. */
+  /** "Seç": the host acts on the record; the stock list, then the filter panel, close and the filter empties. */
   stoksec(urun: MalzemeKaydi): unknown {
     const handled = this.secildi(urun);
     this.stokListesi = false;
-    this.filtrePaneli = false;
+    this.paneliKapat = true;
     this.liste.temizle();
     return handled;
   }
