@@ -60,12 +60,19 @@ export interface PromptOptions {
    * Called when a button other than a cancel is tapped; returning false keeps the popup open.
    */
   onButton?: (buttonIndex: number, values: Record<string, string>) => boolean;
+  /** Name of the input that takes the keyboard focus when the popup opens. */
+  focus?: string;
 }
 
 export interface PromptResult {
-  /** Index into `buttons`; -1 when dismissed without a button (backdrop, back key). */
+  /** Index into `buttons`; -1 when dismissed without a button (backdrop, back key, a cancel button). */
   button: number;
   values: Record<string, string>;
+  /**
+   * Names of the inputs the user typed into. An input left untouched and one typed into and
+   * erased both give '' in `values`; this tells them apart. Absent: every non-empty value was typed.
+   */
+  edited?: string[];
 }
 
 export interface ChoiceOptions<T> {

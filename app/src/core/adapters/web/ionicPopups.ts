@@ -1,9 +1,26 @@
 import { actionSheetController, alertController, type AlertInput } from '@ionic/vue';
 import { Dialog } from '@capacitor/dialog';
+import './ionicPopups.css';
 import type { ActionSheetButton, ChoiceOptions, ChoiceResult, Popups, PromptOptions, PromptResult } from '../../ports';
 
 const OK = 'OK';
 const CANCEL = 'Cancel';
+
+let promptSerial = 0;
+
+/** Ionic's alert shows text inputs without their labels: each labelled input gets its caption above it. */
+function showInputLabels(alert: HTMLElement, inputs: PromptOptions['inputs'], idOf: (name: string) => string): void {
+  for (const input of inputs) {
+    if (!input.label) continue;
+    const field = alert.querySelector(`#${idOf(input.name)}`);
+    if (!field?.parentElement) continue;
+    const caption = document.createElement('label');
+    caption.className = 'velko-prompt-label';
+    caption.htmlFor = field.id;
+    caption.textContent = input.label;
+    field.parentElement.insertBefore(caption, field);
+  }
+}
 
 /** Awaitable popups over Ionic's overlays; texts are always shown as text. */
 export class IonicPopups implements Popups {
@@ -41,19 +58,25 @@ export class IonicPopups implements Popups {
 
   async prompt(options: PromptOptions): Promise<PromptResult> {
     let tapped = -1;
+    const edited = new Set<string>();
+    promptSerial += 1;
+    const serial = promptSerial;
+    const idOf = (name: string): string => `velko-prompt-${serial}-${name}`;
     const inputs: AlertInput[] = options.inputs.map((input) => ({
       name: input.name,
+      id: idOf(input.name),
       label: input.label,
       placeholder: input.placeholder ?? input.label,
       type: input.type ?? 'text',
       value: input.value,
-      attributes: { 'aria-label': input.label ?? input.placeholder ?? input.name },
+      attributes: { 'aria-label': input.label ?? input.placeholder ?? input.name, onInput: () => edited.add(input.name) },
     }));
     const alert = await alertController.create({
       header: options.title || undefined,
       message: options.text,
       inputs,
       backdropDismiss: false,
+      cssClass: 'velko-prompt',
       buttons: options.buttons.map((button, index) => ({
         text: button.text,
         role: button.role,
@@ -65,9 +88,11 @@ export class IonicPopups implements Popups {
         },
       })),
     });
+    showInputLabels(alert, options.inputs, idOf);
     await alert.present();
+    if (options.focus) alert.querySelector<HTMLInputElement>(`#${idOf(options.focus)}`)?.focus();
     const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
-    return { button: tapped, values: data?.values ?? {} };
+    return { button: tapped, values: data?.values ?? {}, edited: [...edited] };
   }
 
   async choose<T>(options: ChoiceOptions<T>): Promise<ChoiceResult<T>> {

@@ -21,4 +21,8 @@ export const islemlerRoutes: RouteRecordRaw[] = [
   { path: 'islemler/fiyatgor', name: 'app.fiyatgor', component: () => import('./fiyatGor/FiyatGorPage.vue'), meta: { title: 'Fiyat Gör' } },
   { path: 'islemler/stokdurum', name: 'app.stokdurum', component: () => import('./stokDurum/StokDurumPage.vue'), meta: { title: 'Stok Durum' } },
   { path: 'islemler/rafetiketi', name: 'app.rafetiketi', component: () => import('./rafEtiketi/RafEtiketiPage.vue'), meta: { title: 'Raf Etiketi Bas' } },
+  { path: 'islemler/satinalma', name: 'app.satinalma', component: () => import('./satinalma/SatinAlmaPage.vue'), meta: { title: 'Satın Alma Girişi' } },
+  // the count route declares an optional id that the screen does not read
+  { path: 'islemler/sayimgirisi/:id?', name: 'app.sayimislemleri', component: () => import('./sayim/SayimIslemleriPage.vue'), meta: { title: 'Sayım Girişi' } },
+  { path: 'islemler/dogrudanstokgirisi', name: 'app.dogrudanstokgirisi', component: () => import('./dogrudanStokGirisi/DogrudanStokGirisiPage.vue'), meta: { title: 'Doğrudan Stok Girişi' } },
 ];

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { UrunKaydi } from '../src/core/barcode/urun';
+import type { PromptOptions, PromptResult } from '../src/core/ports';
+import { makeTestContext } from '../src/testing/context';
+import { DogrudanStokGirisiController } from '../src/views/app/islemler/dogrudanStokGirisi/DogrudanStokGirisiController';
+
+const SIMIT: UrunKaydi = { LogicalRef: 12, Name: 'Simit', Barcode1: '2912345', Kalan: 30, BirimAdi: 'Adet', Price1: 4.5, Vat: 1 };
+const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12.5, BirimAdi: 'Lt', Price1: 20.5, Vat: 10 };
+
+const ekle = (values: Record<string, string>, edited: string[]): PromptResult => ({ button: 1, values, edited });
+
+function setup() {
+  const t = makeTestContext();
+  t.http.on('GET UrunBul/GetByBarkodDogrudanStokGirisi', (req) => ({ json: req.url.includes('barkod=869') ? SUT : SIMIT }));
+  t.http.on('POST DogrudanStokGirisi/DogrudanStokGiris', { json: 'OK' });
+  const vm = new DogrudanStokGirisiController(t.ctx);
+  const scan = async (code: string) => {
+    vm.barcode.BarkodNo = code;
+    await vm.barkodUrunBul();
+  };
+  const prompts = () => t.popups.shown.flatMap((e) => (e.kind === 'prompt' ? [e.options] : []));
+  const saves = () => t.http.to('DogrudanStokGirisi/DogrudanStokGiris').map((r) => r.body);
+  return { t, vm, scan, prompts, saves };
+}
+
+describe('direct stock entry', () => {
+  it('looks up the whole text with its own call and opens the popup with the stock and the pre-filled price', async () => {
+    const { t, vm, scan, prompts } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '20.5', yenimiktar: '6' }, ['yenimiktar']));
+    await scan('8690504001232');
+    expect(t.http.requests[0]!.url).toMatch(/UrunBul\/GetByBarkodDogrudanStokGirisi\?barkod=8690504001232$/);
+    const popup = prompts()[0]!;
+    expect(popup).toMatchObject({ title: 'VelkoPos Mobile', text: 'Süt 1 L\nKalan Miktar:12.5 Lt' });
+    expect(popup.inputs.map((i) => [i.label, i.value])).toEqual([
+      ['Birim Fiyatı:', '20.5'],
+      ['Yeni Miktar:', undefined],
+    ]);
+    expect(popup.buttons.map((b) => b.text)).toEqual(['İptal', 'Ekle']);
+    expect(vm.posts).toEqual([{ ...SUT, YeniMiktar: '6', YeniBirimFiyati: 20.5, Vat: 10 }]);
+    expect(vm.satirFiyati(vm.posts[0]!)).toBe('20.50₺  x  6');
+    expect(vm.barcode.BarkodNo).toBe('');
+  });
+
+  it('a scale label is looked up whole', async () => {
+    const { t, scan } = setup();
+    await scan('2712345002509');
+    expect(t.http.requests[0]!.url).toMatch(/barkod=2712345002509$/);
+  });
+
+  it('refuses a product already listed, under the scanned text; a picked one with an empty first line', async () => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '2' }, ['yenimiktar']));
+    await scan('2912345');
+    await scan('2912345');
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Opppps', text: '2912345\nListede Zaten Ekli!' });
+    expect(vm.barcode.BarkodNo).toBe('');
+    await vm.secici.stoksec({ LogicalRef: 12, Name: 'Simit' });
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Opppps', text: '\nListede Zaten Ekli!' });
+    expect(vm.posts).toHaveLength(1);
+    expect(vm.posts[0]!.YeniMiktar).toBe('2');
+  });
+
+  it('"Ekle" with no new quantity keeps the popup open; "İptal" keeps the typed quantity for the next product', async () => {
+    const { t, vm, scan, prompts } = setup();
+    const asked: boolean[] = [];
+    t.popups.promptAnswers.push((options: PromptOptions) => {
+      asked.push(options.onButton!(1, { birimfiyati: '4.5', yenimiktar: '' }));
+      return { button: -1, values: { birimfiyati: '9', yenimiktar: '5' }, edited: ['birimfiyati', 'yenimiktar'] };
+    });
+    await scan('2912345');
+    expect(asked).toEqual([false]);
+    expect(vm.posts).toEqual([]);
+    await scan('8690504001232');
+    expect(prompts()[1]!.inputs.map((i) => i.value)).toEqual(['20.5', '5']);
+  });
+
+  it('sends the lines oldest first: a pre-filled price as a number, a typed one as text, the VAT as held', async () => {
+    const { t, vm, scan, saves } = setup();
+    t.popups.promptAnswers.push(
+      ekle({ birimfiyati: '4.5', yenimiktar: '10' }, ['yenimiktar']),
+      ekle({ birimfiyati: '19,90', yenimiktar: '3' }, ['birimfiyati', 'yenimiktar']),
+    );
+    await scan('2912345');
+    await scan('8690504001232');
+    expect(vm.liste.map((l) => l.Name)).toEqual(['Süt 1 L', 'Simit']);
+    await vm.FaturaKaydet();
+    expect(t.popups.shown.find((e) => e.kind === 'confirm')).toEqual({
+      kind: 'confirm',
+      title: 'VelkoPos Mobile',
+      text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?',
+    });
+    expect(saves()).toEqual([
+      '[{"LogicalRef":12,"Vat":1,"YeniMiktar":"10","YeniBirimFiyati":4.5},{"LogicalRef":41,"Vat":10,"YeniMiktar":"3","YeniBirimFiyati":"19,90"}]',
+    ]);
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Velko Mobil', text: 'İşlem Tamamlandı' });
+    expect(vm.posts).toEqual([]);
+  });
+
+  it.each([
+    ['an answer other than "OK" shows "Bir Hata Oluştu" and keeps the lines', { json: 'HATA' }, ['Bir Hata Oluştu'], 1],
+    ['a failed request shows nothing and keeps the lines', { status: 500, json: { Message: 'x' } }, [], 1],
+    ['a cancelled confirmation sends nothing', undefined, [], 1],
+  ])('%s', async (_name, answer, alerts, lines) => {
+    const { t, vm, scan, saves } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '1' }, ['yenimiktar']));
+    await scan('2912345');
+    if (answer) t.http.on('POST DogrudanStokGirisi/DogrudanStokGiris', answer);
+    else t.popups.confirmAnswers.push(false);
+    await vm.FaturaKaydet();
+    expect(saves()).toHaveLength(answer ? 1 : 0);
+    expect(t.popups.shown.flatMap((e) => (e.kind === 'alert' ? [e.text] : []))).toEqual(alerts);
+    expect(vm.posts).toHaveLength(lines);
+    // the corrected list can be sent again
+    t.http.on('POST DogrudanStokGirisi/DogrudanStokGiris', { json: 'OK' });
+    t.popups.confirmAnswers.push(true);
+    await vm.FaturaKaydet();
+    expect(vm.posts).toEqual([]);
+  });
+
+  it('entry shows the barcode bar in full', () => {
+    const { t, vm } = setup();
+    t.ctx.state.slideHeader = true;
+    vm.enter();
+    expect(t.ctx.state.slideHeader).toBe(false);
+  });
+});

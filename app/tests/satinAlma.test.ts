@@ -1,0 +1,265 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { restoreZone } from './support/zoneAheadOfUtc';
+import type { UrunKaydi } from '../src/core/barcode/urun';
+import type { PromptOptions, PromptResult } from '../src/core/ports';
+import { makeTestContext } from '../src/testing/context';
+import { flush } from '../src/testing/fakes';
+import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
+import { fiyatMiktarText, miktarOku } from '../src/views/app/islemler/satinalma/girisSatirlari';
+
+afterAll(restoreZone);
+
+const DOMATES: UrunKaydi = { LogicalRef: 7, Name: 'Domates', Barcode1: '2712345', Kalan: 40 };
+const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12, Price1: 20.5 };
+const CARI = { LogicalRef: 320, Code: '320.0001', Definition_: 'Ege Gıda' };
+
+/** "Ekle" with the values typed (names of the inputs typed into are `edited`). */
+const ekle = (values: Record<string, string>, edited = Object.keys(values)): PromptResult => ({ button: 1, values, edited });
+const iptal = (values: Record<string, string>, edited = Object.keys(values)): PromptResult => ({ button: -1, values, edited });
+
+function setup() {
+  const t = makeTestContext();
+  t.http.on('GET UrunBul/GetByBarkod', (req) => ({ json: req.url.includes('barkod=27') ? DOMATES : SUT }));
+  t.http.on('POST Cariler/CariListesiGetir', { json: { liste: [CARI] } });
+  const vm = new SatinAlmaController(t.ctx);
+  const scan = async (code: string) => {
+    vm.barcode.BarkodNo = code;
+    await vm.barkodUrunBul();
+  };
+  const prompts = () => t.popups.shown.flatMap((e) => (e.kind === 'prompt' ? [e.options] : []));
+  const miktarlar = () => vm.posts.map((p) => p.Miktar);
+  return { t, vm, scan, prompts, miktarlar };
+}
+
+describe('purchase entry: adding lines', () => {
+  it('a scale label of a new product opens the popup with its weight; the next label adds its weight', async () => {
+    const { t, vm, scan, prompts, miktarlar } = setup();
+    t.popups.promptAnswers.push(ekle({ miktar: '0.25', alisfiyat: '12.50' }, ['alisfiyat']));
+    await scan('2712345002509');
+    const popup = prompts()[0]!;
+    expect(popup).toMatchObject({ title: 'VelkoPos Mobile', text: 'Domates', focus: 'alisfiyat' });
+    expect(popup.inputs.map((i) => [i.label, i.value])).toEqual([
+      ['Miktar:', '0.25'],
+      ['Alış Fiyatı:', undefined],
+    ]);
+    expect(popup.buttons.map((b) => b.text)).toEqual(['İptal', 'Ekle']);
+    expect(vm.posts[0]).toMatchObject({ ...DOMATES, Miktar: 0.25, AlisFiyat: '12.50' });
+    expect(vm.barcode.BarkodNo).toBe('');
+    await scan('2712345001253');
+    expect(prompts()).toHaveLength(1);
+    expect(miktarlar()).toEqual([0.375]);
+    expect(vm.data).toEqual({});
+  });
+
+  it.each<[string, string, (s: ReturnType<typeof setup>) => Promise<void>, number]>([
+    ['an ordinary barcode', '3', (s) => s.scan(SUT.Barcode1!), 4],
+    ['a scale label worth 0, after "Hatalı Barkod"', '3', (s) => s.scan('2712345000009'), 4],
+    ['a picked record', '3', async (s) => void (await s.vm.secici.stoksec({ ...SUT })), 4],
+    ['the comma as decimal mark', '2,5', (s) => s.scan(SUT.Barcode1!), 3.5],
+    ['a leading number followed by letters', '2.5 koli', (s) => s.scan(SUT.Barcode1!), 3.5],
+  ])('a listed line typed %s grows by 1 without a popup', async (name, typed, again, expected) => {
+    const s = setup();
+    s.t.http.on('GET UrunBul/GetByBarkod', { json: SUT });
+    s.t.popups.promptAnswers.push(ekle({ miktar: typed, alisfiyat: '' }, ['miktar']));
+    await s.scan(SUT.Barcode1!);
+    expect(s.miktarlar()).toEqual([typed]);
+    await again(s);
+    expect(s.prompts()).toHaveLength(1);
+    expect(s.miktarlar()).toEqual([expected]);
+    if (name.includes('Hatalı')) expect(s.t.popups.shown.filter((e) => e.kind === 'systemAlert')).toEqual([{ kind: 'systemAlert', text: 'Hatalı Barkod' }]);
+  });
+
+  it('a picked product already listed grows by the quantity a cancelled popup left', async () => {
+    const { t, vm, scan, prompts, miktarlar } = setup();
+    t.http.on('GET UrunBul/GetByBarkod', { json: SUT });
+    t.popups.promptAnswers.push(ekle({ miktar: '3' }));
+    await scan(SUT.Barcode1!);
+    t.popups.promptAnswers.push(iptal({ miktar: '2', alisfiyat: '9' }));
+    await vm.secici.stoksec({ LogicalRef: 99, Name: 'Simit' });
+    expect(vm.data).toEqual({ miktar: '2', alisfiyat: '9' });
+    await vm.secici.stoksec({ ...SUT });
+    expect(miktarlar()).toEqual([5]);
+    expect(prompts()).toHaveLength(2);
+  });
+
+  it('"İptal" adds nothing and keeps what was typed for the next popup; a look-up clears only the quantity', async () => {
+    const { t, vm, scan, prompts } = setup();
+    t.popups.promptAnswers.push(iptal({ miktar: '6', alisfiyat: '4,75' }));
+    await scan(SUT.Barcode1!);
+    expect(vm.posts).toEqual([]);
+    expect(vm.barcode.BarkodNo).toBe('');
+    await vm.secici.stoksec({ LogicalRef: 99, Name: 'Simit' });
+    expect(prompts()[1]!.inputs.map((i) => i.value)).toEqual(['6', '4,75']);
+    await scan(SUT.Barcode1!);
+    expect(prompts()[2]!.inputs.map((i) => i.value)).toEqual([undefined, '4,75']);
+  });
+
+  it('"Ekle" with an empty quantity keeps the popup open; 0 is accepted', async () => {
+    const { t, vm, scan } = setup();
+    const asked: boolean[] = [];
+    t.popups.promptAnswers.push((options: PromptOptions) => {
+      asked.push(options.onButton!(1, { miktar: '', alisfiyat: '5' }), options.onButton!(1, { miktar: '0', alisfiyat: '5' }));
+      return ekle({ miktar: '0', alisfiyat: '5' });
+    });
+    await scan(SUT.Barcode1!);
+    expect(asked).toEqual([false, true]);
+    expect(vm.posts.map((p) => [p.Miktar, p.AlisFiyat])).toEqual([['0', '5']]);
+  });
+
+  it('shows the newest line first with its price form; "Sil" and "Tümünü Sil" remove lines', async () => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(ekle({ miktar: '3', alisfiyat: '1200.5' }), ekle({ miktar: '1', alisfiyat: 'bedava' }));
+    await scan(SUT.Barcode1!);
+    await scan('2712345002509');
+    expect(vm.liste.map((l) => [l.Name, vm.satirFiyati(l)])).toEqual([
+      ['Domates', '₺  x  1'],
+      ['Süt 1 L', '1,200.50₺  x  3'],
+    ]);
+    vm.remove(vm.liste[0]!);
+    expect(vm.posts.map((p) => p.Name)).toEqual(['Süt 1 L']);
+    vm.temizle();
+    expect(vm.posts).toEqual([]);
+    expect(vm.kaydedilebilir).toBe(false);
+    expect(t.http.to('SatinAlma/')).toEqual([]);
+  });
+});
+
+describe('purchase entry: saving', () => {
+  async function withTwoLines() {
+    const s = setup();
+    await s.vm.enter();
+    s.t.popups.promptAnswers.push(ekle({ miktar: '2', alisfiyat: '10,40' }), ekle({ miktar: '0.25' }, []));
+    await s.scan(SUT.Barcode1!);
+    await s.scan('2712345002509');
+    s.t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+    await s.vm.cariSec();
+    const saves = () => s.t.http.to('SatinAlma/SatinAlmaGiris');
+    return { ...s, saves };
+  }
+
+  it('sends the header and the lines oldest first, leaving out what was never entered', async () => {
+    const { t, vm, saves } = await withTwoLines();
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { json: { Id: 5, BelgeNo: 'FTR00000031' } });
+    await vm.FaturaKaydet();
+    expect(t.popups.shown.find((e) => e.kind === 'confirm')).toEqual({
+      kind: 'confirm',
+      title: 'VelkoPos Mobile',
+      text: 'Satın Alma İşlemini Tamamlamak İstiyorumusunuz?',
+    });
+    expect(saves().map((r) => r.body)).toEqual([
+      JSON.stringify({
+        Cari: CARI,
+        CariId: 320,
+        UrunListesi: [
+          { LogicalRef: 41, Miktar: '2', AlisFiyat: '10,40' },
+          { LogicalRef: 7, Miktar: 0.25 },
+        ],
+      }),
+    ]);
+  });
+
+  it('sends a fetched number and the chosen dates as UTC instants of local midnight', async () => {
+    const { t, vm, saves } = await withTwoLines();
+    t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', { json: 'FTR00000031' });
+    await vm.belgenogetir();
+    t.datePicker.answers.push(new Date(2026, 2, 16), new Date(2026, 3, 16));
+    await vm.faturaTarihiSec();
+    await vm.vadeTarihiSec();
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { json: { BelgeNo: 'FTR00000031' } });
+    await vm.FaturaKaydet();
+    expect(JSON.parse(saves()[0]!.body!)).toMatchObject({
+      BelgeNo: 'FTR00000031',
+      FaturaTarihi: '2026-03-15T21:00:00.000Z',
+      VadeTarihi: '2026-04-15T21:00:00.000Z',
+    });
+  });
+
+  it.each([
+    ['the same number', 'A-17', { BelgeNo: 'A-17' }, { kind: 'alert', title: 'Velko Mobil', text: 'İşlem Tamamlandı' }],
+    ['another number', 'A-17', { BelgeNo: 'FTR00000032' }, { kind: 'alert', title: 'VelkoPos Mobil', text: 'FTR00000032 Belge No Olarak Kaydedildi' }],
+    ['a number for none sent', undefined, { BelgeNo: 'FTR00000033' }, { kind: 'alert', title: 'VelkoPos Mobil', text: 'FTR00000033 Belge No Olarak Kaydedildi' }],
+    ['no number for none sent', undefined, {}, { kind: 'alert', title: 'Velko Mobil', text: 'İşlem Tamamlandı' }],
+  ])('an answer with %s tells its outcome and empties the screen', async (_name, typed, answer, shown) => {
+    const { t, vm } = await withTwoLines();
+    if (typed !== undefined) vm.belgeNoYaz(typed);
+    t.datePicker.answers.push(new Date(2026, 2, 16));
+    await vm.faturaTarihiSec();
+    vm.barcode.BarkodNo = '869';
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { json: answer });
+    await vm.FaturaKaydet();
+    expect(t.popups.shown.at(-1)).toEqual(shown);
+    expect({ model: vm.model, posts: vm.posts, barkod: vm.barcode.BarkodNo }).toEqual({ model: {}, posts: [], barkod: '' });
+    expect(vm.CariListesi).toEqual([CARI]);
+  });
+
+  it('a number typed and erased is sent as an empty text', async () => {
+    const { t, vm, saves } = await withTwoLines();
+    vm.belgeNoYaz('A');
+    vm.belgeNoYaz('');
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { json: { BelgeNo: 'FTR00000034' } });
+    await vm.FaturaKaydet();
+    expect(JSON.parse(saves()[0]!.body!)).toHaveProperty('BelgeNo', '');
+  });
+
+  it('with no account chosen, a confirmed save says "Lütfen Cari Seçiniz" and sends nothing', async () => {
+    const { t, vm, saves } = await withTwoLines();
+    vm.cariTemizle();
+    await vm.FaturaKaydet();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: 'Lütfen Cari Seçiniz' });
+    expect(saves()).toEqual([]);
+    expect(vm.posts).toHaveLength(2);
+  });
+
+  it.each([
+    ['a cancelled confirmation sends nothing', false, 200],
+    ['a failed save keeps everything', true, 500],
+  ])('%s', async (_name, confirmed, status) => {
+    const { t, vm, saves } = await withTwoLines();
+    vm.belgeNoYaz('A-1');
+    t.popups.confirmAnswers.push(confirmed);
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { status, json: { Message: 'x' } });
+    const shownBefore = t.popups.shown.length;
+    await vm.FaturaKaydet();
+    await flush();
+    expect(saves()).toHaveLength(confirmed ? 1 : 0);
+    expect(t.popups.shown.slice(shownBefore).map((e) => e.kind)).toEqual(['confirm']);
+    expect({ cari: vm.model.Cari, belge: vm.model.BelgeNo, lines: vm.posts.length }).toEqual({ cari: CARI, belge: 'A-1', lines: 2 });
+  });
+
+  it('a failed or null number request leaves the typed number', async () => {
+    const { t, vm } = setup();
+    vm.belgeNoYaz('A-1');
+    t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', { json: null });
+    await vm.belgenogetir();
+    t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', { status: 500, json: { Message: 'x' } });
+    await vm.belgenogetir();
+    expect(vm.model.BelgeNo).toBe('A-1');
+  });
+
+  it('entry shows the header in full and loads the account choices', async () => {
+    const { t, vm } = setup();
+    t.ctx.state.slideHeader = true;
+    await vm.enter();
+    expect(t.ctx.state.slideHeader).toBe(false);
+    expect(t.http.last.body).toBe('{"AdiSoyadi":null,"CariKodu":null}');
+    expect(vm.CariListesi).toEqual([CARI]);
+  });
+});
+
+describe('reading typed quantities', () => {
+  it.each([
+    ['2,5', 2.5],
+    ['2.5abc', 2.5],
+    [' 3', 3],
+    [4, 4],
+    ['abc', 0],
+    ['', 0],
+  ])('%j reads %j', (value, expected) => {
+    expect(miktarOku(value)).toBe(expected);
+  });
+
+  it('formats the price and quantity of a row', () => {
+    expect(fiyatMiktarText('1200.5', 3)).toBe('1,200.50₺  x  3');
+    expect(fiyatMiktarText(undefined, '2,5')).toBe('₺  x  2,5');
+  });
+});
