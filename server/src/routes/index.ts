@@ -14,6 +14,8 @@ import { sayimGirisiRoutes } from './sayimGirisi';
 import { dogrudanStokGirisiRoutes } from './dogrudanStokGirisi';
 import { fiyatDegistirRoutes } from './fiyatDegistir';
 import { rafEtiketiRoutes } from './rafEtiketi';
+import { birimlerRoutes } from './birimler';
+import { kdvGruplariRoutes } from './kdvGruplari';
 import type { RouteModule } from './types';
 
 export type { RouteModule, RouteContext } from './types';
@@ -47,4 +49,6 @@ export const branchRouteModules: RouteModule[] = [
   dogrudanStokGirisiRoutes,
   fiyatDegistirRoutes,
   rafEtiketiRoutes,
+  birimlerRoutes,
+  kdvGruplariRoutes,
 ];

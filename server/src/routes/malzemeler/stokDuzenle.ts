@@ -1,0 +1,237 @@
+import type { FastifyInstance } from 'fastify';
+import { apiErrorSchema } from '../../http/errors';
+import type { RouteContext } from '../types';
+import { stokDuzenleRepo, type StokDuzenleCevabi, type StokDuzenleUrun, type StokKaydi } from './stokDuzenleRepo';
+
+const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+const ref = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const optionalRef = { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+// bounds keep kuruş and thousandths exact integers; a negative one is refused with a message
+const amount = { type: ['number', 'null'], minimum: -1e12, maximum: 1e12 } as const;
+const flag = { type: ['boolean', 'null'] } as const;
+const record = { type: ['object', 'null'] } as const;
+
+const namedSchema = {
+  type: ['object', 'null'],
+  properties: { LogicalRef: { type: 'integer' }, Name: { type: 'string' } },
+} as const;
+
+const urunSchema = {
+  type: 'object',
+  properties: {
+    LogicalRef: { type: 'integer' },
+    Code: { type: 'string' },
+    Name: { type: 'string' },
+    Barcode1: { type: 'string' },
+    Barcode2: { type: 'string' },
+    Vat: { type: 'number' },
+    MinumumSeviye: { type: ['number', 'null'] },
+    MaximumSeviye: { type: ['number', 'null'] },
+    Price1: { type: 'number' },
+    Price2: { type: 'number' },
+    Price3: { type: 'number' },
+    Price4: { type: 'number' },
+    WebStatus: { type: 'boolean' },
+    Status: { type: 'boolean' },
+    IsTerazi: { type: 'boolean' },
+    PLU: { type: 'boolean' },
+  },
+} as const;
+
+const loadAnswerSchema = {
+  type: ['object', 'null'],
+  properties: { Urun: urunSchema, Birim: namedSchema, Marka: namedSchema, Kategori: namedSchema, KdvGrup: namedSchema },
+} as const;
+
+/*
+ * The phone sends the whole record back, the chosen records whole beside
+ * their ids (`VatGrupId`, `CategoriId`, `BirimId`, `MarkId`); only the ids
+ * select, and fields this server does not keep travel on unread.
+ */
+const saveBodySchema = {
+  type: 'object',
+  required: ['LogicalRef'],
+  properties: {
+    LogicalRef: ref,
+    Code: text(50),
+    Name: text(200),
+    Barcode1: text(64),
+    Barcode2: text(64),
+    Vat: { type: ['number', 'null'], minimum: -1e6, maximum: 1e6 },
+    MinumumSeviye: amount,
+    MaximumSeviye: amount,
+    Price1: amount,
+    Price2: amount,
+    Price3: amount,
+    Price4: amount,
+    WebStatus: flag,
+    Status: flag,
+    IsTerazi: flag,
+    PLU: flag,
+    BirimId: optionalRef,
+    MarkId: optionalRef,
+    CategoriId: optionalRef,
+    VatGrupId: optionalRef,
+    Birim: record,
+    Marka: record,
+    Kategori: record,
+    KdvGrup: record,
+  },
+} as const;
+
+export interface StokDuzenleBody {
+  LogicalRef: number;
+  Code?: string | null;
+  Name?: string | null;
+  Barcode1?: string | null;
+  Barcode2?: string | null;
+  Vat?: number | null;
+  MinumumSeviye?: number | null;
+  MaximumSeviye?: number | null;
+  Price1?: number | null;
+  Price2?: number | null;
+  Price3?: number | null;
+  Price4?: number | null;
+  WebStatus?: boolean | null;
+  Status?: boolean | null;
+  IsTerazi?: boolean | null;
+  PLU?: boolean | null;
+  BirimId?: number | null;
+  MarkId?: number | null;
+  CategoriId?: number | null;
+  VatGrupId?: number | null;
+}
+
+export interface StokDuzenleSonucu {
+  HataliMi: boolean;
+  MesajListesi: string[];
+  NewModel: StokDuzenleUrun | null;
+}
+
+const saveAnswerSchema = {
+  type: 'object',
+  properties: {
+    HataliMi: { type: 'boolean' },
+    MesajListesi: { type: 'array', items: { type: 'string' } },
+    NewModel: { anyOf: [urunSchema, { type: 'null' }] },
+  },
+  required: ['HataliMi', 'MesajListesi', 'NewModel'],
+} as const;
+
+export const MESAJ = {
+  stokYok: 'Düzenlenecek stok bulunamadı',
+  kodBos: 'Stok kodu boş olamaz',
+  kodKullaniliyor: 'Bu stok kodu başka bir stokta kullanılıyor',
+  adBos: 'Stok adı boş olamaz',
+  barkod1Bos: 'Barkod 1 boş olamaz',
+  barkod1Kullaniliyor: 'Barkod 1 başka bir stokta kullanılıyor',
+  barkod2Kullaniliyor: 'Barkod 2 başka bir stokta kullanılıyor',
+  barkodlarAyni: 'Barkod 1 ve Barkod 2 aynı olamaz',
+  birimSecilmedi: 'Birim seçilmedi',
+  birimYok: 'Seçilen birim bulunamadı',
+  markaYok: 'Seçilen marka bulunamadı',
+  kategoriYok: 'Seçilen kategori bulunamadı',
+  kdvGrubuSecilmedi: 'Kdv grubu seçilmedi',
+  kdvGrubuYok: 'Seçilen kdv grubu bulunamadı',
+  kdvBos: 'Kdv oranı boş olamaz',
+  kdvNegatif: 'Kdv oranı negatif olamaz',
+} as const;
+
+const PRICE_LABELS = ['Alış Fiyatı', 'Satış Fiyatı 1', 'Satış Fiyatı 2', 'Satış Fiyatı 3'] as const;
+
+const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
+const given = (value: number | null | undefined): value is number => typeof value === 'number';
+
+type Repo = ReturnType<typeof stokDuzenleRepo>;
+
+/** The checked record to store, or the messages of every refusal found. */
+export function checkSave(body: StokDuzenleBody, repo: Repo, current: StokDuzenleUrun, updatedAt: string): StokKaydi | string[] {
+  const id = body.LogicalRef;
+  const messages: string[] = [];
+  const code = trimmed(body.Code);
+  const name = trimmed(body.Name);
+  const barcode1 = trimmed(body.Barcode1);
+  const barcode2 = trimmed(body.Barcode2);
+
+  if (!code) messages.push(MESAJ.kodBos);
+  else if (repo.codeTakenByOther(code, id)) messages.push(MESAJ.kodKullaniliyor);
+  if (!name) messages.push(MESAJ.adBos);
+  if (!barcode1) messages.push(MESAJ.barkod1Bos);
+  else if (repo.barcodeTakenByOther(barcode1, id)) messages.push(MESAJ.barkod1Kullaniliyor);
+  if (barcode2) {
+    if (barcode2 === barcode1) messages.push(MESAJ.barkodlarAyni);
+    else if (repo.barcodeTakenByOther(barcode2, id)) messages.push(MESAJ.barkod2Kullaniliyor);
+  }
+
+  if (!given(body.BirimId)) messages.push(MESAJ.birimSecilmedi);
+  else if (!repo.unitExists(body.BirimId)) messages.push(MESAJ.birimYok);
+  if (given(body.MarkId) && !repo.brandExists(body.MarkId)) messages.push(MESAJ.markaYok);
+  if (given(body.CategoriId) && !repo.categoryExists(body.CategoriId)) messages.push(MESAJ.kategoriYok);
+  if (!given(body.VatGrupId)) messages.push(MESAJ.kdvGrubuSecilmedi);
+  else if (!repo.vatGroupExists(body.VatGrupId)) messages.push(MESAJ.kdvGrubuYok);
+
+  if (!given(body.Vat)) messages.push(MESAJ.kdvBos);
+  else if (body.Vat < 0) messages.push(MESAJ.kdvNegatif);
+  const prices = [body.Price1, body.Price2, body.Price3, body.Price4];
+  prices.forEach((price, i) => {
+    if (!given(price)) messages.push(`${PRICE_LABELS[i]} boş olamaz`);
+    else if (price < 0) messages.push(`${PRICE_LABELS[i]} negatif olamaz`);
+  });
+  const levels: Array<[number | null | undefined, string]> = [
+    [body.MinumumSeviye, 'Minimum Seviye'],
+    [body.MaximumSeviye, 'Maximum Seviye'],
+  ];
+  for (const [level, label] of levels) if (given(level) && level < 0) messages.push(`${label} negatif olamaz`);
+
+  if (messages.length) return messages;
+  return {
+    id,
+    code,
+    name,
+    barcode1,
+    barcode2: barcode2 || null,
+    unitId: body.BirimId as number,
+    brandId: body.MarkId ?? null,
+    categoryId: body.CategoriId ?? null,
+    vatGroupId: body.VatGrupId as number,
+    vatRate: body.Vat as number,
+    minLevel: body.MinumumSeviye ?? null,
+    maxLevel: body.MaximumSeviye ?? null,
+    prices: prices as [number, number, number, number],
+    // a switch the phone did not send keeps its stored value
+    webStatus: body.WebStatus ?? current.WebStatus,
+    status: body.Status ?? current.Status,
+    isScale: body.IsTerazi ?? current.IsTerazi,
+    plu: body.PLU ?? current.PLU,
+    updatedAt,
+  };
+}
+
+/** The edit screen of a stock item: its record, and the save with every check. */
+export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  app.get<{ Querystring: { id: number } }>(
+    '/Malzemeler/StokDuzenleGetir',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['id'], properties: { id: ref } },
+        response: { 200: loadAnswerSchema, ...errors },
+      },
+    },
+    async (request): Promise<StokDuzenleCevabi | null> => stokDuzenleRepo(request.branch).load(request.query.id),
+  );
+
+  app.put<{ Body: StokDuzenleBody }>(
+    '/Malzemeler/StokDuzenleKaydet',
+    { schema: { body: saveBodySchema, response: { 200: saveAnswerSchema, ...errors } } },
+    async (request): Promise<StokDuzenleSonucu> => {
+      const repo = stokDuzenleRepo(request.branch);
+      const current = repo.load(request.body.LogicalRef);
+      if (!current) return { HataliMi: true, MesajListesi: [MESAJ.stokYok], NewModel: null };
+      const checked = checkSave(request.body, repo, current.Urun, new Date(ctx.now()).toISOString());
+      if (Array.isArray(checked)) return { HataliMi: true, MesajListesi: checked, NewModel: null };
+      repo.save(checked);
+      return { HataliMi: false, MesajListesi: [], NewModel: repo.load(checked.id)?.Urun ?? null };
+    },
+  );
+}
