@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { signIn } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+// "Yaylaköy Tam Yağlı Süt 1 Lt" of the seed, also what the fake camera shows
+const CODE = '8690504001232';
+
+const api = (action: string) => (r: { url(): string; request(): { method(): string } }) =>
+  new URL(r.url()).pathname === `/api/${action}`;
+
+async function toDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo');
+  await page.getByTestId('page-veritabanlari').waitFor();
+  const branch = page.getByTestId('branch-list').locator('ion-item').first();
+  await branch.click();
+  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+  await page.getByTestId('branch-continue').click();
+  await page.getByTestId('page-dashboard').waitFor();
+}
+
+/** Resolves when the side menu has finished sliding in or out. */
+function menuSettled(page: Page, event: 'ionDidOpen' | 'ionDidClose'): Promise<void> {
+  return page.evaluate(
+    (name) => new Promise<void>((resolve) => document.querySelector('ion-menu')?.addEventListener(name, () => resolve(), { once: true })),
+    event,
+  );
+}
+
+/** Opens a "Stok İşlemleri" entry of the side menu and waits for its page. */
+async function openStockScreen(page: Page, entry: string, pageId: string): Promise<Locator> {
+  // a tap while the menu is still sliding is ignored by it, and while it is open it keeps the focus
+  const opened = menuSettled(page, 'ionDidOpen');
+  await page.locator('[data-testid="title-menu"]:visible').click();
+  await opened;
+  const item = page.getByTestId(entry);
+  if (!(await item.isVisible())) await page.getByTestId('menu-1').click();
+  const closed = menuSettled(page, 'ionDidClose');
+  await item.click();
+  await closed;
+  const screen = page.getByTestId(pageId);
+  await screen.waitFor();
+  return screen;
+}
+
+async function lookUp(screen: Locator, code: string): Promise<void> {
+  const input = screen.getByTestId('barkod-input').locator('input');
+  await input.fill(code);
+  await input.press('Enter');
+}
+
+function loadingShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('ion-loading:not(.overlay-hidden)') !== null);
+}
+
+/** A finger drawn from one point to another through the DevTools protocol (Ionic's gestures need touch). */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('prices and shelf labels', () => {
+  const suite = useBrowserSuite({ server: { seedProducts: 200 }, fakeBarcode: CODE });
+
+  it('a sales price changed on "Fiyat Değiştir" shows on "Fiyat Gör"', async () => {
+    const { page, errors } = await suite.newPage();
+    await toDashboard(page);
+    const screen = await openStockScreen(page, 'menu-12', 'page-fiyatdegistir');
+    const save = screen.getByTestId('fiyatdegistir-kaydet');
+    expect(await save.getAttribute('disabled')).not.toBeNull();
+
+    const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
+    await lookUp(screen, CODE);
+    const product = (await (await found).json()) as { LogicalRef: number; Name: string; Price1: number; Price2: number; Price3: number; Price4: number };
+    await expect.poll(() => screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe(product.Name);
+    const oldPrice = screen.getByTestId('fiyatdegistir-eski-Price2');
+    expect(await oldPrice.innerText()).toMatch(/^₺\d{1,3}(,\d{3})*\.\d{2}$/);
+    expect(await oldPrice.evaluate((el) => getComputedStyle(el).textDecorationLine)).toBe('line-through');
+
+    const price2 = screen.getByTestId('fiyatdegistir-yeni-Price2');
+    // tapped first: the entry puts the caret at its end when it gains the focus
+    await price2.click();
+    await price2.fill('');
+    await expect.poll(() => save.getAttribute('disabled')).not.toBeNull();
+    await price2.pressSequentially('4575');
+    expect(await price2.inputValue()).toBe('45.75');
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+
+    const saved = page.waitForResponse(api('FiyatDegistir/FiyatDegistir'));
+    await save.click();
+    const answer = await saved;
+    expect(answer.status()).toBe(200);
+    expect(JSON.parse(answer.request().postData() ?? '')).toEqual({
+      LogicalRef: product.LogicalRef, Price1: product.Price1, Price2: 45.75, Price3: product.Price3, Price4: product.Price4,
+    });
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.innerText()).toContain('İşlem Tamamlandı');
+    expect(await alert.innerText()).toContain('VelkoPos Mobile');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe('');
+
+    const lookup = await openStockScreen(page, 'menu-15', 'page-fiyatgor');
+    await lookUp(lookup, CODE);
+    await expect.poll(() => lookup.getByTestId('fiyatgor-Price2').innerText()).toBe('45.75 ₺');
+    expect(await lookup.getByTestId('fiyatgor-stokadi').innerText()).toBe(product.Name);
+    // the looked-up text stays in the bar
+    expect(await lookup.getByTestId('barkod-input').locator('input').inputValue()).toBe(CODE);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('a label added by scanning with the camera is removed by swiping its row', async () => {
+    const { page, errors } = await suite.newPage();
+    await toDashboard(page);
+    const loaded = page.waitForResponse(api('RafEtiketi/EtiketListesi'));
+    const screen = await openStockScreen(page, 'menu-13', 'page-rafetiketi');
+    expect((await loaded).status()).toBe(200);
+
+    const added = page.waitForResponse(api('RafEtiketi/EtiketEkle'));
+    await screen.getByRole('button', { name: 'Barkod Oku' }).click();
+    const question = page.locator('ion-alert');
+    await expect.poll(() => question.innerText(), { timeout: 20_000 }).toContain('Eklemek İstiyormusunuz?');
+    await question.getByRole('button', { name: 'OK' }).click();
+    const addAnswer = await added;
+    expect(addAnswer.status()).toBe(200);
+    const { ItemsRef } = JSON.parse(addAnswer.request().postData() ?? '') as { ItemsRef: number };
+    const row = screen.getByTestId(`rafetiketi-row-${ItemsRef}`);
+    await row.waitFor();
+    expect(await row.innerText()).toContain(CODE);
+    await expect.poll(() => screen.getByTestId('barkod-input').locator('input').inputValue()).toBe('');
+
+    // a finger laid on the list while the loading overlay fades out does not reach the row
+    await expect.poll(() => loadingShown(page), { timeout: 5_000 }).toBe(false);
+    const box = await row.boundingBox();
+    if (!box) throw new Error('the row is not drawn');
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width - 30, y }, { x: box.x + 60, y });
+    const remove = screen.getByTestId(`rafetiketi-sil-${ItemsRef}`);
+    await expect.poll(() => remove.isVisible()).toBe(true);
+    const removed = page.waitForResponse(api('RafEtiketi/EtiketSil'));
+    await remove.click();
+    const removeAnswer = await removed;
+    expect(removeAnswer.status()).toBe(200);
+    expect(new URL(removeAnswer.url()).search).toBe(`?id=${ItemsRef}`);
+    await expect.poll(() => row.count()).toBe(0);
+
+    // pulling the list down asks the server again: the label is gone there too
+    await expect.poll(() => loadingShown(page), { timeout: 5_000 }).toBe(false);
+    const reloaded = page.waitForResponse(api('RafEtiketi/EtiketListesi'));
+    const list = await screen.getByTestId('rafetiketi-list').boundingBox();
+    if (!list) throw new Error('the list is not drawn');
+    await swipe(page, { x: list.x + 150, y: list.y + 20 }, { x: list.x + 150, y: list.y + 320 });
+    expect(await (await reloaded).json()).toEqual([]);
+    expect(errors.errors).toEqual([]);
+  });
+});
