@@ -54,7 +54,7 @@ function watched(page: Page): Promise<Watch> {
   });
 }
 
-async function openStockFilter(page: Page): Promise<void> {
+async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.goto('/');
   await signIn(page, 'demo', 'demo');
   await page.getByTestId('page-veritabanlari').waitFor();
@@ -63,20 +63,74 @@ async function openStockFilter(page: Page): Promise<void> {
   await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
   await page.getByTestId('branch-continue').click();
   await page.getByTestId('page-dashboard').waitFor();
+  // the dashboard's own load shows the overlay; tap the menu once it is done
+  await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺/);
   await page.getByTestId('title-menu').click();
   // a tap while the menu is still sliding in is ignored by the menu
   await expect
     .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
     .toBe(true);
   await page.getByTestId('menu-1').click();
-  await page.getByTestId('menu-10').click();
+  await page.getByTestId(entry).click();
+}
+
+async function openStockFilter(page: Page): Promise<void> {
+  await openFromMenu(page, 'menu-10');
   await page.getByTestId('page-malzemeler').locator('[data-testid^="malzeme-row-"]').first().waitFor();
   await page.getByTestId('malzemeler-filtrele').click();
   await page.getByTestId('malzeme-filtre').waitFor();
 }
 
+/** The price lookup screen: a barcode bar, the footer scanner button; its look-ups are recorded. */
+async function openPriceLookup(page: Page): Promise<string[]> {
+  const lookups: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/UrunBul/GetByBarkod') lookups.push(url.searchParams.get('barkod') ?? '');
+  });
+  await openFromMenu(page, 'menu-15');
+  await page.getByTestId('page-fiyatgor').waitFor();
+  return lookups;
+}
+
 describe('camera scanner', () => {
+  // the seed's first product carries this barcode
   const suite = useBrowserSuite({ server: { seedProducts: 200 }, fakeBarcode: CODE });
+
+  it('a scan from the footer button lands in the barcode bar and is looked up once', async () => {
+    const { page, errors } = await suite.newPage();
+    const lookups = await openPriceLookup(page);
+    const screen = page.getByTestId('page-fiyatgor');
+    await screen.getByRole('button', { name: 'Barkod Oku' }).click();
+    const field = await textField(page, 'barkod-input');
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe(CODE);
+    await screen.getByTestId('fiyatgor-panel').waitFor();
+    expect((await screen.getByTestId('fiyatgor-stokadi').innerText()).trim()).not.toBe('');
+    expect(lookups).toEqual([CODE]);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('a keyboard-wedge burst typed with no input focused goes to the barcode bar; typed into it, it is looked up once', async () => {
+    const { page, errors } = await suite.newPage();
+    const lookups = await openPriceLookup(page);
+    const field = await textField(page, 'barkod-input');
+    await field.evaluate((el) => (el as HTMLInputElement).blur());
+    await page.keyboard.type(CODE, { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => field.inputValue()).toBe(CODE);
+    await page.getByTestId('fiyatgor-panel').waitFor();
+    expect(lookups).toEqual([CODE]);
+
+    // a terminal typing into the focused bar: the bar's own Enter runs the one look-up
+    await field.fill('');
+    await field.focus();
+    await page.keyboard.type('8690504001249', { delay: 5 });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => lookups.length).toBe(2);
+    await page.waitForTimeout(300);
+    expect(lookups).toEqual([CODE, '8690504001249']);
+    expect(errors.errors).toEqual([]);
+  });
 
   it('reads the fake camera\'s EAN-13 into the barcode field, then stops camera and decoder', async () => {
     const { page, errors } = await suite.newPage();
