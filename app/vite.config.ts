@@ -1,13 +1,61 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 
 // Ionic's core declares no side-effect-free modules, which would put every component into
 // the first download; its per-component modules only define elements when asked to.
 const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
+const THEME = '#1e3a5f';
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // A new build waits until every window of the app is closed and takes over on the next
+      // start: a running session keeps the chunks it was built with and is never reloaded under
+      // the user's unsaved input. main.ts registers the worker after the first screen is up.
+      registerType: 'prompt',
+      injectRegister: false,
+      // the icons are in the precache through globPatterns already
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'VelkoPos Mobile',
+        short_name: 'VelkoPos',
+        description: 'VelkoPos Mobile: mağaza arka ofisi',
+        lang: 'tr',
+        dir: 'ltr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: '#ffffff',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the app shell with every lazy screen, the decoder's WebAssembly and the pdf.js worker
+        globPatterns: ['**/*.{html,js,mjs,css,wasm,svg,png,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // hashed names change with their content: no revision query needed
+        dontCacheBustURLsMatching: /^assets\//,
+        navigateFallback: '/index.html',
+        // the API and the token endpoint always go to the server: no route of the worker takes them
+        navigateFallbackDenylist: [/^\/api\//, /^\/token/],
+        cleanupOutdatedCaches: true,
+        // the first install serves the page that registered it at once; later ones wait (skipWaiting off)
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [],
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: {

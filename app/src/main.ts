@@ -15,16 +15,16 @@ import { SCREEN_CONTEXT_KEY } from './core/context';
 import { routes } from './core/routes';
 import { installDeviceReadySteps, prepareAppState } from './core/startup';
 import { resolveApiUrl } from './core/velkoValues';
-import type { Device, SecureStore } from './core/ports';
+import type { Device, Scanner, SecureStore } from './core/ports';
 import { FetchHttp } from './core/adapters/web/fetchHttp';
 import { IonicPopups } from './core/adapters/web/ionicPopups';
 import { LocalStore } from './core/adapters/web/localStore';
 import { createWebScanner } from './core/adapters/web/cameraScannerLoader';
-import { createNativeScanner } from './core/adapters/native/mlkitScanner';
 import { RouterNavigation } from './core/adapters/web/routerNavigation';
 import { WebDevice } from './core/adapters/web/webDevice';
 import { WebOverlay } from './core/adapters/web/webOverlay';
 import { WebSecureStore } from './core/adapters/web/webSecureStore';
+import { registerServiceWorkerAfterLoad } from './core/adapters/web/serviceWorker';
 import { DatePickerHost } from './components/datePicker/datePickerHost';
 
 // Configuration comes first: the API base and the route table.
@@ -36,17 +36,20 @@ const apiUrl = resolveApiUrl({
 });
 const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
 
-/** Web adapters everywhere; the native shells swap in their own device and credential store. */
-async function platformAdapters(): Promise<{ device: Device; secureStore: SecureStore }> {
+/**
+ * Web adapters everywhere; the native shells swap in their own device, credential store and
+ * scanner, loaded only there so the web build never downloads them.
+ */
+async function platformAdapters(): Promise<{ device: Device; secureStore: SecureStore; scanner: Scanner }> {
   if (Capacitor.isNativePlatform()) {
     const { nativeAdapters } = await import('./core/adapters/native');
     return nativeAdapters();
   }
-  return { device: new WebDevice(), secureStore: new WebSecureStore() };
+  return { device: new WebDevice(), secureStore: new WebSecureStore(), scanner: createWebScanner() };
 }
 
 async function start(): Promise<void> {
-  const { device, secureStore } = await platformAdapters();
+  const { device, secureStore, scanner } = await platformAdapters();
   const ctx = composeServices(
     {
       http: new FetchHttp(),
@@ -54,7 +57,7 @@ async function start(): Promise<void> {
       store: new LocalStore(),
       popups: new IonicPopups(),
       overlay: new WebOverlay(),
-      scanner: Capacitor.isNativePlatform() ? createNativeScanner() : createWebScanner(),
+      scanner,
       nav: new RouterNavigation(router),
       device,
       datePicker: new DatePickerHost(),
@@ -72,6 +75,8 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   installDeviceReadySteps(ctx);
+  // the native shells load the app from the device itself; a browser keeps the shell offline
+  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorkerAfterLoad();
 }
 
 void start();
