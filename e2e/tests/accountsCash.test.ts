@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signIn, textField } from '../support/browser';
+import { useBrowserSuite } from '../support/suite';
+
+async function openBranch(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'demo', 'demo');
+  await page.getByTestId('page-veritabanlari').waitFor();
+  await page.getByTestId('branch-list').locator('ion-item').first().click();
+  await page.getByTestId('branch-continue').click();
+  await page.getByTestId('page-dashboard').waitFor();
+}
+
+/** An entry of the side menu's "Cari İşlemleri" group. */
+async function openMenu(page: Page, entry: number, pageId: string): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
+  const child = page.getByTestId(`menu-${entry}`);
+  if (!(await child.isVisible())) await page.getByTestId('menu-2').click();
+  await child.click();
+  await page.getByTestId(pageId).waitFor();
+}
+
+/** The loading overlay has gone (it hands the focus back when it has, which would take it from a field being typed in). */
+async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+}
+
+/** Taps an entry of the open choice list. */
+async function choose(page: Page, text: string): Promise<void> {
+  const list = page.locator('ion-alert');
+  await list.getByText(text, { exact: true }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** The alert's text, then its OK. */
+async function dismissAlert(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await alert.waitFor();
+  const text = await alert.locator('.alert-message').innerText();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  return text;
+}
+
+async function findInList(page: Page, name: string): Promise<ReturnType<Page['locator']>> {
+  await openMenu(page, 20, 'page-musteriler');
+  await page.getByTestId('musteriler-filtrele').click();
+  await page.getByTestId('cari-filtre').waitFor();
+  await (await textField(page, 'cari-filtre-AdiSoyadi')).fill(name);
+  await page.getByTestId('cari-filtre-uygula').click();
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+  const row = page.locator('[data-testid^="cari-row-"]').filter({ hasText: name });
+  await expect.poll(() => page.locator('[data-testid^="cari-row-"]').count()).toBe(1);
+  return row;
+}
+
+async function detailBalance(page: Page, row: ReturnType<Page['locator']>): Promise<string> {
+  await row.click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Detay', exact: true }).click();
+  const balance = page.getByTestId('cari-detay').getByTestId('cari-detay-Bakiyesi');
+  await balance.waitFor();
+  const text = await balance.innerText();
+  await page.getByTestId('cari-detay-kapat').click();
+  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+  return text;
+}
+
+describe('adding an account and cash for it', () => {
+  const suite = useBrowserSuite();
+
+  it('adds an account that the list then shows, and a collection changes its balance in "Detay"', async () => {
+    const { page, errors } = await suite.newPage();
+    await openBranch(page);
+    const name = 'Nazlı Çağlayan Öztürk';
+
+    // add the account
+    await openMenu(page, 21, 'page-musteriekle');
+    const code = await textField(page, 'musteriekle-Code');
+    await expect.poll(() => code.inputValue()).toMatch(/^120\.\d{4,}$/);
+    const kaydet = page.getByTestId('musteriekle-kaydet');
+    expect(await kaydet.getAttribute('disabled')).not.toBeNull();
+    await (await textField(page, 'musteriekle-Definition_')).fill(name);
+    await (await textField(page, 'musteriekle-Country')).fill('İzmir');
+    await page.getByTestId('musteriekle-grup').click();
+    expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Cari Gurubu Seçiniz');
+    await choose(page, 'Perakende Müşteriler');
+    await expect.poll(() => kaydet.getAttribute('disabled')).toBeNull();
+    await kaydet.click();
+    expect(await dismissAlert(page)).toBe('İşlem Tamamlandı');
+    await expect.poll(() => code.inputValue()).toBe('');
+    expect(await (await textField(page, 'musteriekle-Definition_')).inputValue()).toBe('');
+    expect(await kaydet.getAttribute('disabled')).not.toBeNull();
+
+    // the same code again is refused with the server's message, the form kept
+    expect(await page.getByTestId('musteriekle-kod').locator('button').getAttribute('aria-label')).toBe('Yeni Numara');
+    await page.getByTestId('musteriekle-kod').click();
+    await expect.poll(() => code.inputValue()).toMatch(/^120\./);
+    const proposed = await code.inputValue();
+    const first = Number(proposed.slice(4)) - 1;
+    await code.fill(`120.${String(first).padStart(4, '0')}`);
+    await (await textField(page, 'musteriekle-Definition_')).fill('İkinci Kayıt');
+    await page.getByTestId('musteriekle-grup').click();
+    await choose(page, 'Perakende Müşteriler');
+    await kaydet.click();
+    expect(await dismissAlert(page)).toBe('⚠️ Bu cari kodu başka bir caride kullanılıyor');
+    expect(await (await textField(page, 'musteriekle-Definition_')).inputValue()).toBe('İkinci Kayıt');
+
+    // it is in "Cari Listesi" with a zero balance
+    const row = await findInList(page, name);
+    expect(await row.innerText()).toContain('0 ₺');
+    expect(await detailBalance(page, row)).toBe('0 ₺');
+
+    // record a collection of 125.00 for it
+    await openMenu(page, 22, 'page-nakittahsilat');
+    const save = page.getByTestId('nakit-kaydet');
+    expect(await save.getAttribute('disabled')).not.toBeNull();
+    await page.getByTestId('nakit-belgeno-yeni').click();
+    await expect.poll(async () => (await textField(page, 'nakit-belgeno')).inputValue()).toMatch(/^THS\d{8}$/);
+    await settled(page);
+    const date = page.getByTestId('nakit-tarih-input');
+    await date.pressSequentially('16032026');
+    expect(await date.inputValue()).toBe('16/03/2026');
+    await page.getByTestId('nakit-cari').click();
+    expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Cari Seçiniz');
+    await choose(page, name);
+    await page.getByTestId('nakit-kasa').click();
+    expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Kasa Seçiniz');
+    await choose(page, 'Merkez Kasa');
+    const amount = page.getByTestId('nakit-tutar');
+    await amount.pressSequentially('125000');
+    expect(await amount.inputValue()).toBe('1,250.00');
+    await amount.press('Backspace');
+    expect(await amount.inputValue()).toBe('125.00');
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+    // clearing the register disables the save again
+    await page.getByTestId('nakit-kasa-clear').click();
+    await expect.poll(() => save.getAttribute('disabled')).not.toBeNull();
+    await page.getByTestId('nakit-kasa').click();
+    await choose(page, 'Merkez Kasa');
+
+    const request = page.waitForRequest((r) => r.url().includes('/api/NakitTahsilatOdeme/NakitTahsilatEkle'));
+    await save.click();
+    const body = JSON.parse((await request).postData() ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['BelgeNo', 'Tarih', 'Cari', 'Kasa', 'Tutar', 'CariId', 'KasaId']);
+    expect(body.Tutar).toBe(125);
+    expect(body.Tarih).toBe('2026-03-15T21:00:00.000Z');
+    expect(await dismissAlert(page)).toBe('İşlem Tamamlandı');
+    expect(await date.inputValue()).toBe('');
+    expect(await amount.inputValue()).toBe('');
+    expect(await save.getAttribute('disabled')).not.toBeNull();
+
+    // the collection is a credit: the balance in "Detay" goes down by 125
+    expect(await detailBalance(page, await findInList(page, name))).toBe('-125 ₺');
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
+
+  it('shows an account\'s stock documents as cards, filters by kind, and slides the filter bar away', async () => {
+    const { page, errors } = await suite.newPage();
+    await openBranch(page);
+    await openMenu(page, 20, 'page-musteriler');
+    const bodies: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/Cariler/CariStokHareketGetir')) bodies.push(r.postData() ?? '');
+    });
+    // a supplier: its purchases are stock documents
+    await page.getByTestId('musteriler-filtrele').click();
+    await (await textField(page, 'cari-filtre-CariKodu')).fill('320.0001');
+    await page.getByTestId('cari-filtre-uygula').click();
+    await expect.poll(() => page.locator('[data-testid^="cari-row-"]').count()).toBe(1);
+    const row = page.locator('[data-testid^="cari-row-"]').first();
+    const id = Number((await row.getAttribute('data-testid'))?.replace('cari-row-', ''));
+
+    const open = async () => {
+      await row.click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Stok Hareketleri', exact: true }).click();
+      await page.getByTestId('cari-stok').waitFor();
+    };
+    await open();
+    const modal = page.locator('ion-modal.show-modal');
+    expect(await modal.locator('ion-title').innerText()).toBe('Cari Stok Hareketleri Bilgisi');
+    const cards = page.getByTestId('cari-stok-kart');
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    expect(JSON.parse(bodies[0]!)).toEqual({ page: 1, Id: id });
+    expect(await cards.count()).toBeLessThanOrEqual(20);
+    const card = cards.first();
+    expect(await card.getByTestId('cari-stok-tarih').innerText()).toMatch(/^\d\d\/\d\d\/\d{4} ([01]\d|2[0-3]):[0-5]\d$/);
+    expect(await card.getByTestId('cari-stok-tutar').innerText()).toMatch(/^\d+(\.\d+)? ₺$/);
+    const lines = card.getByTestId('cari-stok-satir');
+    expect(await lines.first().getAttribute('class')).toContain('shaded');
+    if ((await lines.count()) > 1) expect(await lines.nth(1).getAttribute('class')).not.toContain('shaded');
+
+    // the kind filter goes out as the record and its id
+    await page.getByTestId('cari-stok-islem').click();
+    expect(await page.locator('ion-alert .alert-title').innerText()).toBe('İşlem Seçiniz');
+    await choose(page, 'Alış');
+    await page.getByTestId('cari-stok-filtrele').click();
+    await expect.poll(() => bodies.length).toBe(2);
+    expect(JSON.parse(bodies[1]!)).toEqual({ IslemTuru: { Id: 2, Adi: 'Alış' }, IslemTuruId: 2, page: 1, Id: id });
+    await expect.poll(() => cards.count()).toBeGreaterThan(0);
+    for (const text of await cards.allInnerTexts()) expect(text).toContain('Alış');
+
+    // scrolled past 80 px the filter bar slides away, and comes back above it
+    const bar = page.getByTestId('cari-stok-filtre');
+    const scrollTo = (y: number) =>
+      page.getByTestId('cari-stok').evaluate(async (el, top) => {
+        const scroller = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        scroller.scrollTop = top;
+        scroller.dispatchEvent(new Event('scroll'));
+      }, y);
+    // a year of weekly purchases: the first page is full and taller than the screen
+    expect(await cards.count()).toBe(20);
+    await scrollTo(400);
+    await expect.poll(() => bar.getAttribute('class')).toContain('velko-slide-bar--out');
+    await scrollTo(60);
+    await expect.poll(() => bar.getAttribute('class')).not.toContain('velko-slide-bar--out');
+
+    // closing and opening again starts with an empty filter
+    await page.getByTestId('cari-stok-kapat-alt').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await open();
+    await expect.poll(() => bodies.length).toBe(3);
+    expect(JSON.parse(bodies[2]!)).toEqual({ page: 1, Id: id });
+    expect(await page.getByTestId('cari-stok-islem-value').innerText()).toBe('Seçiniz');
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
+});
