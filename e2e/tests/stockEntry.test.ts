@@ -61,6 +61,20 @@ async function shownStock(page: Page, code: string): Promise<number> {
   return product.Kalan;
 }
 
+/** A finger drawn from one point to another through the DevTools protocol (Ionic's gestures need touch). */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The add popup now open: its caption texts and the input behind each. */
 function addPopup(page: Page) {
   const alert = page.locator('ion-alert.velko-prompt');
@@ -176,6 +190,17 @@ describe('stock entry', () => {
     const refused = page.locator('ion-alert').filter({ hasText: 'Listede Zaten Ekli!' });
     await refused.waitFor();
     await refused.getByRole('button', { name: 'OK' }).click();
+    // swiped left, the row shows "Sil", which removes it; the product can then be added again
+    const box = (await rows.first().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y });
+    await rows.first().getByText('Sil', { exact: true }).click();
+    await expect.poll(() => rows.count()).toBe(0);
+    await lookUp(direct, SUT);
+    await popup.alert.waitFor();
+    await popup.input('Yeni Miktar:').fill('2');
+    await popup.button('Ekle').click();
+    await expect.poll(() => rows.count()).toBe(1);
     await direct.getByTestId('dogrudan-kaydet').click();
     const confirm = page.locator('ion-alert').filter({ hasText: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
     await confirm.waitFor();
