@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocKind, postDocument } from '../src/db/branch';
 import { CARI_STOK_PAGE_SIZE } from '../src/routes/cariler/stokHareket';
 import { MESAJ_AD_YOK, MESAJ_GRUP_BULUNAMADI, MESAJ_KOD_VAR, MESAJ_KOD_YOK } from '../src/routes/cariler/ekle';
@@ -39,6 +40,17 @@ async function session(t: TestApp) {
   const kasalar = async () => (await post('Kasa/KasaListesiGetir')).json<{ liste: Kasa[] }>().liste;
   const kasaBakiyesi = async () => (await get('DashBoard/Getir')).json<{ KasaBakiyesi: number }>().KasaBakiyesi;
   return { post, get, sqlite, count, detail, firstAccount, kasalar, kasaBakiyesi };
+}
+
+async function pdfText(base64: string): Promise<string> {
+  const pdf = await getDocument({ data: new Uint8Array(Buffer.from(base64, 'base64')), isEvalSupported: false }).promise;
+  let text = '';
+  for (let i = 1; i <= pdf.numPages; i++) {
+    const content = await (await pdf.getPage(i)).getTextContent();
+    text += content.items.map((item) => ('str' in item ? item.str : '')).join(' ') + '\n';
+  }
+  await pdf.destroy();
+  return text;
 }
 
 describe('add account', () => {
@@ -157,6 +169,8 @@ describe('cash collection and payment', () => {
     expect(cashAfter - cashBefore).toBeCloseTo(cashDelta, 2);
     const movements = (await s.get(`Cariler/CariHareketGetir?id=${cari.LogicalRef}`)).json<Array<{ BelgeNo: string; Tutar: number }>>();
     expect(movements.find((m) => m.BelgeNo === 'BLG-1')?.Tutar).toBe(1250.5);
+    const extre = (await s.post('Cariler/CariExtreGetir', { CariId: cari.LogicalRef, BaslangicTarihi: day })).json<{ Data: string }>();
+    expect(await pdfText(extre.Data)).toContain('BLG-1');
   });
 
   it.each([
