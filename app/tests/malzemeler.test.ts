@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flush } from '../src/testing/fakes';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
+import { MalzemeIslemleri } from '../src/views/app/stoklar/malzemeler/malzemeIslemleri';
 import { kalanText, type MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
 
 const LIST = 'POST Malzemeler/MalzemelerGetAll';
@@ -217,24 +218,30 @@ describe('stock item filter', () => {
 });
 
 describe('stock item action sheet', () => {
-  it('offers the registered actions in their fixed order, then "İptal", and runs the tapped one', async () => {
+  it('offers the five actions in their fixed order, then "İptal", and runs the tapped one as last registered', async () => {
     const { t, vm } = setup();
     const ran: string[] = [];
     vm.islemler.kaydet('Düzelt', (m) => ran.push(`düzelt ${m.LogicalRef}`));
     vm.islemler.kaydet('Detay', (m) => ran.push(`detay ${m.LogicalRef}`));
-    t.popups.actionSheetAnswers = [1, 2, undefined];
+    t.popups.actionSheetAnswers = [4, 0, undefined];
     const row = rows(5, 1)[0];
     await vm.menugetir(row);
     await vm.menugetir(row);
     await vm.menugetir(row);
-    expect(t.popups.shown[0]).toEqual({ kind: 'actionSheet', title: undefined, buttons: ['Detay', 'Düzelt', 'İptal'] });
-    expect(ran).toEqual(['düzelt 5']);
+    expect(t.popups.shown[0]).toEqual({
+      kind: 'actionSheet',
+      title: undefined,
+      buttons: ['Detay', 'Stok Hareketleri', 'Satın Alma Fiyatları', 'Analiz', 'Düzelt', 'İptal'],
+    });
+    expect(ran).toEqual(['düzelt 5', 'detay 5']);
   });
 
-  it('offers only "İptal" while no action is registered', async () => {
-    const { t, vm } = setup();
-    await vm.menugetir(rows(1, 1)[0]);
-    expect(t.popups.shown).toEqual([{ kind: 'actionSheet', title: undefined, buttons: ['İptal'] }]);
+  it('a registry lists only the registered actions, in the fixed order', () => {
+    const islemler = new MalzemeIslemleri();
+    expect(islemler.liste).toEqual([]);
+    islemler.kaydet('Analiz', () => undefined);
+    islemler.kaydet('Detay', () => undefined);
+    expect(islemler.liste.map((i) => i.text)).toEqual(['Detay', 'Analiz']);
   });
 });
 

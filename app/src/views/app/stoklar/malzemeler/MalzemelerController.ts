@@ -2,6 +2,7 @@ import type { NamedRecord } from '../../../../core/appState';
 import type { ScreenContext } from '../../../../core/context';
 import { MalzemeListesi, type MalzemeKaydi } from '../malzemeListesi';
 import { MalzemeIslemleri } from './malzemeIslemleri';
+import { StokEkranlari } from '../stokEkranlari';
 
 /** The stock item list: paging, the filter panel, the scanner and the action sheet. */
 export class MalzemelerController {
@@ -10,6 +11,8 @@ export class MalzemelerController {
   kategoriListesi: NamedRecord[] = [];
   readonly liste: MalzemeListesi;
   readonly islemler = new MalzemeIslemleri();
+  /** The screens the action sheet opens. */
+  readonly ekranlar: StokEkranlari;
   filtrePaneli = false;
   /** "Uygula" was tapped; the reload waits until the panel has gone. */
   private uygulanacak = false;
@@ -21,6 +24,14 @@ export class MalzemelerController {
       kategoriler: () => this.kategoriListesi,
       kategorigetir: () => this.kategorigetir(),
     });
+    this.ekranlar = new StokEkranlari(ctx, {
+      rows: () => this.liste.paging.items,
+      markalar: () => this.markaListesi,
+      markagetir: () => this.markagetir(),
+      kategoriler: () => this.kategoriListesi,
+      kategorigetir: () => this.kategorigetir(),
+    });
+    this.ekranlar.kaydet(this.islemler);
   }
 
   get posts(): MalzemeKaydi[] {

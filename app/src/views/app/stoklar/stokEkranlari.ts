@@ -1,0 +1,163 @@
+import { reactive } from 'vue';
+import type { NamedRecord } from '../../../core/appState';
+import type { ScreenContext } from '../../../core/context';
+import { isRecord } from '../../../core/result';
+import { mesajMetni } from '../cariler/musteriEkle/MusteriEkleController';
+import { StokAnalizController } from './analiz/StokAnalizController';
+import { StokBilgileri } from './detay/StokBilgileri';
+import {
+  StokDuzenleController,
+  basariliMi,
+  kaydetBody,
+  mesajlar,
+  type DuzenleSonucu,
+} from './duzenle/StokDuzenleController';
+import type { MalzemeKaydi } from './malzemeListesi';
+import type { MalzemeIslemleri } from './malzemeler/malzemeIslemleri';
+import { SonSatinAlmaController } from './sonSatinAlma/SonSatinAlmaController';
+
+export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
+/** Width in points of the popup that lists a refused save's messages. */
+export const HATA_POPUP_GENISLIGI = 360;
+
+/** What the screens opened from the stock item list read from it. */
+export interface StokListesiBaglantisi {
+  /** The rows loaded so far. */
+  rows: () => MalzemeKaydi[];
+  /** The list's own brand and category choices, shared with its filter panel. */
+  markalar: () => readonly NamedRecord[];
+  markagetir: () => Promise<unknown>;
+  kategoriler: () => readonly NamedRecord[];
+  kategorigetir: () => Promise<unknown>;
+}
+
+/**
+ * The screens behind the stock item list's action sheet: details and movements (prepared with
+ * the list), and the last purchase prices, the analysis and the edit screen, each built anew on
+ * every opening. `acilis` grows with each opening so that a view mounts the new screen afresh.
+ */
+export class StokEkranlari {
+  readonly bilgi: StokBilgileri;
+  sonSatinAlma: SonSatinAlmaController | undefined = undefined;
+  analiz: StokAnalizController | undefined = undefined;
+  duzenle: StokDuzenleController | undefined = undefined;
+  acilis = 0;
+  birimListesi: NamedRecord[] = [];
+  kdvgrupListesi: NamedRecord[] = [];
+  /** The answer of the last save. */
+  DuzenleResult: DuzenleSonucu | undefined = undefined;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly liste: StokListesiBaglantisi,
+  ) {
+    this.bilgi = new StokBilgileri(ctx);
+    // reactive from the start: the action sheet runs these through closures made in a constructor
+    return reactive(this) as this;
+  }
+
+  /** Puts the five buttons of the action sheet in place. */
+  kaydet(islemler: MalzemeIslemleri): void {
+    islemler.kaydet('Detay', (m) => this.detaygetir(m));
+    islemler.kaydet('Stok Hareketleri', (m) => this.stokhareketgetir(m));
+    islemler.kaydet('Satın Alma Fiyatları', (m) => this.sonsatinalmagetir(m));
+    islemler.kaydet('Analiz', (m) => this.stokanalizgetir(m));
+    islemler.kaydet('Düzelt', (m) => this.stokduzenlegetir(m));
+  }
+
+  detaygetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    return this.bilgi.detaygetir(malzeme);
+  }
+
+  stokhareketgetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    return this.bilgi.stokhareketgetir(malzeme);
+  }
+
+  /** A new screen for the tapped item (`Item`), which asks for its first page itself. */
+  sonsatinalmagetir(malzeme: MalzemeKaydi): SonSatinAlmaController {
+    const screen = new SonSatinAlmaController(this.ctx, malzeme);
+    this.sonSatinAlma = screen;
+    this.acilis += 1;
+    return screen;
+  }
+
+  /** The analysis opens only on a non-null answer. */
+  async stokanalizgetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    const result = await this.ctx.data.getir<unknown>('Malzemeler/StokAnalizGetir', { params: { id: malzeme.LogicalRef } });
+    if (!result.ok || !isRecord(result.body)) return false;
+    this.analiz = new StokAnalizController(result.body);
+    this.acilis += 1;
+    return true;
+  }
+
+  /** The edit screen opens only on a non-null answer, with the record and its four choices. */
+  async stokduzenlegetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    const result = await this.ctx.data.getir<unknown>('Malzemeler/StokDuzenleGetir', { params: { id: malzeme.LogicalRef } });
+    if (!result.ok || !isRecord(result.body)) return false;
+    this.duzenle = new StokDuzenleController(
+      this.ctx,
+      {
+        birimler: () => this.birimListesi,
+        birimgetir: () => this.birimgetir(),
+        markalar: this.liste.markalar,
+        markagetir: this.liste.markagetir,
+        kategoriler: this.liste.kategoriler,
+        kategorigetir: this.liste.kategorigetir,
+        kdvgruplar: () => this.kdvgrupListesi,
+        kdvgrupgetir: () => this.kdvgrupgetir(),
+      },
+      malzeme,
+      result.body,
+    );
+    this.acilis += 1;
+    return true;
+  }
+
+  /**
+   * "Kaydet". With a choice empty nothing is sent. The screen stays open until the answer: a
+   * success closes it, shows "İşlem Tamamlandı" and gives the list row the stored name and code;
+   * a refusal lists its messages over the screen, which keeps the user's edits, as does a failed
+   * request.
+   */
+  async stokduzenlekaydet(): Promise<boolean> {
+    const screen = this.duzenle;
+    if (!screen) return false;
+    const body = kaydetBody(screen.model);
+    if (!body) return false;
+    const result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body);
+    if (!result.ok) return false;
+    this.DuzenleResult = isRecord(result.body) ? result.body : undefined;
+    if (basariliMi(result.body)) {
+      screen.kapat();
+      this.satiriGuncelle(screen.malzeme.LogicalRef, result.body.NewModel);
+      await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
+      return true;
+    }
+    await this.ctx.popups.alert({ title: '', text: mesajMetni(mesajlar(result.body)), width: HATA_POPUP_GENISLIGI });
+    return false;
+  }
+
+  /** The first loaded row of the item takes the stored name and code; no row, no change. */
+  private satiriGuncelle(logicalRef: number, newModel: unknown): void {
+    if (!isRecord(newModel)) return;
+    const row = this.liste.rows().find((r) => r.LogicalRef === logicalRef);
+    if (!row) return;
+    row.Name = newModel.Name as string | undefined;
+    row.Code = newModel.Code as string | undefined;
+  }
+
+  async birimgetir(): Promise<void> {
+    const list = await this.namedList('Birimler/Liste');
+    if (list) this.birimListesi = list;
+  }
+
+  async kdvgrupgetir(): Promise<void> {
+    const list = await this.namedList('KdvGruplari/Liste');
+    if (list) this.kdvgrupListesi = list;
+  }
+
+  private async namedList(name: string): Promise<NamedRecord[] | null> {
+    const result = await this.ctx.data.getir<unknown>(name);
+    return result.ok && Array.isArray(result.body) ? (result.body.filter(isRecord) as unknown as NamedRecord[]) : null;
+  }
+}
