@@ -23,7 +23,7 @@ async function openMenu(page: Page, entry: number, pageId: string): Promise<void
 
 /** The loading overlay has gone (it hands the focus back when it has, which would take it from a field being typed in). */
 async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+  await expect.poll(() => page.locator('.velko-loading:not(.overlay-hidden)').count()).toBe(0);
 }
 
 /** Taps an entry of the open choice list. */

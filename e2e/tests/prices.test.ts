@@ -51,7 +51,7 @@ async function lookUp(screen: Locator, code: string): Promise<void> {
 }
 
 function loadingShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.querySelector('ion-loading:not(.overlay-hidden)') !== null);
+  return page.evaluate(() => document.querySelector('.velko-loading:not(.overlay-hidden)') !== null);
 }
 
 /** A finger drawn from one point to another through the DevTools protocol (Ionic's gestures need touch). */

@@ -2,7 +2,7 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 import { WedgeCollector } from '../core/wedge';
 
 /** Popups, modals and the camera view that sit over a screen: while one is up, a burst is not the screen's. */
-const COVERING = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-loading, .velko-scanner';
+const COVERING = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, .velko-loading, .velko-scanner';
 
 function isEditable(target: EventTarget | null | undefined): boolean {
   if (!(target instanceof HTMLElement)) return false;
