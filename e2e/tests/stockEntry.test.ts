@@ -160,10 +160,12 @@ describe('stock entry', () => {
 
     const count = await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
     const save = count.getByTestId('sayim-kaydet');
+    const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
+    await expect.poll(focused).toBe('barkod-input');
     await lookUp(count, SUT);
     await count.getByTestId('sayim-urun').waitFor();
     // the quantity input takes the focus once the product shows
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'))).toBe('sayim-miktar');
+    await expect.poll(focused).toBe('sayim-miktar');
     expect(await save.getAttribute('disabled')).not.toBeNull();
     await page.keyboard.type('17.5');
     await expect.poll(() => save.getAttribute('disabled')).toBeNull();
@@ -174,6 +176,8 @@ describe('stock entry', () => {
     await countDone.waitFor();
     await countDone.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => count.getByTestId('sayim-urun').count()).toBe(0);
+    // ready for the next barcode
+    await expect.poll(focused).toBe('barkod-input');
 
     const direct = await openStockScreen(page, 'menu-17', 'page-dogrudanstokgirisi');
     await lookUp(direct, SUT);

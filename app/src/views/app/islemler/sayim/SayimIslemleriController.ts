@@ -89,7 +89,8 @@ export class SayimIslemleriController {
     this.stok = undefined;
     this.model.Miktar = undefined;
     this.arama.temizle();
-    this.arama.odakla();
     await this.ctx.popups.alert({ title: '', text: 'İşlem Tamamlandı' });
+    // the alert holds the focus while it is shown: the barcode input takes it back after
+    this.arama.odakla();
   }
 }
