@@ -39,6 +39,9 @@ describe('sign-in', () => {
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await page.getByTestId('page-login').isVisible()).toBe(true);
     expect(await page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
+    // a quick answer followed by a popup must not leave the page hidden from screen readers
+    expect(await page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Giriş Yap' }).isVisible()).toBe(true);
     expect(await storedSession(page)).toEqual({ cipherText: null, record: null });
     expect(errors.errors).toEqual([]);
   });
