@@ -2,8 +2,17 @@
 // sign-in screen of the built client, served by a demo back office like the
 // browser tests use. Median of LIGHTHOUSE_RUNS (3) runs, each in a fresh
 // Chromium profile. It only prints figures; a low score does not fail it.
+// Budgets: performance >= 90 and TBT <= 100 ms on sign-in and the dashboard.
+//
+// The dashboard: the app always starts on sign-in, so no page load shows the
+// dashboard. A Lighthouse user flow signs in and picks the first branch (not
+// measured), then measures the tap on "Devam" to the dashboard drawn as a
+// timespan under DevTools throttling (the mobile preset's slow 4G and 4x CPU):
+// its performance score, TBT and INP, and the time to the figures shown. LCP
+// is a page-load metric, so the dashboard has none. LIGHTHOUSE_DASHBOARD=0 skips it.
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
 import { startDemoServer } from '../e2e/support/server';
 
@@ -23,11 +32,15 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function measure(url: string, chromePath: string): Promise<RunFigures> {
-  const chromeFlags = ['--headless=new', ...CHROMIUM_ARGS];
+function chromeFlags(): string[] {
+  const flags = ['--headless=new', ...CHROMIUM_ARGS];
   // Chromium refuses to start as root without this; ordinary users keep the sandbox.
-  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags });
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  return flags;
+}
+
+async function measure(url: string, chromePath: string): Promise<RunFigures> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = result?.lhr;
@@ -41,6 +54,79 @@ async function measure(url: string, chromePath: string): Promise<RunFigures> {
       fcpMs: audit('first-contentful-paint'),
     };
   } finally {
+    chrome.kill();
+  }
+}
+
+interface DashboardFigures {
+  score: number;
+  tbtMs: number;
+  inpMs: number;
+  drawnMs: number;
+  /** The long tasks of the step, longest first, with the script they ran in. */
+  longTasks: string;
+}
+
+async function typeInto(page: PuppeteerPage, testId: string, text: string): Promise<void> {
+  const input = await page.waitForSelector(`[data-testid="${testId}"] input`, { visible: true });
+  await input!.type(text);
+}
+
+async function measureDashboard(baseUrl: string, chromePath: string, user: string, password: string): Promise<DashboardFigures> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
+  try {
+    const page = (await browser.pages())[0] ?? (await browser.newPage());
+    const flow = await startFlow(page, {
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: ['performance'] } },
+      flags: { logLevel: 'error' },
+    });
+    await flow.navigate(`${baseUrl}/`, { name: 'sign-in' });
+    await typeInto(page, 'login-username', user);
+    await typeInto(page, 'login-password', password);
+    await page.click('[data-testid="login-submit"]');
+    await page.waitForSelector('[data-testid="branch-list"] ion-item', { visible: true });
+    // a tap while the page is still sliding in is lost: tap until the branch shows as chosen
+    const chosen = () => page.evaluate(() => document.querySelector('[data-testid="branch-list"] ion-item')?.getAttribute('data-checked') === 'true');
+    for (let i = 0; i < 40 && !(await chosen()); i++) {
+      await page.click('[data-testid="branch-list"] ion-item');
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    await page.waitForFunction(() => {
+      const devam = document.querySelector('[data-testid="branch-continue"]');
+      return !!devam && !devam.hasAttribute('disabled') && !devam.classList.contains('button-disabled');
+    });
+
+    await flow.startTimespan({ name: 'Devam to dashboard', throttlingMethod: 'devtools' });
+    const tapped = Date.now();
+    await page.click('[data-testid="branch-continue"]');
+    // the day's turnover tile filled and a chart drawn
+    await page.waitForFunction(
+      () =>
+        /₺/.test(document.querySelector('[data-testid="tile-Ciro"]')?.textContent ?? '') &&
+        Array.from(document.querySelectorAll('[data-testid="page-dashboard"] canvas')).some((c) => (c as HTMLCanvasElement).width > 0),
+      { timeout: 60_000 },
+    );
+    const drawnMs = Date.now() - tapped;
+    // long tasks right after the figures show belong to the step too
+    await new Promise((r) => setTimeout(r, 1_000));
+    await flow.endTimespan();
+    const result = await flow.createFlowResult();
+    const lhr = result.steps.find((step) => step.lhr.gatherMode === 'timespan')?.lhr;
+    if (!lhr) throw new Error('Lighthouse returned no timespan step');
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number }> } | undefined)?.items ?? [];
+    const longTasks = tasks.map((t) => `${Math.round(t.duration)} ms ${new URL(t.url, baseUrl).pathname.replace(/^\/assets\//, '')}`).join(', ');
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+      tbtMs: audit('total-blocking-time'),
+      inpMs: audit('interaction-to-next-paint'),
+      drawnMs,
+      longTasks,
+    };
+  } finally {
+    await browser.disconnect();
     chrome.kill();
   }
 }
@@ -60,9 +146,25 @@ try {
   }
   const pick = (key: keyof RunFigures) => median(figures.map((f) => f[key]));
   console.log(
-    `lighthouse sign-in (mobile, median of ${runs}): performance score ${pick('score')}, ` +
-      `LCP ${Math.round(pick('lcpMs'))} ms, TBT ${Math.round(pick('tbtMs'))} ms, FCP ${Math.round(pick('fcpMs'))} ms`,
+    `lighthouse sign-in (page load, mobile preset, simulated throttling, median of ${runs}): performance score ${pick('score')} (budget 90), ` +
+      `LCP ${Math.round(pick('lcpMs'))} ms, TBT ${Math.round(pick('tbtMs'))} ms (budget 100 ms), FCP ${Math.round(pick('fcpMs'))} ms`,
   );
+  if (process.env.LIGHTHOUSE_DASHBOARD !== '0' && server) {
+    const dash: DashboardFigures[] = [];
+    for (let i = 1; i <= runs; i++) {
+      const f = await measureDashboard(server.baseUrl, chromePath, server.user, server.password);
+      dash.push(f);
+      console.log(
+        `lighthouse dashboard run ${i}/${runs}: performance ${f.score}, TBT ${Math.round(f.tbtMs)} ms, INP ${Math.round(f.inpMs)} ms, drawn after ${f.drawnMs} ms; long tasks: ${f.longTasks || 'none'}`,
+      );
+    }
+    const mid = (key: Exclude<keyof DashboardFigures, 'longTasks'>) => median(dash.map((f) => f[key]));
+    console.log(
+      `lighthouse dashboard (user-flow timespan: tap "Devam" to figures drawn, mobile preset, DevTools throttling, median of ${runs}): ` +
+        `performance score ${mid('score')} (budget 90), TBT ${Math.round(mid('tbtMs'))} ms (budget 100 ms), INP ${Math.round(mid('inpMs'))} ms, ` +
+        `tap to figures drawn ${Math.round(mid('drawnMs'))} ms (LCP: none, the dashboard is not a page load)`,
+    );
+  }
 } finally {
   await server?.stop();
 }
