@@ -148,7 +148,6 @@ describe('purchase entry: saving', () => {
     });
     expect(saves().map((r) => r.body)).toEqual([
       JSON.stringify({
-        Cari: CARI,
         CariId: 320,
         UrunListesi: [
           { LogicalRef: 41, Miktar: '2', AlisFiyat: '10,40' },

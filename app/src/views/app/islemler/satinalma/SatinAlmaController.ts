@@ -187,8 +187,8 @@ export class SatinAlmaController {
       return;
     }
     const sent = this.model.BelgeNo;
+    // the purchase carries the account by its key only
     const result = await this.ctx.data.ekle<unknown>('SatinAlma/SatinAlmaGiris', {
-      Cari: cari,
       CariId: cari.LogicalRef,
       BelgeNo: sent,
       FaturaTarihi: this.model.FaturaTarihi,
