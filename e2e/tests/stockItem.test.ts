@@ -79,11 +79,25 @@ describe('stock item screens', () => {
     expect(errors.errors).toEqual([]);
   });
 
-  it('opens the analysis with its tabs at the bottom, and the last purchase prices', async () => {
+  it('shows the last purchase prices, then the analysis with its tabs at the bottom', async () => {
     const { page, errors } = await suite.newPage();
+    const purchaseBodies: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/Malzemeler/SonSatinAlmaFiyatlari')) purchaseBodies.push(request.postDataJSON());
+    });
     await openStockList(page);
     const row = rows(page).nth(8);
     await row.waitFor();
+    const ref = Number((await row.getAttribute('data-testid'))?.replace('malzeme-row-', ''));
+
+    await action(page, row, 'Satın Alma Fiyatları');
+    const purchases = page.getByTestId('son-satin-alma');
+    await expect.poll(() => purchases.getByTestId('son-satin-alma-satir').count()).toBeGreaterThan(0);
+    expect(await purchases.getByTestId('son-satin-alma-satir').first().innerText()).toMatch(/\d{2}\/\d{2}\/\d{4}[\s\S]*\dx\d+(\.\d+)? ₺/);
+    expect(await page.getByTestId('ssa-tarih1-value').innerText()).toBe('Başlangıç Tarihi');
+    expect(purchaseBodies).toEqual([{ page: 1, StokId: ref }]);
+    await page.getByTestId('son-satin-alma-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 
     await action(page, row, 'Analiz');
     const analysis = page.getByTestId('stok-analiz');
@@ -100,12 +114,8 @@ describe('stock item screens', () => {
     await expect.poll(() => profit.innerText()).toMatch(/Kazanç Oranı:\s*% -?\d/);
     await page.getByTestId('stok-analiz-kapat').click();
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
-
-    await action(page, row, 'Satın Alma Fiyatları');
-    const purchases = page.getByTestId('son-satin-alma');
-    await expect.poll(() => purchases.getByTestId('son-satin-alma-satir').count()).toBeGreaterThan(0);
-    expect(await purchases.getByTestId('son-satin-alma-satir').first().innerText()).toMatch(/\d{2}\/\d{2}\/\d{4}[\s\S]*\dx\d+(\.\d+)? ₺/);
-    expect(await page.getByTestId('ssa-tarih1-value').innerText()).toBe('Başlangıç Tarihi');
+    // the closed purchase screen did not come back to ask again
+    expect(purchaseBodies).toHaveLength(1);
     expect(errors.errors).toEqual([]);
   });
 });

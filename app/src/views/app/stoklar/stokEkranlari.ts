@@ -34,14 +34,15 @@ export interface StokListesiBaglantisi {
 /**
  * The screens behind the stock item list's action sheet: details and movements (prepared with
  * the list), and the last purchase prices, the analysis and the edit screen, each built anew on
- * every opening. `acilis` grows with each opening so that a view mounts the new screen afresh.
+ * every opening. `acilis` counts the openings of each of these, so that a view mounts the new
+ * screen afresh (and leaves the others alone).
  */
 export class StokEkranlari {
   readonly bilgi: StokBilgileri;
   sonSatinAlma: SonSatinAlmaController | undefined = undefined;
   analiz: StokAnalizController | undefined = undefined;
   duzenle: StokDuzenleController | undefined = undefined;
-  acilis = 0;
+  acilis = { sonSatinAlma: 0, analiz: 0, duzenle: 0 };
   birimListesi: NamedRecord[] = [];
   kdvgrupListesi: NamedRecord[] = [];
   /** The answer of the last save. */
@@ -77,7 +78,7 @@ export class StokEkranlari {
   sonsatinalmagetir(malzeme: MalzemeKaydi): SonSatinAlmaController {
     const screen = new SonSatinAlmaController(this.ctx, malzeme);
     this.sonSatinAlma = screen;
-    this.acilis += 1;
+    this.acilis.sonSatinAlma += 1;
     return screen;
   }
 
@@ -86,7 +87,7 @@ export class StokEkranlari {
     const result = await this.ctx.data.getir<unknown>('Malzemeler/StokAnalizGetir', { params: { id: malzeme.LogicalRef } });
     if (!result.ok || !isRecord(result.body)) return false;
     this.analiz = new StokAnalizController(result.body);
-    this.acilis += 1;
+    this.acilis.analiz += 1;
     return true;
   }
 
@@ -109,7 +110,7 @@ export class StokEkranlari {
       malzeme,
       result.body,
     );
-    this.acilis += 1;
+    this.acilis.duzenle += 1;
     return true;
   }
 
