@@ -153,7 +153,7 @@ describe('last purchase prices', () => {
     ]);
   });
 
-  it('shows the first page only; "Filtrele" and pull-to-refresh show page 1 again; a failure keeps the rows', async () => {
+  it('shows the first page only; "Filtrele" and pull-to-refresh show page 1 again; a failure leaves the screen open, silent', async () => {
     const { t, e } = setup();
     t.http.on('POST Malzemeler/SonSatinAlmaFiyatlari', page(20, 45));
     const vm = e.sonsatinalmagetir(ITEM);
@@ -167,6 +167,7 @@ describe('last purchase prices', () => {
     expect(t.http.to('SonSatinAlmaFiyatlari').map((r) => JSON.parse(r.body ?? '{}').page)).toEqual([1, 1]);
     t.http.on('POST Malzemeler/SonSatinAlmaFiyatlari', { status: 500, json: { Message: 'x' } });
     await vm.filtrele();
+    expect(vm.posts).toEqual([]);
     expect(vm.acik).toBe(true);
     expect(t.popups.shown).toEqual([]);
   });
