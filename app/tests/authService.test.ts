@@ -68,6 +68,18 @@ describe('girisYap', () => {
     expect(t.overlay.loading).toBe(false);
   });
 
+  it.each([
+    ['a successful sign-in keeps the branch for the branch list request', tokenAnswer, storedBranch],
+    ['a failed sign-in sends the branch list request without it', { status: 400, json: { error: 'invalid_grant' } }, undefined],
+  ])('%s', async (_n, answer, database) => {
+    const t = makeTestContext();
+    await t.secureStore.set(StorageKeys.DataBase, storedBranch);
+    t.http.on('token', answer).on('GET MobilApp/VeritabaniListesi', { json: [] });
+    await t.ctx.auth.girisYap({ username: 'demo', password: 'demo' });
+    await t.ctx.data.getir('MobilApp/VeritabaniListesi');
+    expect(t.http.last.headers.Database).toBe(database);
+  });
+
   it('a successful sign-in goes on to branch selection', async () => {
     const t = makeTestContext();
     t.http.on('token', tokenAnswer);

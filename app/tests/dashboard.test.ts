@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { encodeBranchString, type Veritabani } from '../src/core/branchString';
 import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
+import { flush } from '../src/testing/fakes';
 import { chartOf, DashBoardController } from '../src/views/app/dashboard/DashBoardController';
+import { FrameScope } from '../src/views/sidebar/frameScope';
 
 const branch = (Id: number): Veritabani => ({ Id, SubeAdi: 'x', IPAdres: 'h', VeritabaniAdi: 'd', KullaniciAdi: 'u', Sifre: 'p' });
 const chart = { labels: ['Pzt', 'Sa'], series: ['Satış', 'Alış'], data: [[10, 20], [5, 7]] };
@@ -98,6 +100,39 @@ describe('dashboard cache', () => {
     t.answers.push({ json: answer(1) });
     await visit(t);
     expect(t.fetches()).toBe(1);
+  });
+});
+
+describe('dashboard kept with its frame', () => {
+  /** The page as it mounts inside a frame: the frame's controller, built and loaded once. */
+  async function mount(t: TestContext, scope: FrameScope): Promise<DashBoardController> {
+    const vm = scope.keep('dashboard', () => {
+      const controller = new DashBoardController(t.ctx);
+      void controller.detaygetir(false);
+      return controller;
+    });
+    await flush();
+    return vm;
+  }
+
+  it('returning within the frame shows the figures as left, without a request; a new frame reloads by the cache rule', async () => {
+    const t = setup();
+    await choose(t, 4);
+    t.answers.push({ json: answer(100) }, { json: answer(200) });
+    const frame = new FrameScope();
+    const first = await mount(t, frame);
+    // a refresh elsewhere in the run would not matter: the kept screen is shown as it was left
+    t.store.set(StorageKeys.dashboard, JSON.stringify({ ...answer(999), DataBaseId: 4 }));
+    const back = await mount(t, frame);
+    expect(back).toBe(first);
+    expect(back.model?.Ciro).toBe(100);
+    expect(t.fetches()).toBe(1);
+
+    await choose(t, 5);
+    const rebuilt = await mount(t, new FrameScope());
+    expect(rebuilt).not.toBe(first);
+    expect(rebuilt.model?.Ciro).toBe(200);
+    expect(t.fetches()).toBe(2);
   });
 });
 

@@ -77,6 +77,7 @@ describe('query encoding', () => {
     ['space as plus, reserved escaped', { q: 'a b&c=d+e%' }, 'q=a+b%26c%3Dd%2Be%25'],
     ['null and absent left out', { a: null, b: undefined, c: 0, d: false, e: '' }, 'c=0&d=false&e='],
     ['dates in the JSON date form', { t: day }, 't=2026-12-22T21%3A00%3A00.000Z'],
+    ['a date naming no moment is left out, as null is', { t: new Date(NaN), u: [new Date(NaN), day] }, 'u=2026-12-22T21%3A00%3A00.000Z'],
     ['lists repeat the name', { id: [1, 2, 3] }, 'id=1&id=2&id=3'],
     ['records as JSON text', { r: { A: 1, B: 'x y' } }, 'r=%7B%22A%22%3A1%2C%22B%22%3A%22x+y%22%7D'],
     ['Turkish letters percent-encoded as UTF-8', { q: 'şİ' }, 'q=%C5%9F%C4%B0'],

@@ -3,7 +3,8 @@ import { BACK_KEY_PRIORITY } from '../src/core/backKey';
 import { installDeviceReadySteps, prepareAppState } from '../src/core/startup';
 import { resolveApiUrl, tokenUrl } from '../src/core/velkoValues';
 import { StorageKeys } from '../src/core/storageKeys';
-import { flush } from '../src/testing/fakes';
+import { flush, type ScriptedAnswer } from '../src/testing/fakes';
+import type { ScanResult } from '../src/core/ports';
 import { makeTestContext } from '../src/testing/context';
 
 describe('API base', () => {
@@ -112,5 +113,55 @@ describe('back key', () => {
     await flush();
     expect(t.nav.visits).toEqual([]);
     expect(t.device.log).not.toContain('closedOverlay');
+  });
+});
+
+describe('camera scan', () => {
+  it.each<[string, ScanResult, string[], string[]]>([
+    ['a code read reaches the callback', { kind: 'read', text: '8690504001232' }, ['8690504001232'], []],
+    ['a cancelled scan neither alerts nor calls back', { kind: 'cancelled' }, [], []],
+    ['a failure alerts with the scanner error and does not call back', { kind: 'failed', error: 'Kamera yok' }, [], ['Barkod Okunamadı!: Kamera yok']],
+  ])('%s', async (_n, result, received, alerts) => {
+    const t = makeTestContext();
+    t.scanner.results = [result];
+    const texts: string[] = [];
+    await t.ctx.state.BarkodOpen((text) => texts.push(text));
+    expect(t.scanner.calls).toEqual([
+      { prompt: 'Çizgi Üzerine Barkod Okutunuz', preferFrontCamera: false, showFlipCameraButton: false, orientation: 'portrait' },
+    ]);
+    expect(texts).toEqual(received);
+    expect(t.popups.shown).toEqual(alerts.map((text) => ({ kind: 'systemAlert', text })));
+  });
+
+  it('a code read without a callback is dropped quietly', async () => {
+    const t = makeTestContext();
+    t.scanner.results = [{ kind: 'read', text: '1' }];
+    await expect(t.ctx.state.BarkodOpen()).resolves.toBeUndefined();
+    expect(t.popups.shown).toEqual([]);
+  });
+});
+
+describe('brand and category lists', () => {
+  const held = [{ LogicalRef: 1, Name: 'Eski' }];
+  it.each<[string, ScriptedAnswer, unknown]>([
+    ['a list replaces what is held', { json: [{ LogicalRef: 2, Name: 'Ülker' }] }, [{ LogicalRef: 2, Name: 'Ülker' }]],
+    ['an empty list replaces it too', { json: [] }, []],
+    ['a null answer keeps it', { json: null }, held],
+    ['a server error keeps it', { status: 500, json: { Message: 'hata' } }, held],
+    ['no connection keeps it', { status: 0, bodyText: '' }, held],
+    ['a record instead of a list keeps it', { json: { LogicalRef: 3, Name: 'x' } }, held],
+  ])('%s', async (_n, answer, expected) => {
+    const t = makeTestContext();
+    t.ctx.state.markaListesi = [...held];
+    t.ctx.state.kategoriListesi = [...held];
+    t.http.on('GET Markalar/Liste', answer).on('GET Kategoriler/Liste', answer);
+    await t.ctx.state.markagetir();
+    await t.ctx.state.kategorigetir();
+    expect(t.ctx.state.markaListesi).toEqual(expected);
+    expect(t.ctx.state.kategoriListesi).toEqual(expected);
+    expect(t.http.requests.map((r) => r.url)).toEqual([
+      'http://127.0.0.1:12350/api/Markalar/Liste',
+      'http://127.0.0.1:12350/api/Kategoriler/Liste',
+    ]);
   });
 });

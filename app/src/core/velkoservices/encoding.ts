@@ -9,6 +9,11 @@ export function encodeJsonBody(record: unknown): string {
   return JSON.stringify(record);
 }
 
+/** A value the query leaves out: null, absent, or a date that names no moment (it has no JSON form). */
+function leftOut(value: unknown): boolean {
+  return value === null || value === undefined || (value instanceof Date && Number.isNaN(value.getTime()));
+}
+
 function queryValue(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   if (typeof value === 'object') return JSON.stringify(value);
@@ -24,10 +29,10 @@ export function encodeQuery(params: RequestRecord | undefined): string {
   const pairs = new URLSearchParams();
   for (const name of Object.keys(params).sort()) {
     const value = params[name];
-    if (value === null || value === undefined) continue;
+    if (leftOut(value)) continue;
     const values = Array.isArray(value) ? value : [value];
     for (const element of values) {
-      if (element === null || element === undefined) continue;
+      if (leftOut(element)) continue;
       pairs.append(name, queryValue(element));
     }
   }
