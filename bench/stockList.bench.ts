@@ -14,6 +14,7 @@ import { branchMigrations, seedBranch } from '../server/src/db/branch';
 import type { BranchHandle } from '../server/src/db/branchPool';
 import { productLookup } from '../server/src/repos/productLookup';
 import { stockList } from '../server/src/repos/stockList';
+import { apiSession, type ApiSession } from './lib/session';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const BROWSER_ROWS = 5_000;
@@ -61,23 +62,7 @@ function inProcess(): void {
   sqlite.close();
 }
 
-interface Session {
-  headers: Record<string, string>;
-}
-
-async function apiSession(baseUrl: string, user: string, password: string): Promise<Session> {
-  const token = (await (
-    await fetch(`${baseUrl}/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'password', username: user, password, client_id: 'OyrbaYiiceRvo' }),
-    })
-  ).json()) as { access_token: string };
-  const authorization = `Bearer ${token.access_token}`;
-  const branches = (await (await fetch(`${baseUrl}/api/MobilApp/VeritabaniListesi`, { headers: { authorization } })).json()) as object[];
-  const database = Buffer.from(JSON.stringify({ ...branches[0], SubeAdi: '123' }), 'utf8').toString('base64');
-  return { headers: { authorization, database, 'content-type': 'application/json' } };
-}
+type Session = ApiSession;
 
 async function listPage(baseUrl: string, session: Session, body: object): Promise<{ liste: unknown[]; count: number }> {
   const response = await fetch(`${baseUrl}/api/Malzemeler/MalzemelerGetAll`, {
