@@ -91,12 +91,25 @@ describe('account stock movements body', () => {
     expect(vm.hareketler.map((h) => h.BelgeNo)).toEqual(['SAT9']);
   });
 
-  it('keeps the list empty after a failed load', async () => {
+  it.each([
+    ['an error', { status: 500, json: { Message: 'x' } }],
+    ['a null body', { json: null }],
+    ['a list', { json: [hareket('SAT1')] }],
+    ['a record without liste', { json: { count: 3 } }],
+  ])('keeps the list empty after %s', async (_name, answer) => {
     const { t, open } = screen();
-    t.http.on('POST Cariler/CariStokHareketGetir', { status: 500, json: { Message: 'x' } });
+    t.http.on('POST Cariler/CariStokHareketGetir', answer);
     const vm = open(7);
     await vm.enter();
     expect(vm.hareketler).toEqual([]);
+  });
+
+  it('shows only the records of a list that holds other things', async () => {
+    const { t, open } = screen();
+    t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [null, hareket('SAT1'), 'x', 3], count: 4 } });
+    const vm = open(7);
+    await vm.enter();
+    expect(vm.hareketler.map((h) => h.BelgeNo)).toEqual(['SAT1']);
   });
 });
 

@@ -123,6 +123,62 @@ describe('account list body', () => {
   });
 });
 
+describe('account list answers', () => {
+  it.each([
+    ['count reached exactly', 4, 2],
+    ['count passed', 3, 2],
+    ['count not yet reached', 5, 3],
+  ])('ends paging once the loaded rows reach count (%s)', async (_name, count, pages) => {
+    const { vm, bodies } = screen(count);
+    await vm.enter();
+    await vm.loadMore();
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(bodies()).toHaveLength(pages);
+    expect(vm.noMoreItemsAvailable).toBe(true);
+  });
+
+  it.each([
+    ['an error', { status: 500, json: { Message: 'x' } }],
+    ['a null body', { json: null }],
+    ['a list', { json: [cari(9)] }],
+    ['a text', { json: 'x' }],
+  ])('keeps the rows and the page after %s, and scrolling asks nothing until a reload', async (_name, answer) => {
+    const { t, vm, bodies } = screen();
+    await vm.enter();
+    t.http.on('POST Cariler/CariListesiGetir', answer);
+    await vm.loadMore();
+    await vm.loadMore();
+    expect(bodies()).toEqual(['{"page":1}', '{"page":2}']);
+    expect(vm.posts.map((c) => c.LogicalRef)).toEqual([1, 2]);
+    expect(vm.page).toBe(2);
+    await vm.filtrele();
+    expect(bodies().at(-1)).toBe('{"page":1}');
+    expect(vm.posts).toEqual([]);
+  });
+
+  it('shows only the records of a page whose list holds other things', async () => {
+    const { t, vm } = screen();
+    t.http.on('POST Cariler/CariListesiGetir', { json: { liste: [null, cari(1), 'x', [2], cari(2)], count: 5 } });
+    await vm.enter();
+    expect(vm.posts.map((c) => c.LogicalRef)).toEqual([1, 2]);
+    expect(vm.noMoreItemsAvailable).toBe(true);
+  });
+
+  it('starts a new visit with an empty filter and page 1', async () => {
+    const { t, vm, bodies } = screen();
+    await vm.enter();
+    vm.metinGir('AdiSoyadi', 'Kaya');
+    await vm.loadMore();
+    const again = reactive(new MusterilerController(t.ctx)) as MusterilerController;
+    expect(again.filter).toEqual({});
+    expect(again.filtreBos).toBe(true);
+    await again.enter();
+    expect(bodies().at(-1)).toBe('{"page":1}');
+    expect(again.posts.map((c) => c.LogicalRef)).toEqual([1, 2]);
+  });
+});
+
 describe('action sheet', () => {
   it('offers the actions in order with "İptal", and a cancel does nothing', async () => {
     const { t, vm } = screen();
@@ -158,6 +214,29 @@ describe('action sheet', () => {
     await vm.menugetir(cari(7));
     expect(vm.modal[modal]).toBe(true);
     expect(seen).toEqual([modal]);
+  });
+  it.each([
+    ['Detay', 0, 'GET Cariler/CariDetayGetir', 'detay', [{ Definition_: 'A' }]],
+    ['Detay', 0, 'GET Cariler/CariDetayGetir', 'detay', 'x'],
+    ['Puan Hareketleri', 3, 'GET Cariler/CariPuanHareketGetir', 'puan', { PuanTutar: 2 }],
+    ['Cari Hareketleri', 4, 'GET Cariler/CariHareketGetir', 'hareket', { Tutar: 3 }],
+  ] as const)('%s opens nothing for a malformed answer (%j) or an error', async (_name, index, route, modal, json) => {
+    const { t, vm, seen } = screen();
+    for (const answer of [{ json }, { status: 500, json: { Message: 'x' } }]) {
+      t.http.on(route, answer);
+      t.popups.actionSheetAnswers.push(index);
+      await vm.menugetir(cari(7));
+    }
+    expect(vm.modal[modal]).toBe(false);
+    expect(seen).toEqual([]);
+  });
+
+  it('shows only the records of a movement list that holds other things', async () => {
+    const { t, vm } = screen();
+    t.http.on('GET Cariler/CariHareketGetir', { json: [null, { Tutar: 3 }, 'x', { Tutar: 4 }] });
+    await vm.cariHareketleriGetir(cari(7));
+    expect(vm.cariHareketleri).toEqual([{ Tutar: 3 }, { Tutar: 4 }]);
+    expect(vm.modal.hareket).toBe(true);
   });
 });
 
@@ -239,6 +318,19 @@ describe('balance message', () => {
     } else {
       expect(t.overlay.log.filter((l) => l.startsWith('notice'))).toEqual([outcome]);
     }
+  });
+
+  it.each([
+    ['a null body', { json: null }],
+    ['a list', { json: [{ ID: '-2', Code: 'x' }] }],
+    ['an error', { status: 500, json: { Message: 'x' } }],
+  ])('shows nothing for %s', async (_name, answer) => {
+    const { t, vm } = screen();
+    t.http.on('GET Cariler/CariSmsGonder', answer);
+    t.popups.confirmAnswers.push(true);
+    await vm.smsGonder(cari(4));
+    expect(t.popups.shown.map((p) => p.kind)).toEqual(['confirm']);
+    expect(t.overlay.log.filter((l) => l.startsWith('notice'))).toEqual([]);
   });
 
   it('"Hayır" sends nothing', async () => {

@@ -94,6 +94,33 @@ describe.each([
     expect(t.http.to(endpoint)).toHaveLength(0);
   });
 
+  it.each([
+    ['a null body', null],
+    ['a text', 'x'],
+    ['a list', []],
+    ['a refusal-looking record', { HataliMi: true }],
+  ])('counts any successful answer as done (%s)', async (_name, json) => {
+    const { t, vm, fill } = screen();
+    await fill();
+    t.http.on(`POST ${endpoint}`, { json });
+    await vm.kaydet();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    expect(vm.model).toEqual({});
+  });
+
+  it.each([
+    ['an error', { status: 500, json: { Message: 'x' } }],
+    ['a null body', { json: null }],
+    ['a list', { json: [{ LogicalRef: 2, Name: 'Kasa' }] }],
+    ['a record whose liste is not a list', { json: { liste: { LogicalRef: 2 } } }],
+  ])('leaves the register choices empty after %s on entry', async (_name, answer) => {
+    const { t, vm } = screen();
+    t.http.on('POST Kasa/KasaListesiGetir', answer);
+    await vm.enter();
+    expect(vm.KasaListesi).toEqual([]);
+    expect(vm.CariListesi).toHaveLength(1);
+  });
+
   it('keeps every value after an error answer, and a null number keeps the field', async () => {
     const { t, vm, fill } = screen();
     await fill();

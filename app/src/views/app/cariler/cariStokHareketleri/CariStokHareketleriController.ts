@@ -55,8 +55,9 @@ export class CariStokHareketleriController {
     readonly cari: Cari,
   ) {}
 
+  /** The movements shown; an entry that is not a record is not shown. */
   get hareketler(): CariStokHareketi[] {
-    return this.paging.items;
+    return this.paging.items.filter(isRecord);
   }
 
   get islemTurleri(): StokHareketIslemTuru[] {

@@ -79,8 +79,9 @@ export class MusterilerController {
     readonly pdf: PdfService = new PdfService(),
   ) {}
 
+  /** The accounts loaded so far; an entry that is not a record is not shown. */
   get posts(): Cari[] {
-    return this.paging.items;
+    return this.paging.items.filter(isCari);
   }
   get page(): number {
     return this.paging.page;
