@@ -45,6 +45,9 @@ describe('girisYap', () => {
     ['wrong password', { status: 400, json: { error: 'invalid_grant' } }, []],
     ['no connection', { status: 0, bodyText: '' }, []],
     ['a 2xx answer without a token', { json: { token_type: 'bearer' } }, []],
+    ['a null answer', { json: null }, []],
+    ['a list instead of a record', { json: [{ access_token: 'AT' }] }, []],
+    ['a server error', { status: 500, json: { Message: 'hata' } }, []],
     ['403 from the token endpoint', { status: 403, json: {} }, ['Giriş Yetkiniz Bulunmuyor']],
   ])('failure (%s) alerts, removes session and branch, keeps the body', async (_n, answer, systemAlerts) => {
     const t = makeTestContext();
@@ -96,12 +99,15 @@ describe('fillAuthData', () => {
     first.http.on('token', tokenAnswer);
     await first.ctx.auth.girisYap({ username: ' Ayşe.K ', password: 'p' });
     await first.secureStore.set(StorageKeys.DataBase, storedBranch);
+    await first.secureStore.set(StorageKeys.DataBaseName, 'Merkez');
 
     const restarted = makeTestContext();
     for (const [k, v] of first.secureStore.data) restarted.secureStore.data.set(k, v);
     await restarted.ctx.auth.fillAuthData();
     expect(restarted.ctx.state.authentication).toEqual({ isAuth: true, userName: ' Ayşe.K ', useRefreshTokens: true });
     expect(restarted.ctx.state.DataBase).toMatchObject({ Id: 1, SubeAdi: '123' });
+    // the side menu shows the real name again after a restart
+    expect(restarted.ctx.state.DataBaseName).toBe('Merkez');
     expect(restarted.http.requests).toEqual([]);
   });
 

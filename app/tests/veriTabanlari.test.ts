@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBranchString, encodeBranchString, type Veritabani } from '../src/core/branchString';
 import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
+import type { ScriptedAnswer } from '../src/testing/fakes';
 import { UNSUPPORTED_CHARACTER_TEXT, VeriTabanlariController } from '../src/views/login/VeriTabanlariController';
 
 const LIST = 'GET MobilApp/VeritabaniListesi';
@@ -63,13 +64,18 @@ describe('branch list and choice', () => {
     expect(t.http.last.url).toBe('http://127.0.0.1:12350/api/MobilApp/VeritabaniListesi');
   });
 
-  it.each([
-    ['an empty list', []],
-    ['a null answer', null],
-    ['a record instead of a list', { Id: 1 }],
+  it.each<[string, ScriptedAnswer]>([
+    ['an empty list', { json: [] }],
+    ['a null answer', { json: null }],
+    ['a record instead of a list', { json: { Id: 1 } }],
+    ['a server error', { status: 500, json: { Message: 'hata' } }],
+    ['no connection', { status: 0, bodyText: '' }],
   ])('%s shows nothing and keeps Devam disabled', async (_n, answer) => {
-    const t = setup(answer);
+    const t = setup();
+    t.http.on(LIST, answer);
     await t.vm.getir();
+    await t.vm.dbSec();
+    expect(t.nav.visits).toEqual([]);
     expect(t.vm.VeriTabanlari).toEqual([]);
     expect(t.vm.valid).toBe(false);
   });
@@ -143,6 +149,16 @@ describe('branch form', () => {
     t.vm.yeniSube();
     Object.assign(t.vm.model!, { SubeAdi: 'a', IPAdres: 'b', VeritabaniAdi: 'c', KullaniciAdi: 'd', Sifre: 'e' }, change);
     expect(t.vm.formValid).toBe(enabled);
+  });
+
+  it('"+" after an edit opens an empty form, and list entries that are no branch records are left out', async () => {
+    const t = setup([ankara, null, 'x', { SubeAdi: 'Id yok' }]);
+    await t.vm.getir();
+    expect(t.vm.VeriTabanlari.map((e) => e.Veritabani)).toEqual([ankara]);
+    t.vm.subeduzenle(t.vm.VeriTabanlari[0]);
+    t.vm.model!.SubeAdi = 'Başka';
+    t.vm.yeniSube();
+    expect(t.vm.model).toEqual({ SubeAdi: '', IPAdres: '', VeritabaniAdi: '', KullaniciAdi: '', Sifre: '' });
   });
 
   it('edits a copy: Kapat drops what was typed, so Devam stores the record as listed', async () => {
