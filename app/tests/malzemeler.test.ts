@@ -5,6 +5,7 @@ import { makeTestContext, type TestContext } from '../src/testing/context';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
 import { MalzemeIslemleri } from '../src/views/app/stoklar/malzemeler/malzemeIslemleri';
 import { kalanText, type MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
+import { uniqueRowKeys } from '../src/components/virtualRowKeys';
 
 const LIST = 'POST Malzemeler/MalzemelerGetAll';
 const BRAND = { LogicalRef: 7, Name: 'Yaylaköy' };
@@ -82,13 +83,40 @@ describe('stock item list paging', () => {
   });
 
   it.each([
-    ['a null body', null],
-    ['a list that is not one', { liste: 'x', count: 3 }],
-  ])('survives %s', async (_name, json) => {
+    ['a null body', { json: null }, 1],
+    ['a list that is not one', { json: { liste: 'x', count: 3 } }, 2],
+    ['a list where the page is expected', { json: [{ LogicalRef: 1 }] }, 1],
+    ['a server error', { status: 500, json: { Message: 'x' } }, 1],
+    ['an answer that is not JSON', { status: 200, bodyText: '<html>' }, 1],
+  ])('survives %s', async (_name, answer, page) => {
     const { t, vm } = setup();
-    t.http.on(LIST, { json });
+    t.http.on(LIST, answer);
     await vm.enter();
     expect(vm.posts).toEqual([]);
+    expect(vm.page).toBe(page);
+  });
+
+  it('after a failed reload the list is empty and scroll-to-load stays off until the next reload', async () => {
+    const { t, vm, bodies } = setup(200);
+    await vm.enter();
+    await vm.loadMore();
+    t.http.on(LIST, { status: 500, json: { Message: 'x' } });
+    await vm.filtrele();
+    expect(vm.posts).toEqual([]);
+    expect(vm.page).toBe(1);
+    expect(vm.noMoreItemsAvailable).toBe(true);
+    await vm.loadMore();
+    expect(bodies()).toHaveLength(3);
+    pagedServer(t, 200);
+    await vm.filtrele();
+    expect(vm.posts).toHaveLength(50);
+    expect(vm.noMoreItemsAvailable).toBe(false);
+  });
+
+  it('a page handing back an item already listed keeps both rows apart', () => {
+    const page1 = rows(1, 3);
+    const again = { ...page1[1], Code: 'ZZZ' };
+    expect(uniqueRowKeys([...page1, again, ...rows(4, 1)], (m) => m.LogicalRef)).toEqual([1, 2, 3, '2#3', 4]);
   });
 
   it('drops entries of a page that are not records', async () => {
@@ -147,12 +175,17 @@ describe('stock item filter', () => {
     ['a barcode erased by hand is left out and does not count', (vm: MalzemelerController) => { vm.liste.barkodGir('8'); vm.liste.barkodGir(''); }, '{"page":1}', true],
     ['a field cleared with its button is left out', (vm: MalzemelerController) => { vm.liste.stokAdiGir('a'); vm.liste.temizleAlan('StokAdi'); }, '{"page":1}', true],
     ['a brand cleared with its button takes its id along', (vm: MalzemelerController) => { vm.liste.filter.Marka = BRAND; vm.liste.temizleAlan('Marka'); }, '{"page":1}', true],
-    ['the footer "Temizle" empties every field', (vm: MalzemelerController) => { vm.liste.filter.Marka = BRAND; vm.liste.barkodGir('1'); vm.liste.stokAdiGir('x'); vm.temizle(); }, '{"page":1}', true],
+    ['the footer "Temizle" empties every field', (vm: MalzemelerController) => { vm.liste.filter.Marka = BRAND; vm.liste.filter.StokDurumu = { Id: 6, Adi: 'Minimum Seviye Altındaki' }; vm.liste.barkodGir('1'); vm.liste.stokAdiGir('x'); vm.temizle(); }, '{"page":1}', true],
+    ['a stock state cleared with its button takes its id along', (vm: MalzemelerController) => { vm.liste.filter.StokDurumu = { Id: 6, Adi: 'Minimum Seviye Altındaki' }; vm.liste.temizleAlan('StokDurumu'); }, '{"page":1}', true],
   ])('%s', async (_name, edit, body, empty) => {
     const { vm, bodies } = setup();
     await vm.enter();
+    vm.filterpanel();
     edit(vm);
     expect(vm.filtreBos).toBe(empty);
+    // clearing never closes the panel nor reloads by itself
+    expect(vm.filtrePaneli).toBe(true);
+    expect(bodies()).toHaveLength(1);
     await vm.filtrele();
     expect(bodies().at(-1)).toBe(body);
   });

@@ -69,6 +69,7 @@ describe('details and movements', () => {
     ['a product record', { json: { LogicalRef: 5, Code: 'STK5' } }, true],
     ['null', { json: null }, false],
     ['a failure', { status: 500, json: { Message: 'x' } }, false],
+    ['a list where the record is expected', { json: [{ LogicalRef: 5 }] }, false],
   ])('the detail screen opens on %s only', async (_name, answer, opened) => {
     const { t, e } = setup();
     t.http.on('GET UrunBul/GetById', answer);
@@ -112,6 +113,8 @@ describe('details and movements', () => {
     ['an empty list opens with no lines', { json: [] }, true, 0],
     ['a list opens with its lines', { json: [{ Definition_: 'A', Miktar: 2 }, 'bozuk'] }, true, 1],
     ['null opens nothing', { json: null }, false, 0],
+    ['a failure opens nothing', { status: 500, json: { Message: 'x' } }, false, 0],
+    ['a record where the list is expected opens nothing', { json: { Definition_: 'A' } }, false, 0],
   ])('movements: %s', async (_name, answer, opened, lines) => {
     const { t, e } = setup();
     t.http.on('GET Malzemeler/StokHareketGetir', answer);
@@ -173,6 +176,21 @@ describe('last purchase prices', () => {
   });
 
   it.each([
+    ['null', { json: null }],
+    ['a list where the page is expected', { json: [{ Miktar: 1 }] }],
+    ['a page whose liste is not a list', { json: { liste: { Miktar: 1 }, count: 1 } }],
+    ['a server error', { status: 404, json: { Message: 'Böyle bir stok bulunamadı' } }],
+  ])('an answer of %s leaves the screen open with no rows and says nothing', async (_name, answer) => {
+    const { t, e } = setup();
+    t.http.on('POST Malzemeler/SonSatinAlmaFiyatlari', answer);
+    const vm = e.sonsatinalmagetir(ITEM);
+    await vm.enter();
+    expect(vm.posts).toEqual([]);
+    expect(vm.acik).toBe(true);
+    expect(t.popups.shown).toEqual([]);
+  });
+
+  it.each([
     [{ Miktar: 3, BirimFiyat: 2.5 }, '3x2.5 ₺'],
     [{ Miktar: 0.25, BirimFiyat: 1200 }, '0.25x1200 ₺'],
     [{}, 'x ₺'],
@@ -200,6 +218,17 @@ describe('analysis', () => {
     expect(await e.stokanalizgetir(ITEM)).toBe(true);
     expect(e.analiz?.sekme).toBe('satis');
     expect(e.analiz?.satirlar.at(-2)).toEqual(['Son Satış Tarihi:', '14.03.2026 10:15']);
+  });
+
+  it.each([
+    ['a failure', { status: 500, json: { Message: 'x' } }],
+    ['a list where the record is expected', { json: [{ StokAdi: 'Süt' }] }],
+  ])('opens nothing and says nothing on %s', async (_name, answer) => {
+    const { t, e } = setup();
+    t.http.on('GET Malzemeler/StokAnalizGetir', answer);
+    expect(await e.stokanalizgetir(ITEM)).toBe(false);
+    expect(e.analiz).toBeUndefined();
+    expect(t.popups.shown).toEqual([]);
   });
 
   it('tabs list their labels and values; dates as sent, "% " before the rate', () => {
@@ -280,6 +309,7 @@ describe('edit', () => {
   it.each([
     ['null', { json: null }],
     ['a failure', { status: 500, json: { Message: 'x' } }],
+    ['a list where the record is expected', { json: [EDIT_ANSWER] }],
   ])('opens nothing on %s', async (_name, answer) => {
     const { t, e } = setup();
     t.http.on('GET Malzemeler/StokDuzenleGetir', answer);
@@ -333,6 +363,14 @@ describe('edit', () => {
     await d.sec('KdvGrup');
     await e.stokduzenlekaydet();
     expect(saved(t)[0]).toMatchObject({ Price2: 32.75, Name: 'Süt 1 Lt', Vat: 10, KdvGrup: { LogicalRef: 3, Name: 'KDV %20' }, VatGrupId: 3 });
+  });
+
+  it('a changed "Kdv %" leaves the VAT group as it was', async () => {
+    const { t, e, d } = await opened();
+    t.http.on(SAVE, { json: { HataliMi: true, MesajListesi: ['x'] } });
+    d.sayiGir('Vat', '20');
+    await e.stokduzenlekaydet();
+    expect(saved(t)[0]).toMatchObject({ Vat: 20, KdvGrup: KDV, VatGrupId: 2 });
   });
 
   it.each([
@@ -395,6 +433,20 @@ describe('edit', () => {
     expect(d.model.Name).toBe('Değişti');
     expect(vm.posts[0].Name).toBe('Süt');
     expect(e.DuzenleResult).toEqual(answer);
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [{ HataliMi: false, MesajListesi: [] }]],
+  ])('a save answered with %s shows the failure popup without messages and keeps the edits', async (_name, answer) => {
+    const { t, e, d, vm } = await opened();
+    t.http.on(SAVE, { json: answer });
+    d.metinGir('Name', 'Değişti');
+    await e.stokduzenlekaydet();
+    expect(t.popups.shown).toEqual([{ kind: 'alert', title: '', text: '', width: 360 }]);
+    expect(d.acik).toBe(true);
+    expect(d.model.Name).toBe('Değişti');
+    expect(vm.posts[0].Name).toBe('Süt');
   });
 
   it('a failed save keeps the screen open with the edits and shows nothing', async () => {
