@@ -277,6 +277,9 @@ describe('account stock movements', () => {
     expect(oneDay.count).toBe(2);
     const none = (await s.post('Cariler/CariStokHareketGetir', { IslemTuruId: 2, page: 1, Id })).json<Page>();
     expect(none).toEqual({ liste: [], count: 0 });
+    // the last day there is as the end day still holds everything before it
+    const toTheEnd = (await s.post('Cariler/CariStokHareketGetir', { Tarih2: '9999-12-31T00:00:00.000Z', page: 1, Id })).json<Page>();
+    expect(toTheEnd.count).toBe(27);
   });
 
   it.each([

@@ -252,6 +252,18 @@ describe('statement', () => {
     expect(text).toMatch(new RegExp(`Devreden Bakiye\\s+${opening.replace('.', '\\.')} ₺`));
   });
 
+  it('keeps every movement when the end day is the last one there is', async () => {
+    const s = await session(t);
+    const id = (s.sqlite().prepare("SELECT id FROM accounts WHERE code = '120.0007'").get() as { id: number }).id;
+    const open = (await s.post('Cariler/CariExtreGetir', { CariId: id })).json<{ Data: string }>();
+    const last = (await s.post('Cariler/CariExtreGetir', { CariId: id, BitisTarihi: '9999-12-31T00:00:00.000Z' })).json<{ Data: string }>();
+    const numbers = s.sqlite().prepare('SELECT d.number FROM account_movements m JOIN documents d ON d.id = m.document_id WHERE m.account_id = ?').all(id) as { number: string }[];
+    expect(numbers.length).toBeGreaterThan(0);
+    const text = (await pdfText(last.Data)).text;
+    for (const n of numbers) expect(text).toContain(n.number);
+    expect((await pdfText(open.Data)).text).toContain(numbers[0]!.number);
+  });
+
   it.each([
     ['no account', {}],
     ['a date that is not a date', { CariId: 1, BaslangicTarihi: 'dün' }],

@@ -36,6 +36,11 @@ function instant(text: string): string {
   return date.toISOString();
 }
 
+/** The instant a day later, kept at the last stored instant: stored instants have four-digit years. */
+function dayAfter(text: string): string {
+  return new Date(Math.min(Date.parse(instant(text)) + DAY_MS, Date.parse(LATEST))).toISOString();
+}
+
 /** The account statement as a PDF in base64: from the start day to the end of the end day. */
 export function cariExtreRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: ExtreBody }>(
@@ -59,7 +64,7 @@ export function cariExtreRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (!account) throw new ApiError(404, NO_ACCOUNT_MESSAGE);
       const from = body.BaslangicTarihi ? instant(body.BaslangicTarihi) : undefined;
       // the end day is taken whole
-      const to = body.BitisTarihi ? new Date(new Date(instant(body.BitisTarihi)).getTime() + DAY_MS).toISOString() : undefined;
+      const to = body.BitisTarihi ? dayAfter(body.BitisTarihi) : undefined;
       const lo = from ?? EARLIEST;
       const hi = to ?? LATEST;
       const movements = repo.movementsBetween(account.id, lo, hi);

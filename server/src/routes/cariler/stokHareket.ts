@@ -152,6 +152,11 @@ function instant(text: string): string {
   return date.toISOString();
 }
 
+/** The instant a day later, kept at the last stored instant: stored instants have four-digit years. */
+function dayAfter(text: string): string {
+  return new Date(Math.min(Date.parse(instant(text)) + DAY_MS, Date.parse(LATEST))).toISOString();
+}
+
 /** An account's stock documents with their lines, newest first, by date range and kind. */
 export function cariStokHareketRoutes(app: FastifyInstance): void {
   app.post<{ Body: StokHareketBody }>(
@@ -181,7 +186,7 @@ export function cariStokHareketRoutes(app: FastifyInstance): void {
       }
       const from = body.Tarih1 ? instant(body.Tarih1) : EARLIEST;
       // the end day is taken whole
-      const to = body.Tarih2 ? new Date(new Date(instant(body.Tarih2)).getTime() + DAY_MS).toISOString() : LATEST;
+      const to = body.Tarih2 ? dayAfter(body.Tarih2) : LATEST;
       return cariStokRepo(request.branch).list({ id: body.Id, from, to, kind }, body.page ?? 1);
     },
   );
