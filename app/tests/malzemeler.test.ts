@@ -4,7 +4,7 @@ import { flush } from '../src/testing/fakes';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
 import { MalzemeIslemleri } from '../src/views/app/stoklar/malzemeler/malzemeIslemleri';
-import { kalanText, type MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
+import { kalanText, MalzemeListesi, type MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
 import { uniqueRowKeys } from '../src/components/virtualRowKeys';
 
 const LIST = 'POST Malzemeler/MalzemelerGetAll';
@@ -235,6 +235,31 @@ describe('stock item filter', () => {
     await vm.barkodopen();
     expect(vm.filter.Barkod).toBe('8690504001232');
     expect(bodies()).toHaveLength(1);
+  });
+
+  it.each([
+    ['its own list', (t: TestContext) => new MalzemelerController(t.ctx).liste],
+    [
+      'the app-wide list (product picker)',
+      (t: TestContext) =>
+        new MalzemeListesi(t.ctx, {
+          markalar: () => t.ctx.state.markaListesi,
+          markagetir: () => t.ctx.state.markagetir(),
+          kategoriler: () => t.ctx.state.kategoriListesi,
+          kategorigetir: () => t.ctx.state.kategorigetir(),
+        }),
+    ],
+  ])('a brand list answer holding entries that are not records offers the records only, from %s', async (_name, make) => {
+    const t = makeTestContext();
+    t.http.on('GET Markalar/Liste', { json: [null, BRAND, 5] });
+    const liste = make(t);
+    t.popups.chooseAnswers.push(() => ({ kind: 'cancelled' }));
+    await liste.markasec();
+    await flush();
+    t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
+    await liste.markasec();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'choose', title: 'Marka Seçiniz', labels: ['Yaylaköy'] });
+    expect(liste.filter.Marka).toEqual(BRAND);
   });
 
   it('keeps its own brand list when an answer is null or fails', async () => {

@@ -52,6 +52,11 @@ function onlyRecords(result: ApiResult<unknown>): ApiResult<unknown> {
   return { ok: true, body: { ...result.body, liste: result.body.liste.filter(isUrunKaydi) } };
 }
 
+/** Choice entries that are records; a null or a number in a list answer is not offered. */
+function onlyNamed(list: readonly NamedRecord[]): NamedRecord[] {
+  return list.filter((entry: unknown) => isRecord(entry));
+}
+
 /**
  * The stock item list request with its filter and paging, shared by the stock item list and the
  * product picker. Each request carries the filter as it is when sent.
@@ -111,7 +116,7 @@ export class MalzemeListesi {
   async markasec(): Promise<void> {
     const result = await chooseInto<NamedRecord>(this.ctx.popups, {
       title: 'Marka Seçiniz',
-      items: this.listeler.markalar,
+      items: () => onlyNamed(this.listeler.markalar()),
       label: (m) => String(m.Name ?? ''),
       load: this.listeler.markagetir,
     });
@@ -121,7 +126,7 @@ export class MalzemeListesi {
   async kategorisec(): Promise<void> {
     const result = await chooseInto<NamedRecord>(this.ctx.popups, {
       title: 'Kategori Seçiniz',
-      items: this.listeler.kategoriler,
+      items: () => onlyNamed(this.listeler.kategoriler()),
       label: (k) => String(k.Name ?? ''),
       load: this.listeler.kategorigetir,
     });

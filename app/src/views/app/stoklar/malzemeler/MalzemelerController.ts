@@ -1,5 +1,6 @@
 import type { NamedRecord } from '../../../../core/appState';
 import type { ScreenContext } from '../../../../core/context';
+import { isRecord } from '../../../../core/result';
 import { MalzemeListesi, type MalzemeKaydi } from '../malzemeListesi';
 import { MalzemeIslemleri } from './malzemeIslemleri';
 import { StokEkranlari } from '../stokEkranlari';
@@ -134,6 +135,6 @@ export class MalzemelerController {
 
   private async namedList(name: string): Promise<NamedRecord[] | null> {
     const result = await this.ctx.data.getir<unknown>(name);
-    return result.ok && Array.isArray(result.body) ? (result.body as NamedRecord[]) : null;
+    return result.ok && Array.isArray(result.body) ? (result.body.filter(isRecord) as unknown as NamedRecord[]) : null;
   }
 }
