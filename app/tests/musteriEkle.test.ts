@@ -112,6 +112,43 @@ describe('add account', () => {
     expect(vm.model.Definition_).toBe('Ayşe');
   });
 
+  it.each([
+    ['a null body', { json: null }],
+    ['a list', { json: ['120.0400'] }],
+    ['a record', { json: { Code: '120.0400' } }],
+    ['an error', { status: 500, json: { Message: 'x' } }],
+  ])('keeps the code field as it was after %s for the code', async (_name, answer) => {
+    const { t, vm } = screen();
+    await vm.enter();
+    vm.metinGir('Code', '120.9999');
+    t.http.on('GET Cariler/CariKoduOlustur', answer);
+    await vm.kodGetir();
+    expect(vm.model.Code).toBe('120.9999');
+  });
+
+  it.each([
+    ['a null body', { json: null }, []],
+    ['a record', { json: GRUP }, []],
+    ['a list holding other things', { json: [null, GRUP, 'x', { Adi: 'Kimliksiz' }] }, ['Perakende Müşteriler']],
+  ])('offers only group records after %s for the groups', async (_name, answer, labels) => {
+    const { t, vm } = screen();
+    t.http.on('GET CariGurubu/Liste', answer);
+    await vm.enter();
+    await vm.grupSec();
+    expect(t.popups.shown.at(-1)).toMatchObject({ kind: 'choose', title: 'Cari Gurubu Seçiniz', labels });
+  });
+
+  it('shows nothing and keeps the form when the save answer is a list', async () => {
+    const { t, vm, grupSec } = screen();
+    await vm.enter();
+    vm.metinGir('Definition_', 'Ayşe');
+    await grupSec();
+    t.http.on('POST Cariler/CariEkle', { json: [{ HataliMi: false, MesajListesi: [] }] });
+    await vm.kaydet();
+    expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual([]);
+    expect(vm.model.Definition_).toBe('Ayşe');
+  });
+
   it('leaves the groups without choices after a failed list, so nothing can be saved', async () => {
     const { t, vm } = screen();
     t.http.on('GET CariGurubu/Liste', { status: 500, json: { Message: 'x' } });

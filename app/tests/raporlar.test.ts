@@ -303,3 +303,30 @@ describe('inventory report items', () => {
     ]);
   });
 });
+
+describe('malformed report answers', () => {
+  it.each([
+    ['profitability, a record', (c: ScreenContext) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir', { StokAdi: 'x' }],
+    ['profitability, a list holding other things', (c: ScreenContext) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir', [null, 'x', 3]],
+    ['category, a record', (c: ScreenContext) => new KategoriBazindaController(c), 'Raporlar/KategoriBazindaRaporuGetir', { KategoriAdi: 'x' }],
+    ['cashier, a record', (c: ScreenContext) => new KasiyerBazindaController(c), 'Raporlar/KasiyerBazliRaporGetir', { KasiyerAdi: 'x' }],
+    ['cashier, a list holding other things', (c: ScreenContext) => new KasiyerBazindaController(c), 'Raporlar/KasiyerBazliRaporGetir', [null, 'x', { KasiyerAdi: 'Ayşe', GunSonuKasiyerBazindaDetayListesi: { OdemeTipi: 'Nakit' } }]],
+    ['inventory, a text', (c: ScreenContext) => new EnvanterController(c), 'Raporlar/Envanter', 'x'],
+    ['inventory, a list', (c: ScreenContext) => new EnvanterController(c), 'Raporlar/Envanter', [{ ToplamKalan: 1 }]],
+  ] as const)('%s draws without rows of its own', async (_name, make, endpoint, json) => {
+    const { vm, answers } = screen(make as (c: ScreenContext) => RaporController, endpoint);
+    answers.push({ json });
+    expect(await vm.enter()).toBe(true);
+    if (vm instanceof KarlilikController) {
+      expect(vm.satirlar).toEqual([]);
+      expect(vm.dipToplamlar.at(-1)?.value).toBe('%0.00');
+    } else if (vm instanceof KategoriBazindaController) {
+      expect([vm.satirlar, vm.kartToplami]).toEqual([[], '0 ₺']);
+    } else if (vm instanceof KasiyerBazindaController) {
+      expect(vm.kartlar.flatMap((k) => k.satirlar)).toEqual([]);
+      expect(vm.kartlar.map((k) => k.ad)).toEqual(Array.isArray(json) ? ['Ayşe'] : []);
+    } else if (vm instanceof EnvanterController) {
+      expect(vm.goster).toBe(false);
+    }
+  });
+});

@@ -26,9 +26,9 @@ export class EnvanterController extends RaporController<EnvanterRaporu> {
     return this.filter;
   }
 
-  /** The items show once the answer has at least one field. */
+  /** The items show once the answer has at least one field; a text or a list has none. */
   get goster(): boolean {
-    return isEmpty(this.sonuc);
+    return isRecord(this.sonuc) && isEmpty(this.sonuc);
   }
 
   get kalemler(): EnvanterKalemi[] {
