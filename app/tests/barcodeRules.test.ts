@@ -15,6 +15,9 @@ describe('scale-label rule', () => {
     ['2799999999999', { code: '2799999', preset: 99.999, zeroValue: false }],
     // the check digit is not verified: a wrong one still reads the value
     ['2712345002508', { code: '2712345', preset: 0.25, zeroValue: false }],
+    ['271234500250X', { code: '2712345', preset: 0.25, zeroValue: false }],
+    // only the value has to be digits: the code part is sent as it stands
+    ['28AB345012345', { code: '28AB345', preset: 1.234, zeroValue: false }],
     // not a scale label: looked up whole, nothing preset
     ['8690504001232', { code: '8690504001232', zeroValue: false }],
     ['2612345002509', { code: '2612345002509', zeroValue: false }],

@@ -39,6 +39,7 @@ describe('barcode look-up', () => {
     ['2812345012345', 'barkod=2812345', 'found 41 1.234'],
     ['2912345000030', 'barkod=2912345', 'found 41 3'],
     ['271234500250', 'barkod=271234500250', 'found 41 -'],
+    ['27123450025090', 'barkod=27123450025090', 'found 41 -'],
   ])('scale label %s sends %s', async (text, query, found) => {
     const s = screen({ scaleLabel: true });
     s.t.http.on('UrunBul/GetByBarkod', { json: SUT });
@@ -48,18 +49,21 @@ describe('barcode look-up', () => {
     expect(s.log).toEqual(['prepare', found]);
   });
 
-  it('a scale label worth 0 alerts "Hatalı Barkod" and is still looked up, with nothing preset', async () => {
+  it.each([
+    ['2812345000001', 'barkod=2812345'],
+    ['2912345000000', 'barkod=2912345'],
+  ])('scale label %s worth 0 alerts "Hatalı Barkod" and is still looked up (%s), with nothing preset', async (text, query) => {
     const s = screen({ scaleLabel: true });
     s.t.popups.holdAlerts = true;
     s.t.http.on('UrunBul/GetByBarkod', { json: SUT });
-    s.arama.barcode.BarkodNo = '2812345000001';
+    s.arama.barcode.BarkodNo = text;
     const done = s.arama.barkodUrunBul();
     await flush();
     expect(s.t.popups.shown).toEqual([{ kind: 'systemAlert', text: 'Hatalı Barkod' }]);
     expect(s.t.http.requests).toEqual([]);
     s.t.popups.releaseAlerts();
     await done;
-    expect(s.urls()).toEqual(['GET UrunBul/GetByBarkod?barkod=2812345']);
+    expect(s.urls()).toEqual([`GET UrunBul/GetByBarkod?${query}`]);
     expect(s.log).toEqual(['prepare', 'found 41 -']);
   });
 

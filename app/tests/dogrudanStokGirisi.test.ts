@@ -99,6 +99,9 @@ describe('direct stock entry', () => {
   it.each([
     ['an answer other than "OK" shows "Bir Hata Oluştu" and keeps the lines', { json: 'HATA' }, ['Bir Hata Oluştu'], 1],
     ['a failed request shows nothing and keeps the lines', { status: 500, json: { Message: 'x' } }, [], 1],
+    ['a null answer is not "OK" and keeps the lines', { json: null }, ['Bir Hata Oluştu'], 1],
+    ['a list answer is not "OK" and keeps the lines', { json: ['OK'] }, ['Bir Hata Oluştu'], 1],
+    ['an "OK" that is not the whole answer keeps the lines', { json: { Sonuc: 'OK' } }, ['Bir Hata Oluştu'], 1],
     ['a cancelled confirmation sends nothing', undefined, [], 1],
   ])('%s', async (_name, answer, alerts, lines) => {
     const { t, vm, scan, saves } = setup();
@@ -115,6 +118,17 @@ describe('direct stock entry', () => {
     t.popups.confirmAnswers.push(true);
     await vm.FaturaKaydet();
     expect(vm.posts).toEqual([]);
+  });
+
+  it('a product that is not found leaves the lines as they were', async () => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '2' }, ['yenimiktar']));
+    await scan('2912345');
+    t.http.on('GET UrunBul/GetByBarkodDogrudanStokGirisi', { json: null });
+    await scan('999');
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
+    expect(vm.posts.map((p) => [p.LogicalRef, p.YeniMiktar])).toEqual([[12, '2']]);
+    expect(vm.barcode.BarkodNo).toBe('999');
   });
 
   it('entry shows the barcode bar in full', () => {

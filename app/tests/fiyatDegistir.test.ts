@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UrunKaydi } from '../src/core/barcode/urun';
-import { flush } from '../src/testing/fakes';
+import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { FiyatDegistirController } from '../src/views/app/islemler/fiyatDegistir/FiyatDegistirController';
 
@@ -81,6 +81,19 @@ describe('quick price change', () => {
     expect(c.kaydedilebilir).toBe(false);
     expect(c.barcode.BarkodNo).toBe('123');
     expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['null', { json: null }],
+    ['a list', { json: [SUT] }],
+    ['plain text', { contentType: 'text/plain', bodyText: 'OK' }],
+  ])('a save answered with %s counts as done: the product goes and "İşlem Tamamlandı" shows', async (_name, answer) => {
+    const { t, c } = await shown();
+    t.http.on(`POST ${SAVE}`, answer);
+    await c.kaydet();
+    expect(c.stok).toBeUndefined();
+    expect(c.barcode.BarkodNo).toBe('');
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
   });
 
   it('a failed save changes nothing and can be repeated', async () => {

@@ -96,6 +96,25 @@ describe('shelf labels', () => {
     expect(c.posts.map((p) => p.LogicalRef)).toEqual([3, 8, 15]);
   });
 
+  it.each<[string, ScriptedAnswer]>([
+    ['null', { json: null }],
+    ['a list', { json: [SIMIT] }],
+  ])('an add answered with %s counts as confirmed: the label stays and the bar empties', async (_name, answer) => {
+    const { c } = await entered(answer);
+    await scan(c, '2912345');
+    expect(c.posts.map((p) => p.LogicalRef)).toEqual([3, 8, 15]);
+    expect(c.barcode.BarkodNo).toBe('');
+  });
+
+  it('a product that is not found shows the popup and leaves the list as it was', async () => {
+    const { t, c } = await entered();
+    await scan(c, '999');
+    expect(t.popups.shown).toEqual([{ kind: 'alert', title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' }]);
+    expect(c.posts.map((p) => p.LogicalRef)).toEqual([3, 8]);
+    expect(c.barcode.BarkodNo).toBe('999');
+    expect(t.http.to(ADD)).toEqual([]);
+  });
+
   it('a product from the picker gets the same question', async () => {
     const { t, c } = await entered();
     t.http.on('POST Malzemeler/MalzemelerGetAll', { json: { liste: [SIMIT], count: 1 } });

@@ -3,7 +3,7 @@ import { restoreZone } from './support/zoneAheadOfUtc';
 import type { UrunKaydi } from '../src/core/barcode/urun';
 import type { PromptOptions, PromptResult } from '../src/core/ports';
 import { makeTestContext } from '../src/testing/context';
-import { flush } from '../src/testing/fakes';
+import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
 import { fiyatMiktarText, miktarOku } from '../src/views/app/islemler/satinalma/girisSatirlari';
 
@@ -106,6 +106,17 @@ describe('purchase entry: adding lines', () => {
     expect(vm.posts.map((p) => [p.Miktar, p.AlisFiyat])).toEqual([['0', '5']]);
   });
 
+  it('a product that is not found leaves the lines as they were', async () => {
+    const { t, vm, scan, miktarlar } = setup();
+    t.popups.promptAnswers.push(ekle({ miktar: '3' }));
+    await scan(SUT.Barcode1!);
+    t.http.on('GET UrunBul/GetByBarkod', { json: null });
+    await scan('999');
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
+    expect(miktarlar()).toEqual(['3']);
+    expect(vm.barcode.BarkodNo).toBe('999');
+  });
+
   it('shows the newest line first with its price form; "Sil" and "Tümünü Sil" remove lines', async () => {
     const { t, vm, scan } = setup();
     t.popups.promptAnswers.push(ekle({ miktar: '3', alisfiyat: '1200.5' }), ekle({ miktar: '1', alisfiyat: 'bedava' }));
@@ -191,6 +202,19 @@ describe('purchase entry: saving', () => {
     expect(vm.CariListesi).toEqual([CARI]);
   });
 
+  it.each<[string, ScriptedAnswer]>([
+    ['null', { json: null }],
+    ['a list', { json: [{ BelgeNo: 'FTR00000035' }] }],
+    ['plain text', { contentType: 'text/plain', bodyText: 'OK' }],
+  ])('a stored purchase answered with %s, no number sent: "İşlem Tamamlandı" and the screen emptied', async (_name, answer) => {
+    const { t, vm, saves } = await withTwoLines();
+    t.http.on('POST SatinAlma/SatinAlmaGiris', answer);
+    await vm.FaturaKaydet();
+    expect(saves()).toHaveLength(1);
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Velko Mobil', text: 'İşlem Tamamlandı' });
+    expect({ model: vm.model, posts: vm.posts }).toEqual({ model: {}, posts: [] });
+  });
+
   it('a number typed and erased is sent as an empty text', async () => {
     const { t, vm, saves } = await withTwoLines();
     vm.belgeNoYaz('A');
@@ -225,14 +249,30 @@ describe('purchase entry: saving', () => {
     expect({ cari: vm.model.Cari, belge: vm.model.BelgeNo, lines: vm.posts.length }).toEqual({ cari: CARI, belge: 'A-1', lines: 2 });
   });
 
-  it('a failed or null number request leaves the typed number', async () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['null', { json: null }],
+    ['a server error', { status: 500, json: { Message: 'x' } }],
+    ['a list', { json: ['FTR00000031'] }],
+    ['a record', { json: { BelgeNo: 'FTR00000031' } }],
+  ])('a number request answered with %s leaves the typed number', async (_name, answer) => {
     const { t, vm } = setup();
     vm.belgeNoYaz('A-1');
-    t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', { json: null });
+    t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', answer);
     await vm.belgenogetir();
-    t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', { status: 500, json: { Message: 'x' } });
-    await vm.belgenogetir();
+    expect(t.http.last.url).toMatch(/SatinAlma\/FaturaBelgeNoOlustur$/);
     expect(vm.model.BelgeNo).toBe('A-1');
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a server error', { status: 500, json: { Message: 'x' } }],
+    ['null', { json: null }],
+    ['a list where the page is expected', { json: [CARI] }],
+  ])('an account list answered with %s leaves the picker without choices', async (_name, answer) => {
+    const { t, vm } = setup();
+    t.http.on('POST Cariler/CariListesiGetir', answer);
+    await vm.enter();
+    expect(vm.CariListesi).toEqual([]);
+    expect(t.popups.shown).toEqual([]);
   });
 
   it('entry shows the header in full and loads the account choices', async () => {

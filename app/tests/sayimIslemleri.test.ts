@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { SayimIslemleriController } from '../src/views/app/islemler/sayim/SayimIslemleriController';
 
@@ -81,8 +82,14 @@ describe('stock count entry', () => {
     expect(saves()).toEqual(['{"LogicalRef":977,"Miktar":7}']);
   });
 
-  it('after a save: "İşlem Tamamlandı", everything emptied and the barcode input focused', async () => {
+  it.each<[string, ScriptedAnswer | undefined]>([
+    ['a record', undefined],
+    ['null', { json: null }],
+    ['a list', { json: [{ Id: 1 }] }],
+    ['plain text', { contentType: 'text/plain', bodyText: 'OK' }],
+  ])('after a save answered with %s: "İşlem Tamamlandı", everything emptied and the barcode input focused', async (_name, answer) => {
     const { t, vm, lookUp } = setup();
+    if (answer) t.http.on('POST SayimGirisi/SayimGirisiEkle', answer);
     await lookUp();
     vm.miktarYaz('9');
     const focus = vm.arama.focusRequest;

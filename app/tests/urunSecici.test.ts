@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { flush } from '../src/testing/fakes';
+import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { UrunSecici } from '../src/views/app/islemler/urunSecici/UrunSecici';
 import type { MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
@@ -101,6 +101,33 @@ describe('product picker', () => {
     expect(secici.filter).toEqual({});
     expect(secici.filtrePaneli).toBe(true);
     expect(bodies()).toEqual([]);
+  });
+
+  it.each([
+    ['reached exactly', 50, 50],
+    ['exceeded', 30, 50],
+    ['0', 0, 50],
+  ])('no load trigger when the first page\'s count is %s', async (_name, count, rows) => {
+    const { t, secici, bodies } = setup();
+    t.http.on(LIST, { json: { liste: Array.from({ length: rows }, (_, i) => ({ LogicalRef: i + 1, Name: 'x' })), count } });
+    await secici.uygula();
+    expect(secici.stokposts).toHaveLength(rows);
+    expect(secici.noMoreItemsAvailable).toBe(true);
+    expect(bodies()).toEqual(['{"page":1}']);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['null', { json: null }],
+    ['a list where the page is expected', { json: [{ LogicalRef: 1, Name: 'x' }] }],
+    ['a page whose liste is not a list', { json: { liste: { LogicalRef: 1 } } }],
+  ])('a first page answered with %s shows no rows and asks for nothing more', async (_name, answer) => {
+    const { t, secici, bodies } = setup();
+    t.http.on(LIST, answer);
+    await secici.uygula();
+    await secici.loadMore();
+    expect(secici.stokposts).toEqual([]);
+    expect(secici.stokListesi).toBe(true);
+    expect(bodies()).toHaveLength(1);
   });
 
   it('a failed page leaves the list and page and stops scrolling until "Uygula"', async () => {
