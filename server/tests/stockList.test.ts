@@ -188,6 +188,7 @@ describe('stock item list and product look-ups', () => {
     ['a regular item through a scale-like label', '/api/UrunBul/GetByBarkod?barkod=8690000000017'.replace('869', '279')],
     ['an unknown id', '/api/UrunBul/GetById?id=987654'],
     ['an unknown code for direct entry', '/api/UrunBul/GetByBarkodDogrudanStokGirisi?barkod=1'],
+    ['a QR text longer than any barcode', `/api/UrunBul/GetByBarkod?barkod=${encodeURIComponent('https://ornek.com.tr/urun?kod='.padEnd(300, '7'))}`],
   ])('answers JSON null for %s', async (_name, url) => {
     const { status, text } = await get(url);
     expect(status).toBe(200);

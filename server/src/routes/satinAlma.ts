@@ -10,7 +10,7 @@ const MAX_LINES = 5000;
 // typed text or a number, read by stokGirisDegerleri (which refuses anything else)
 const wireValue = {} as const;
 
-/* The invoice as the screen holds it: the chosen account embedded beside its id, lines oldest first. */
+/* The invoice as the screen sends it: the chosen account by its id, lines oldest first; an embedded `Cari` is ignored. */
 const bodySchema = {
   type: 'object',
   required: ['UrunListesi'],

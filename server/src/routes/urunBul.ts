@@ -8,8 +8,8 @@ const productOrNull = { anyOf: [productRecordSchema, { type: 'null' }] } as cons
 
 const barcodeQuery = {
   type: 'object',
-  // an empty code is asked for by some screens and simply finds nothing
-  properties: { barkod: { type: 'string', maxLength: 64 } },
+  // an empty code, or a long one such as a QR text, is asked for by the screens and simply finds nothing
+  properties: { barkod: { type: 'string', maxLength: 2048 } },
 } as const;
 
 interface BarcodeQuery {
