@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createClientGate } from '../../http/clientGate';
 import { ApiError, apiErrorSchema } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { raporRepo, type RaporRepo } from './raporRepo';
@@ -52,11 +53,16 @@ const REPORTS: Report[] = [
 
 /** The report controller: every report is a POST of the date range. */
 export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
+  // a report over a long range is the slowest request there is: none runs for a client that left
+  const gate = createClientGate();
   for (const report of REPORTS) {
     app.post<{ Body: ReportBody }>(
       `/Raporlar/${report.action}`,
       { schema: { body: reportBodySchema, response: { 200: report.response, ...errors } } },
-      async (request: FastifyRequest<{ Body: ReportBody }>) => report.run(raporRepo(request.branch), reportRange(request.body)),
+      async (request: FastifyRequest<{ Body: ReportBody }>, reply) => {
+        const range = reportRange(request.body);
+        return gate(request, reply, () => report.run(raporRepo(request.branch), range));
+      },
     );
   }
 }
