@@ -1,5 +1,6 @@
 // What a phone downloads before the sign-in screen shows, and what each lazy
 // screen adds later, gzip level 9 (1 KB = 1024 bytes). BENCH_DIST overrides app/dist.
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { analyseBuild, kb, sumGzip, type FileSize } from './lib/bundle';
 
@@ -24,3 +25,32 @@ for (const file of report.other) {
   console.log(`loaded by URL, not by import: ${file.file} ${kb(file.bytes)} raw, ${kb(file.gzip)} gzip`);
 }
 if (report.external.length) console.log(`index.html also loads from other hosts: ${report.external.join(', ')}`);
+
+// The native shells' plugins and adapters load only there: none may be in the first download.
+// A plugin module registers itself as registerPlugin('Name', { web: ... }); Ionic and Capacitor's
+// core only ask whether a plugin is there, which needs none of its code.
+const NATIVE_PLUGINS = ['App', 'BarcodeScanner', 'SecureStorage', 'SplashScreen', 'StatusBar', 'Keyboard'];
+const entryText = code.map((f) => readFileSync(join(dist, f.file), 'utf8')).join('\n');
+const nativeInEntry = [
+  ...NATIVE_PLUGINS.filter((name) => new RegExp(`\\(\\s*[\`'"]${name}[\`'"]\\s*,\\s*\\{\\s*web\\s*:`).test(entryText)),
+  // the ML Kit scanner adapter itself
+  ...(/isGoogleBarcodeScannerModuleAvailable/.test(entryText) ? ['MlKitScanner'] : []),
+];
+console.log(
+  `native-only code in the sign-in download (plugins ${NATIVE_PLUGINS.join(', ')} and the ML Kit adapter): ${nativeInEntry.length ? `FOUND ${nativeInEntry.join(', ')}` : 'none'}`,
+);
+
+// What the service worker keeps for offline starts (vite-plugin-pwa's precache list in sw.js).
+const swPath = join(dist, 'sw.js');
+if (existsSync(swPath)) {
+  const urls = [...readFileSync(swPath, 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+  const unique = [...new Set(urls)].filter((u) => existsSync(join(dist, u)));
+  const bytes = unique.reduce((n, u) => n + statSync(join(dist, u)).size, 0);
+  const api = unique.filter((u) => /^\/?(api\/|token)/.test(u));
+  console.log(
+    `service worker precache: ${unique.length} files, ${kb(bytes)} raw (WebAssembly ${unique.some((u) => u.endsWith('.wasm')) ? 'in' : 'MISSING'}, ` +
+      `pdf.js worker ${unique.some((u) => /pdf\.worker/.test(u)) ? 'in' : 'MISSING'}, API answers ${api.length ? `FOUND ${api.join(', ')}` : 'none'}); registered after load`,
+  );
+} else {
+  console.log('service worker precache: no sw.js in the build');
+}
