@@ -27,12 +27,14 @@ for (const file of report.other) {
 if (report.external.length) console.log(`index.html also loads from other hosts: ${report.external.join(', ')}`);
 
 // The native shells' plugins and adapters load only there: none may be in the first download.
-// A plugin module registers itself as registerPlugin('Name', { web: ... }); Ionic and Capacitor's
-// core only ask whether a plugin is there, which needs none of its code.
+// A plugin module registers itself as registerPlugin('Name') or registerPlugin('Name', { web: ... });
+// Ionic and Capacitor's core only ask isPluginAvailable('Name'), which needs none of its code.
 const NATIVE_PLUGINS = ['App', 'BarcodeScanner', 'SecureStorage', 'SplashScreen', 'StatusBar', 'Keyboard'];
+const registers = (text: string, name: string) =>
+  new RegExp(`(?<!isPluginAvailable)\\(\\s*[\`'"]${name}[\`'"]\\s*(?:\\)|,\\s*\\{\\s*web\\s*:)`).test(text);
 const entryText = code.map((f) => readFileSync(join(dist, f.file), 'utf8')).join('\n');
 const nativeInEntry = [
-  ...NATIVE_PLUGINS.filter((name) => new RegExp(`\\(\\s*[\`'"]${name}[\`'"]\\s*,\\s*\\{\\s*web\\s*:`).test(entryText)),
+  ...NATIVE_PLUGINS.filter((name) => registers(entryText, name)),
   // the ML Kit scanner adapter itself
   ...(/isGoogleBarcodeScannerModuleAvailable/.test(entryText) ? ['MlKitScanner'] : []),
 ];
