@@ -64,6 +64,26 @@ describe('action sheet of the stock item list', () => {
   });
 });
 
+it('the list controller runs the screens by their own names and holds their lists and last save result', async () => {
+  const { t, vm } = setup();
+  t.http.on('GET UrunBul/GetById', { json: { LogicalRef: 5, Code: 'STK5' } });
+  t.http.on('GET Malzemeler/StokHareketGetir', { json: [] });
+  t.http.on('GET Malzemeler/StokAnalizGetir', { json: { StokAdi: 'Süt' } });
+  t.http.on('POST Malzemeler/SonSatinAlmaFiyatlari', { json: { liste: [], count: 0 } });
+  t.http.on('PUT Malzemeler/StokDuzenleKaydet', { json: { HataliMi: true, MesajListesi: ['x'] } });
+  expect(await vm.detaygetir(ITEM)).toBe(true);
+  expect(await vm.stokhareketgetir(ITEM)).toBe(true);
+  expect(vm.sonsatinalmagetir(ITEM).Item).toEqual(ITEM);
+  expect(await vm.stokanalizgetir(ITEM)).toBe(true);
+  expect(await vm.stokduzenlegetir(ITEM)).toBe(true);
+  await vm.birimgetir();
+  await vm.kdvgrupgetir();
+  expect(vm.birimListesi).toEqual([BIRIM, { LogicalRef: 2, Name: 'Kg' }]);
+  expect(vm.kdvgrupListesi[0]).toEqual(KDV);
+  expect(await vm.stokduzenlekaydet()).toBe(false);
+  expect(vm.DuzenleResult).toEqual({ HataliMi: true, MesajListesi: ['x'] });
+});
+
 describe('details and movements', () => {
   it.each([
     ['a product record', { json: { LogicalRef: 5, Code: 'STK5' } }, true],

@@ -4,6 +4,8 @@ import { isRecord } from '../../../../core/result';
 import { MalzemeListesi, type MalzemeKaydi } from '../malzemeListesi';
 import { MalzemeIslemleri } from './malzemeIslemleri';
 import { StokEkranlari } from '../stokEkranlari';
+import type { DuzenleSonucu } from '../duzenle/StokDuzenleController';
+import type { SonSatinAlmaController } from '../sonSatinAlma/SonSatinAlmaController';
 
 /** The stock item list: paging, the filter panel, the scanner and the action sheet. */
 export class MalzemelerController {
@@ -131,6 +133,50 @@ export class MalzemelerController {
     });
     const islem = index === undefined ? undefined : islemler[index];
     if (islem) await islem.run(malzeme);
+  }
+
+  /* The screens behind the action sheet, by the names the sheet's buttons run. */
+  detaygetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    return this.ekranlar.detaygetir(malzeme);
+  }
+
+  stokhareketgetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    return this.ekranlar.stokhareketgetir(malzeme);
+  }
+
+  sonsatinalmagetir(malzeme: MalzemeKaydi): SonSatinAlmaController {
+    return this.ekranlar.sonsatinalmagetir(malzeme);
+  }
+
+  stokanalizgetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    return this.ekranlar.stokanalizgetir(malzeme);
+  }
+
+  stokduzenlegetir(malzeme: MalzemeKaydi): Promise<boolean> {
+    return this.ekranlar.stokduzenlegetir(malzeme);
+  }
+
+  stokduzenlekaydet(): Promise<boolean> {
+    return this.ekranlar.stokduzenlekaydet();
+  }
+
+  birimgetir(): Promise<void> {
+    return this.ekranlar.birimgetir();
+  }
+
+  kdvgrupgetir(): Promise<void> {
+    return this.ekranlar.kdvgrupgetir();
+  }
+
+  get birimListesi(): NamedRecord[] {
+    return this.ekranlar.birimListesi;
+  }
+  get kdvgrupListesi(): NamedRecord[] {
+    return this.ekranlar.kdvgrupListesi;
+  }
+  /** The answer of the last save. */
+  get DuzenleResult(): DuzenleSonucu | undefined {
+    return this.ekranlar.DuzenleResult;
   }
 
   private async namedList(name: string): Promise<NamedRecord[] | null> {
