@@ -22,6 +22,10 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (s: IDBObjectSto
   });
 }
 
+function newKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
 function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (const b of bytes) text += String.fromCharCode(b);
@@ -41,21 +45,36 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  */
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | undefined;
+  /** Ciphertexts the browser would not keep (storage refused or full): they last for this run. */
+  private readonly unsaved = new Map<string, string>();
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= (async () => {
-      const db = await openDb();
-      const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-      if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));
-      return created;
+      try {
+        const db = await openDb();
+        const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (existing) return existing;
+        const created = await newKey();
+        await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));
+        return created;
+      } catch {
+        // no IndexedDB (a private window, say): a key for this run only, so nothing outlives it
+        return newKey();
+      }
     })();
     return this.keyPromise;
   }
 
+  private read(key: string): string | null {
+    try {
+      return localStorage.getItem(PREFIX + key) ?? this.unsaved.get(key) ?? null;
+    } catch {
+      return this.unsaved.get(key) ?? null;
+    }
+  }
+
   async get(key: string): Promise<string | null> {
-    const stored = localStorage.getItem(PREFIX + key);
+    const stored = this.read(key);
     if (stored === null) return null;
     try {
       const [iv, data] = stored.split('.');
@@ -70,10 +89,21 @@ export class WebSecureStore implements SecureStore {
   async set(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
-    localStorage.setItem(PREFIX + key, toBase64(iv) + '.' + toBase64(new Uint8Array(data)));
+    const text = toBase64(iv) + '.' + toBase64(new Uint8Array(data));
+    try {
+      localStorage.setItem(PREFIX + key, text);
+      this.unsaved.delete(key);
+    } catch {
+      this.unsaved.set(key, text);
+    }
   }
 
   async remove(key: string): Promise<void> {
-    localStorage.removeItem(PREFIX + key);
+    this.unsaved.delete(key);
+    try {
+      localStorage.removeItem(PREFIX + key);
+    } catch {
+      // nothing was stored there
+    }
   }
 }
