@@ -59,6 +59,11 @@ describe('report requests', () => {
     expect(t.http.last.method).toBe('POST');
     expect(t.http.last.url).toBe(`${'http://127.0.0.1:12350/api/'}${endpoint}`);
     expect(sent()).toEqual([body(TODAY, TODAY)]);
+    // the screen left behind reports a scroll while the transition runs; the end of it clears the flag again
+    t.ctx.state.slideHeader = true;
+    vm.gorundu();
+    expect(t.ctx.state.slideHeader).toBe(false);
+    expect(sent()).toHaveLength(1);
   });
 
   it.each(SCREENS.filter(([n]) => n !== 'EnvanterController'))(

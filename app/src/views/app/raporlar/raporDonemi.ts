@@ -64,6 +64,15 @@ export abstract class RaporController<T = unknown> {
     return this.filtrele();
   }
 
+  /**
+   * The screen's entering transition has ended: the bar under the title is in view again. The
+   * screen left behind can still report its own scrolling while the transition runs, and the
+   * flag is shared.
+   */
+  gorundu(): void {
+    this.ctx.state.slideHeader = false;
+  }
+
   /** "Filtrele", the title-bar refresh button and pull-to-refresh. */
   filtrele(): Promise<boolean> {
     return this.loadMore();
