@@ -82,6 +82,10 @@ async function measureDashboard(baseUrl: string, chromePath: string, user: strin
       flags: { logLevel: 'error' },
     });
     await flow.navigate(`${baseUrl}/`, { name: 'sign-in' });
+    // Lighthouse lifts its phone emulation after the navigation and sets it again for the timespan:
+    // the same screen now, so the app is not laid out anew inside the measured step (a reload)
+    await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+    await page.waitForSelector('[data-testid="login-username"] input', { visible: true });
     await typeInto(page, 'login-username', user);
     await typeInto(page, 'login-password', password);
     await page.click('[data-testid="login-submit"]');
