@@ -25,4 +25,17 @@ describe('sliding sub-header', () => {
     }
     expect(seen).toEqual([false, false, true, true, true, false, false]);
   });
+
+  it.each([
+    ['enough room: slides out', { room: 400, barHeight: 56 }, false, 90, true],
+    ['freeing the bar would pull the page back above the limit: stays', { room: 120, barHeight: 56 }, false, 90, false],
+    ['exactly at the edge: stays', { room: 136, barHeight: 56 }, false, 90, false],
+    ['already out: stays out while past the limit', { room: 40, barHeight: 0 }, true, 85, true],
+    ['already out: back above the limit', { room: 40, barHeight: 0 }, true, 60, false],
+  ])('%s', (_name, space, startOut, top, out) => {
+    const { ctx } = makeTestContext();
+    ctx.state.slideHeader = startOut;
+    updateSlideHeader(ctx.state, top, SLIDE_LIMIT_REPORT, space);
+    expect(ctx.state.slideHeader).toBe(out);
+  });
 });
