@@ -1,0 +1,174 @@
+// Fault injection for the browser tests: hold one API request of a screen,
+// let the test type into the screen meanwhile, then answer the request with a
+// fault (no answer, an error status, a body that is not what was asked for, or
+// the real answer late) and check how the screen took it.
+import { expect } from 'vitest';
+import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { signIn } from './browser';
+
+export const FAULTS = ['abort', '500', '401', '403', 'malformed', 'null', 'delay'] as const;
+export type Fault = (typeof FAULTS)[number];
+
+export const SESSION_TEXT = 'Lütfen Oturum Açınız';
+export const FORBIDDEN_TEXT = 'Giriş Yetkiniz Bulunmuyor';
+export const DELAY_MS = 5_000;
+
+const json = (status: number, body: string) => ({ status, contentType: 'application/json; charset=utf-8', body });
+
+/** Answers a held request with the fault. */
+export async function answerWith(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case 'abort':
+      return route.abort('failed');
+    case '500':
+      return route.fulfill(json(500, JSON.stringify({ Message: 'Beklenmeyen bir hata oluştu' })));
+    case '401':
+      return route.fulfill(json(401, JSON.stringify({ Message: 'Oturum geçersiz' })));
+    case '403':
+      return route.fulfill(json(403, JSON.stringify({ Message: 'Bu şubeye erişim izniniz yok' })));
+    case 'malformed':
+      return route.fulfill(json(200, '{"liste": [{"LogicalRef": 1, "Name": "yar'));
+    case 'null':
+      return route.fulfill(json(200, 'null'));
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
+      return route.continue();
+  }
+}
+
+/** A request to hold: its method and path ("POST /api/Raporlar/Envanter"). */
+export interface RequestKey {
+  method: string;
+  path: string;
+}
+
+export const requestKey = (text: string): RequestKey => {
+  const [method, path] = text.split(' ');
+  return { method: method!, path: path! };
+};
+
+export interface Hold {
+  /** The first matching request, held until answered. */
+  held: Promise<Route>;
+  dispose(): Promise<void>;
+}
+
+/** Holds the first request matching `key` made in the context from now on; the rest go through. */
+export async function holdFirst(context: BrowserContext, key: RequestKey): Promise<Hold> {
+  let take: (route: Route) => void = () => undefined;
+  const held = new Promise<Route>((resolve) => {
+    take = resolve;
+  });
+  let taken = false;
+  const matches = (url: URL) => url.pathname === key.path;
+  const handler = async (route: Route) => {
+    if (taken || route.request().method() !== key.method) return route.fallback();
+    taken = true;
+    take(route);
+  };
+  await context.route(matches, handler);
+  return { held, dispose: () => context.unroute(matches, handler) };
+}
+
+/** The window.alert texts the page shows (the plain system alert on the web), each accepted. */
+export function recordDialogs(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept().catch(() => undefined);
+  });
+  return texts;
+}
+
+/** The one page with this test id that is shown (Ionic keeps left pages hidden in the DOM). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** The text input behind a test id: the element itself or the input inside an <ion-input>. */
+export async function inputOf(scope: Locator, testId: string): Promise<Locator> {
+  const host = scope.getByTestId(testId).filter({ visible: true }).first();
+  const tag = await host.evaluate((el) => el.tagName.toLowerCase());
+  return tag === 'input' || tag === 'textarea' ? host : host.locator('input, textarea').first();
+}
+
+/** Waits until the loading overlay is hidden. */
+export async function overlayClosed(page: Page, timeout = 10_000): Promise<boolean> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const open = await page
+      .getByTestId('loading-overlay')
+      .evaluateAll((els) => els.some((el) => !el.classList.contains('overlay-hidden')))
+      .catch(() => false);
+    if (!open) return true;
+    if (Date.now() > deadline) return false;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Closes whatever the screen left open over itself (its own alerts, sheets, modals). */
+export async function dismissOverlays(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const open = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker')).filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    ) as Array<HTMLElement & { dismiss?: () => Promise<boolean> }>;
+    for (const el of open.reverse()) await el.dismiss?.().catch(() => false);
+  });
+}
+
+/** Waits until `check` holds, up to `timeout`; false when it never did. */
+export async function eventually(check: () => Promise<boolean> | boolean, timeout = 5_000): Promise<boolean> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await check()) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens the side menu (without waiting for its slide). */
+export async function openSideMenu(page: Page): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated?: boolean): Promise<boolean> }).open(false));
+  await expect
+    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen()) ?? false))
+    .toBe(true);
+}
+
+/** Taps a side-menu entry (opening its group when needed) and waits for the screen. */
+export async function openFromMenu(page: Page, menu: { group?: number; entry: number }, pageTestId: string, wait = true): Promise<void> {
+  // a tap while the menu or a group is still moving can be lost: try again, a few times
+  for (let attempt = 1; ; attempt++) {
+    await openSideMenu(page);
+    const entry = page.getByTestId(`menu-${menu.entry}`).filter({ visible: true });
+    if (menu.group !== undefined && !(await eventually(() => entry.isVisible(), 300))) {
+      const opened = await page
+        .getByTestId(`menu-${menu.group}`)
+        .click({ timeout: 2_000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      if (opened) await eventually(() => entry.isVisible(), 2_000);
+    }
+    const tapped = await entry.click({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!wait && tapped) return;
+    if (tapped && (await eventually(() => shown(page, pageTestId).isVisible(), 8_000))) return;
+    if (attempt === 3) throw new Error(`the menu did not open ${pageTestId}`);
+  }
+}
+
+/** Sign-in, the first branch, Devam: the dashboard of a fresh session. */
+export async function enterApp(page: Page, user = 'demo', password = 'demo'): Promise<void> {
+  await shown(page, 'page-login').waitFor();
+  await signIn(page, user, password);
+  await shown(page, 'page-veritabanlari').waitFor();
+  const branch = shown(page, 'branch-list').locator('ion-item').first();
+  await branch.click();
+  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+  await shown(page, 'branch-continue').click();
+  await shown(page, 'page-dashboard').waitFor();
+  await overlayClosed(page);
+}

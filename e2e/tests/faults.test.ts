@@ -1,0 +1,433 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { PageErrors } from '../support/browser';
+import {
+  DELAY_MS,
+  FAULTS,
+  FORBIDDEN_TEXT,
+  SESSION_TEXT,
+  answerWith,
+  dismissOverlays,
+  enterApp,
+  eventually,
+  holdFirst,
+  inputOf,
+  openFromMenu,
+  overlayClosed,
+  recordDialogs,
+  requestKey,
+  shown,
+  type Fault,
+} from '../support/faults';
+import { signIn } from '../support/browser';
+import { useBrowserSuite, type BrowserSuite } from '../support/suite';
+
+/*
+ * Every screen of the route table, each of its requests in turn (those it makes on entry, found by
+ * opening it once, and those of its main action), answered with each fault: no answer, 500, 401,
+ * 403, a broken JSON body, `null`, and the real answer 5 s late. Text typed into the screen stays
+ * (but after 401, which leaves for sign-in, and after a save the server answered 2xx), the loading
+ * overlay goes, nothing is thrown uncaught, 401 and 403 show their system alerts.
+ * One browser context per screen group, the groups in parallel.
+ */
+
+const BARCODE = '8690504001232';
+
+interface Probe {
+  screen: string;
+  pageTestId: string;
+  /** Gets the screen to just before the request (the neutral screen for an entry). */
+  prepare: (page: Page) => Promise<void>;
+  /** Makes the request: opens the screen, or taps its action. */
+  trigger: (page: Page) => Promise<void>;
+  /** An input to type into: before the trigger for an action, while the request is held for an entry. */
+  field?: Field & { before: boolean };
+  /** A save: a 2xx answer of any body means stored, and the screen may clear its input. */
+  save?: boolean;
+  /** The screen's requests known beforehand; otherwise found by a clean run of the trigger. */
+  requests?: string[];
+}
+
+/** An input and what to type; `keys` types key by key into a field that shapes what it is given (amounts). */
+interface Field {
+  testId: string;
+  text: string;
+  keys?: boolean;
+}
+
+interface Action {
+  name: string;
+  prepare?: (page: Page) => Promise<void>;
+  trigger: (page: Page) => Promise<void>;
+  field?: Field;
+  save?: boolean;
+}
+
+interface Screen {
+  name: string;
+  pageTestId: string;
+  menu: { group?: number; entry: number };
+  /** Typed into while the entry requests are held. */
+  field?: Field;
+  actions?: Action[];
+}
+
+const NEUTRAL = { menu: { entry: 0 }, pageTestId: 'page-dashboard' };
+
+const tap = (testId: string) => async (page: Page) => {
+  await shown(page, testId).click();
+};
+
+async function fill(page: Page, pageTestId: string, testId: string, text: string): Promise<void> {
+  await (await inputOf(shown(page, pageTestId), testId)).fill(text);
+}
+
+/** Types the field's text and gives what the field then shows. */
+async function typeInto(page: Page, pageTestId: string, field: Field): Promise<string> {
+  const input = await inputOf(shown(page, pageTestId), field.testId);
+  if (field.keys) {
+    await input.click();
+    await input.fill('');
+    await input.pressSequentially(field.text);
+  } else {
+    await input.fill(field.text);
+  }
+  return input.inputValue();
+}
+
+/** A barcode look-up through the screen's barcode bar. */
+const lookUp = (pageTestId: string): Action => ({
+  name: 'Ara',
+  trigger: async (page) => {
+    await fill(page, pageTestId, 'barkod-input', BARCODE);
+    await shown(page, pageTestId).getByTestId('barkod-ara').click();
+  },
+});
+
+/** The look-up without a fault first, then the field and the tap that saves. */
+const afterLookUp =
+  (pageTestId: string) =>
+  async (page: Page): Promise<void> => {
+    await lookUp(pageTestId).trigger(page);
+    await overlayClosed(page);
+  };
+
+const barcodeScreen = (name: string, pageTestId: string, entry: number, extra: Action[] = []): Screen => ({
+  name,
+  pageTestId,
+  menu: { group: 1, entry },
+  field: { testId: 'barkod-input', text: '869 sınama' },
+  actions: [{ ...lookUp(pageTestId), field: { testId: 'barkod-input', text: BARCODE } }, ...extra],
+});
+
+const report = (name: string, entry: number): Screen => ({ name, pageTestId: `page-${name}`, menu: { group: 5, entry } });
+
+const GROUPS: Array<{ name: string; screens: Screen[] }> = [
+  { name: 'stoklar', screens: [{ name: 'Stoklar', pageTestId: 'page-malzemeler', menu: { group: 1, entry: 10 } }] },
+  {
+    name: 'sayım ve fiyat değiştir',
+    screens: [
+      barcodeScreen('Sayım Girişi', 'page-sayimislemleri', 11, [
+        {
+          name: 'Kaydet',
+          prepare: afterLookUp('page-sayimislemleri'),
+          field: { testId: 'sayim-miktar', text: '7' },
+          trigger: tap('sayim-kaydet'),
+          save: true,
+        },
+      ]),
+      barcodeScreen('Hızlı Fiyat Değiştir', 'page-fiyatdegistir', 12, [
+        {
+          name: 'Kaydet',
+          prepare: afterLookUp('page-fiyatdegistir'),
+          field: { testId: 'fiyatdegistir-yeni-Price1', text: '1250', keys: true },
+          trigger: tap('fiyatdegistir-kaydet'),
+          save: true,
+        },
+      ]),
+    ],
+  },
+  { name: 'etiket ve fiyat gör', screens: [barcodeScreen('Raf Etiketi Bas', 'page-rafetiketi', 13), barcodeScreen('Fiyat Gör', 'page-fiyatgor', 15)] },
+  {
+    name: 'stok girişleri',
+    screens: [
+      {
+        ...barcodeScreen('Satın Alma Giriş', 'page-satinalma', 14),
+        field: { testId: 'satinalma-belgeno', text: 'SINAMA-1' },
+        actions: [{ ...lookUp('page-satinalma'), field: { testId: 'satinalma-belgeno', text: 'SINAMA-2' } }],
+      },
+      barcodeScreen('Stok Durum', 'page-stokdurum', 16),
+      barcodeScreen('Doğrudan Stok Girişi', 'page-dogrudanstokgirisi', 17),
+    ],
+  },
+  {
+    name: 'cariler',
+    screens: [
+      { name: 'Cari Listesi', pageTestId: 'page-musteriler', menu: { group: 2, entry: 20 } },
+      {
+        name: 'Cari Ekle',
+        pageTestId: 'page-musteriekle',
+        menu: { group: 2, entry: 21 },
+        field: { testId: 'musteriekle-Definition_', text: 'Sınama Carisi' },
+        actions: [
+          {
+            name: 'Kaydet',
+            prepare: async (page) => {
+              // the group is needed before Kaydet is enabled
+              await shown(page, 'musteriekle-grup').click();
+              const choice = page.locator('ion-alert').filter({ visible: true });
+              await choice.locator('.alert-radio-button').first().click();
+              await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
+            },
+            field: { testId: 'musteriekle-Definition_', text: 'Sınama Carisi' },
+            trigger: tap('musteriekle-kaydet'),
+            save: true,
+          },
+        ],
+      },
+    ],
+  },
+  {
+    name: 'nakit',
+    screens: [
+      { name: 'Nakit Tahsilat', pageTestId: 'page-nakittahsilat', menu: { group: 2, entry: 22 }, field: { testId: 'nakit-aciklama', text: 'sınama notu' } },
+      { name: 'Nakit Ödeme', pageTestId: 'page-nakitodeme', menu: { group: 2, entry: 23 }, field: { testId: 'nakit-aciklama', text: 'sınama notu' } },
+    ],
+  },
+  { name: 'raporlar (gün sonu, karlılık, kategori)', screens: [report('gunsonu', 51), report('karlilik', 52), report('kategoribazinda', 56)] },
+  { name: 'raporlar (marka, envanter, kasiyer)', screens: [report('markabazinda', 57), report('envanter', 58), report('kasiyerbazinda', 59)] },
+];
+
+/** Sign-in, branch selection and the dashboard, each started from a fresh load of the app. */
+const AUTH_PROBES: Probe[] = [
+  {
+    screen: 'Giriş',
+    pageTestId: 'page-login',
+    requests: ['POST /token'],
+    prepare: async (page) => {
+      await page.goto('/');
+      await shown(page, 'page-login').waitFor();
+      await fill(page, 'page-login', 'login-password', 'demo');
+    },
+    field: { testId: 'login-username', text: 'demo', before: true },
+    // a late token still signs in, and the screen moves on
+    save: true,
+    trigger: tap('login-submit'),
+  },
+  {
+    screen: 'Şubeler',
+    pageTestId: 'page-veritabanlari',
+    requests: ['GET /api/MobilApp/VeritabaniListesi'],
+    prepare: async (page) => {
+      await page.goto('/');
+      await shown(page, 'page-login').waitFor();
+    },
+    trigger: (page) => signIn(page, 'demo', 'demo'),
+  },
+  {
+    screen: 'Ana Sayfa (Devam)',
+    pageTestId: 'page-dashboard',
+    requests: ['GET /api/DashBoard/Getir'],
+    prepare: async (page) => {
+      await page.goto('/');
+      // the dashboard shows its kept copy for a branch it has seen: forget it, so Devam asks again
+      await page.evaluate(() => localStorage.clear());
+      await shown(page, 'page-login').waitFor();
+      await signIn(page, 'demo', 'demo');
+      await shown(page, 'page-veritabanlari').waitFor();
+      const branch = shown(page, 'branch-list').locator('ion-item').first();
+      await branch.click();
+      await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+    },
+    trigger: tap('branch-continue'),
+  },
+  {
+    screen: 'Ana Sayfa (Yenile)',
+    pageTestId: 'page-dashboard',
+    requests: ['GET /api/DashBoard/Getir'],
+    prepare: async (page) => {
+      await inApp(page);
+      await openFromMenu(page, NEUTRAL.menu, NEUTRAL.pageTestId);
+    },
+    trigger: tap('dashboard-refresh'),
+  },
+];
+
+interface Tally {
+  injected: number;
+  handled: number;
+  uncaught: number;
+  failures: string[];
+  skipped: string[];
+  probed: string[];
+}
+
+const tally: Tally = { injected: 0, handled: 0, uncaught: 0, failures: [], skipped: [], probed: [] };
+
+/** In the side-menu frame of a live session: signs in again when a 401 has left it. */
+async function inApp(page: Page): Promise<void> {
+  await dismissOverlays(page);
+  const frame = await eventually(() => page.getByTestId('app-frame').filter({ visible: true }).count().then((n) => n > 0), 1_000);
+  if (frame) return;
+  if (!(await shown(page, 'page-login').isVisible())) await page.goto('/');
+  await enterApp(page);
+}
+
+function probesOf(screen: Screen): Probe[] {
+  const open = async (page: Page) => openFromMenu(page, screen.menu, screen.pageTestId, false);
+  const neutral = async (page: Page) => {
+    await inApp(page);
+    await openFromMenu(page, NEUTRAL.menu, NEUTRAL.pageTestId);
+  };
+  const entry: Probe = {
+    screen: screen.name,
+    pageTestId: screen.pageTestId,
+    prepare: neutral,
+    trigger: open,
+    ...(screen.field ? { field: { ...screen.field, before: false } } : {}),
+  };
+  const actions = (screen.actions ?? []).map(
+    (action): Probe => ({
+      screen: `${screen.name} (${action.name})`,
+      pageTestId: screen.pageTestId,
+      prepare: async (page) => {
+        await neutral(page);
+        await openFromMenu(page, screen.menu, screen.pageTestId);
+        await overlayClosed(page);
+        await action.prepare?.(page);
+      },
+      trigger: action.trigger,
+      ...(action.field ? { field: { ...action.field, before: true } } : {}),
+      ...(action.save ? { save: true } : {}),
+    }),
+  );
+  return [entry, ...actions];
+}
+
+/** The API requests the trigger makes on a run without faults. */
+async function requestsOf(page: Page, probe: Probe): Promise<string[]> {
+  await probe.prepare(page);
+  const seen: string[] = [];
+  const listen = (request: { url(): string; method(): string }) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/') || url.pathname === '/token') seen.push(`${request.method()} ${url.pathname}`);
+  };
+  page.on('request', listen);
+  if (probe.field?.before) await typeInto(page, probe.pageTestId, probe.field);
+  await probe.trigger(page);
+  await shown(page, probe.pageTestId).waitFor();
+  await page.waitForTimeout(1_000);
+  await overlayClosed(page);
+  page.off('request', listen);
+  await dismissOverlays(page);
+  return [...new Set(seen)];
+}
+
+async function runFault(page: Page, errors: PageErrors, dialogs: string[], probe: Probe, request: string, fault: Fault): Promise<void> {
+  const label = `${probe.screen} | ${request} | ${fault}`;
+  const problems: string[] = [];
+  await probe.prepare(page);
+  let typed = probe.field?.before ? await typeInto(page, probe.pageTestId, probe.field) : '';
+  const errorsBefore = errors.errors.length;
+  dialogs.length = 0;
+  const hold = await holdFirst(page.context(), requestKey(request));
+  try {
+    await probe.trigger(page);
+    const route = await Promise.race([hold.held, new Promise<null>((resolve) => setTimeout(() => resolve(null), 10_000))]);
+    if (!route) {
+      tally.failures.push(`${label}: the request was not made`);
+      return;
+    }
+    if (probe.field && !probe.field.before) {
+      await shown(page, probe.pageTestId).waitFor();
+      typed = await typeInto(page, probe.pageTestId, probe.field);
+    }
+    tally.injected++;
+    await answerWith(route, fault);
+
+    if (fault === '401') {
+      if (!(await eventually(() => dialogs.includes(SESSION_TEXT)))) problems.push(`no "${SESSION_TEXT}" alert (alerts: ${JSON.stringify(dialogs)})`);
+      if (!(await eventually(() => shown(page, 'page-login').isVisible(), 10_000))) problems.push('did not return to sign-in');
+    } else {
+      if (fault === '403' && !(await eventually(() => dialogs.includes(FORBIDDEN_TEXT)))) {
+        problems.push(`no "${FORBIDDEN_TEXT}" alert (alerts: ${JSON.stringify(dialogs)})`);
+      }
+      if (dialogs.includes(SESSION_TEXT)) problems.push(`"${SESSION_TEXT}" without a 401`);
+    }
+    if (!(await overlayClosed(page, fault === 'delay' ? DELAY_MS + 10_000 : 10_000))) problems.push('the loading overlay stayed open');
+    // let late handlers run, so what they throw is counted here
+    await page.waitForTimeout(300);
+    const stored = probe.save && (fault === 'malformed' || fault === 'null' || fault === 'delay');
+    if (fault !== '401' && !stored) {
+      if (!(await shown(page, probe.pageTestId).isVisible())) problems.push('the screen was left');
+      else if (probe.field) {
+        const value = await (await inputOf(shown(page, probe.pageTestId), probe.field.testId)).inputValue();
+        if (value !== typed) problems.push(`typed "${typed}" in ${probe.field.testId}, now "${value}"`);
+      }
+    }
+    const thrown = errors.errors.slice(errorsBefore);
+    tally.uncaught += thrown.length;
+    for (const error of thrown) problems.push(`uncaught: ${error.split('\n').slice(0, 3).join(' / ')}`);
+  } catch (error) {
+    problems.push(`the check broke: ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
+  } finally {
+    await hold.dispose();
+  }
+  if (problems.length) tally.failures.push(`${label}: ${problems.join('; ')}`);
+  else tally.handled++;
+}
+
+async function runProbes(suite: BrowserSuite, probes: Probe[]): Promise<void> {
+  const { page, errors } = await suite.newPage({ serviceWorkers: 'block' });
+  const dialogs = recordDialogs(page);
+  await page.goto('/');
+  await enterApp(page);
+  for (const probe of probes) {
+    let requests = probe.requests;
+    if (!requests) {
+      try {
+        requests = await requestsOf(page, probe);
+      } catch (error) {
+        if (process.env.FAULT_SHOTS) await page.screenshot({ path: `${process.env.FAULT_SHOTS}/${probe.screen.replace(/\W+/g, '_')}.png` });
+        tally.failures.push(`${probe.screen}: could not run it without faults: ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
+        continue;
+      }
+      if (requests.length === 0) tally.skipped.push(`${probe.screen}: makes no request`);
+    }
+    if (requests.length) tally.probed.push(`${probe.screen}: ${requests.join(', ')}`);
+    for (const request of requests) {
+      for (const fault of FAULTS) {
+        await runFault(page, errors, dialogs, probe, request, fault);
+        await dismissOverlays(page).catch(() => undefined);
+      }
+    }
+  }
+}
+
+describe('faults on every screen', () => {
+  const suite = useBrowserSuite({ server: { seedProducts: 300 } });
+
+  it(
+    'handles every fault of every request: no uncaught error, the overlay closes, typed text stays, 401 and 403 alerts',
+    async () => {
+      const started = Date.now();
+      // FAULT_GROUPS=raporlar,auth runs only the groups whose names hold one of the words
+      const only = (process.env.FAULT_GROUPS ?? '').split(',').filter(Boolean);
+      const wanted = (name: string) => only.length === 0 || only.some((word) => name.includes(word));
+      await Promise.all([
+        ...(wanted('auth') ? [runProbes(suite, AUTH_PROBES)] : []),
+        ...GROUPS.filter((group) => wanted(group.name)).map((group) => runProbes(suite, group.screens.flatMap(probesOf))),
+      ]);
+      console.log(
+        `faults: ${tally.injected} injected, ${tally.handled} handled, ${tally.uncaught} uncaught errors, ` +
+          `${tally.failures.length} not handled, in ${((Date.now() - started) / 1000).toFixed(0)} s with ${GROUPS.length + 1} contexts`,
+      );
+      for (const line of tally.probed) console.log(`faults: probed ${line}`);
+      for (const line of tally.skipped) console.log(`faults: skipped ${line}`);
+      for (const line of tally.failures) console.log(`faults: NOT HANDLED ${line}`);
+      expect(tally.failures).toEqual([]);
+      if (only.length === 0) expect(tally.injected).toBeGreaterThan(100);
+    },
+    600_000,
+  );
+});
