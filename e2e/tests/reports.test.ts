@@ -129,12 +129,16 @@ describe('reports', () => {
     const brands = page.getByTestId('page-markabazinda');
     const slidOut = (screen: ReturnType<Page['getByTestId']>) =>
       screen.getByTestId('rapor-tarih-bar').evaluate((el) => el.classList.contains('velko-slide-bar--out'));
+    // a short screen, so the list is long enough to hold the bar out of view
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: viewport?.width ?? 390, height: 420 });
     await brands.getByTestId('dagilim-satir').nth(3).hover();
     await page.mouse.wheel(0, 600);
     await expect.poll(() => slidOut(brands)).toBe(true);
     // ...and the end of day, opened from there, shows its date bar at once
     await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
     expect(await slidOut(page.getByTestId('page-gunsonu'))).toBe(false);
+    if (viewport) await page.setViewportSize(viewport);
 
     // inventory: today on the request, four items
     const envanter = await openReport(page, 'menu-58', 'Envanter');
