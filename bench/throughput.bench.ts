@@ -170,10 +170,11 @@ try {
     requests: [{ method: 'POST', path: `/api/Raporlar/${slowest}`, headers, body: widest }],
   });
   await new Promise((r) => setTimeout(r, 3_000));
-  // every client goes away at once, each with a request still unanswered
+  // every client goes away at once, each with a request still unanswered (autocannon closes its
+  // connections at its next sampling tick after stop(), and resolves then)
   load.stop();
-  const stopped = performance.now();
   const after = await load;
+  const stopped = performance.now();
   fiveHundreds += after['5xx'];
   const firstProbe = await probe(server.baseUrl, headers, codes[0]!);
   const busyMs = performance.now() - stopped;

@@ -112,6 +112,57 @@ const afterLookUp =
     await overlayClosed(page);
   };
 
+/** Picks the first entry of the choice list a field opens. */
+async function chooseFirst(page: Page, pageTestId: string, testId: string): Promise<void> {
+  await shown(page, pageTestId).getByTestId(testId).first().click();
+  const choice = page.locator('ion-alert').filter({ visible: true });
+  await choice.locator('.alert-radio-button').first().click();
+  await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
+}
+
+/** A line added by a look-up and its add popup (quantity typed under `label`). */
+const addLine =
+  (pageTestId: string, label: string, quantity: string) =>
+  async (page: Page): Promise<void> => {
+    await lookUp(pageTestId).trigger(page);
+    const popup = page.locator('ion-alert.velko-prompt').filter({ visible: true });
+    await popup.getByRole('textbox', { name: label }).fill(quantity);
+    await popup.getByRole('button', { name: 'Ekle', exact: true }).click();
+    await expect.poll(() => page.locator('ion-alert.velko-prompt').filter({ visible: true }).count()).toBe(0);
+  };
+
+/** Taps the save button, then OK on its question. */
+const saveAndConfirm = (testId: string) => async (page: Page) => {
+  await shown(page, testId).click();
+  const question = page.locator('ion-alert').filter({ visible: true });
+  await question.getByRole('button', { name: 'OK' }).click();
+};
+
+const cashScreen = (name: string, pageTestId: string, entry: number): Screen => ({
+  name,
+  pageTestId,
+  menu: { group: 2, entry },
+  field: { testId: 'nakit-aciklama', text: 'sınama notu' },
+  actions: [
+    {
+      name: 'Kaydet',
+      prepare: async (page) => {
+        const form = shown(page, pageTestId);
+        await form.getByTestId('nakit-belgeno-yeni').click();
+        await expect.poll(async () => (await inputOf(form, 'nakit-belgeno')).inputValue()).not.toBe('');
+        await overlayClosed(page);
+        await form.getByTestId('nakit-tarih-input').pressSequentially('16032026');
+        await chooseFirst(page, pageTestId, 'nakit-cari');
+        await chooseFirst(page, pageTestId, 'nakit-kasa');
+        await typeInto(page, pageTestId, { testId: 'nakit-tutar', text: '1000', keys: true });
+      },
+      field: { testId: 'nakit-aciklama', text: 'sınama notu' },
+      trigger: tap('nakit-kaydet'),
+      save: true,
+    },
+  ],
+});
+
 const barcodeScreen = (name: string, pageTestId: string, entry: number, extra: Action[] = []): Screen => ({
   name,
   pageTestId,
@@ -154,10 +205,30 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
       {
         ...barcodeScreen('Satın Alma Giriş', 'page-satinalma', 14),
         field: { testId: 'satinalma-belgeno', text: 'SINAMA-1' },
-        actions: [{ ...lookUp('page-satinalma'), field: { testId: 'satinalma-belgeno', text: 'SINAMA-2' } }],
+        actions: [
+          { ...lookUp('page-satinalma'), field: { testId: 'satinalma-belgeno', text: 'SINAMA-2' } },
+          {
+            name: 'Kaydet',
+            prepare: async (page) => {
+              await addLine('page-satinalma', 'Miktar:', '3')(page);
+              await chooseFirst(page, 'page-satinalma', 'cari');
+            },
+            field: { testId: 'satinalma-belgeno', text: 'SINAMA-3' },
+            trigger: saveAndConfirm('satinalma-kaydet'),
+            save: true,
+          },
+        ],
       },
       barcodeScreen('Stok Durum', 'page-stokdurum', 16),
-      barcodeScreen('Doğrudan Stok Girişi', 'page-dogrudanstokgirisi', 17),
+      barcodeScreen('Doğrudan Stok Girişi', 'page-dogrudanstokgirisi', 17, [
+        {
+          name: 'Kaydet',
+          prepare: addLine('page-dogrudanstokgirisi', 'Yeni Miktar:', '2'),
+          field: { testId: 'barkod-input', text: '123' },
+          trigger: saveAndConfirm('dogrudan-kaydet'),
+          save: true,
+        },
+      ]),
     ],
   },
   {
@@ -172,13 +243,8 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
         actions: [
           {
             name: 'Kaydet',
-            prepare: async (page) => {
-              // the group is needed before Kaydet is enabled
-              await shown(page, 'musteriekle-grup').click();
-              const choice = page.locator('ion-alert').filter({ visible: true });
-              await choice.locator('.alert-radio-button').first().click();
-              await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
-            },
+            // the group is needed before Kaydet is enabled
+            prepare: (page) => chooseFirst(page, 'page-musteriekle', 'musteriekle-grup'),
             field: { testId: 'musteriekle-Definition_', text: 'Sınama Carisi' },
             trigger: tap('musteriekle-kaydet'),
             save: true,
@@ -190,8 +256,8 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
   {
     name: 'nakit',
     screens: [
-      { name: 'Nakit Tahsilat', pageTestId: 'page-nakittahsilat', menu: { group: 2, entry: 22 }, field: { testId: 'nakit-aciklama', text: 'sınama notu' } },
-      { name: 'Nakit Ödeme', pageTestId: 'page-nakitodeme', menu: { group: 2, entry: 23 }, field: { testId: 'nakit-aciklama', text: 'sınama notu' } },
+      cashScreen('Nakit Tahsilat', 'page-nakittahsilat', 22),
+      cashScreen('Nakit Ödeme', 'page-nakitodeme', 23),
     ],
   },
   { name: 'raporlar (gün sonu, karlılık, kategori)', screens: [report('gunsonu', 51), report('karlilik', 52), report('kategoribazinda', 56)] },
