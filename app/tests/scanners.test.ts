@@ -8,7 +8,9 @@ const plugin = vi.hoisted(() => ({
   scan: vi.fn(),
 }));
 const platform = vi.hoisted(() => ({ name: 'android' }));
+const haptics = vi.hoisted(() => ({ vibrate: vi.fn() }));
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({ BarcodeScanner: plugin }));
+vi.mock('@capacitor/haptics', () => ({ Haptics: haptics }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }));
 
 const { createNativeScanner } = await import('../src/core/adapters/native/mlkitScanner');
@@ -38,6 +40,8 @@ describe('native scanner over ML Kit', () => {
   ])('%s', async (_name, answer, expected) => {
     plugin.scan.mockImplementation(answer);
     expect(await createNativeScanner().scan(OPTIONS)).toEqual(expected);
+    // the buzz marks an accepted code only
+    await vi.waitFor(() => expect(haptics.vibrate).toHaveBeenCalledTimes(expected.kind === 'read' ? 1 : 0));
     expect(plugin.scan).toHaveBeenCalledWith({ formats: ['EAN_13', 'EAN_8', 'UPC_A', 'UPC_E', 'CODE_128', 'CODE_39', 'ITF', 'QR_CODE'] });
   });
 

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { BarcodeFormat as MlKitFormat } from '@capacitor-mlkit/barcode-scanning';
 import { hasValidCheckDigit, type BarcodeFormatName } from '../../barcode/checkDigit';
 import type { ScanOptions, ScanResult, Scanner } from '../../ports';
+import { AcceptFeedback } from '../web/cameraScanner/feedback';
 
 /** ML Kit's names of the formats the app reads, with the names the rest of the app uses. */
 const FORMATS: ReadonlyArray<readonly [MlKitFormat, BarcodeFormatName]> = [
@@ -26,6 +27,9 @@ function errorText(error: unknown): string {
  */
 export class MlKitScanner implements Scanner {
   async scan(_options: ScanOptions): Promise<ScanResult> {
+    const feedback = new AcceptFeedback((ms) => void buzz(ms));
+    // still close to the user's tap, so the beep may start later
+    feedback.prepare();
     try {
       const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
       const { supported } = await BarcodeScanner.isSupported();
@@ -41,13 +45,26 @@ export class MlKitScanner implements Scanner {
       const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS.map(([mlkit]) => mlkit) });
       if (barcodes.length === 0) return { kind: 'cancelled' };
       const read = barcodes.find((b) => b.rawValue && hasValidCheckDigit(FORMAT_NAMES.get(b.format) ?? '', b.rawValue));
-      return read?.rawValue ? { kind: 'read', text: read.rawValue } : { kind: 'failed', error: 'Hatalı kontrol basamağı' };
+      if (!read?.rawValue) return { kind: 'failed', error: 'Hatalı kontrol basamağı' };
+      feedback.accepted();
+      return { kind: 'read', text: read.rawValue };
     } catch (error) {
       const text = errorText(error);
       // the plugin rejects a scan the user backed out of
       if (/cancel/i.test(text)) return { kind: 'cancelled' };
       return { kind: 'failed', error: text };
+    } finally {
+      feedback.dispose();
     }
+  }
+}
+
+async function buzz(ms: number): Promise<void> {
+  try {
+    const { Haptics } = await import('@capacitor/haptics');
+    await Haptics.vibrate({ duration: ms });
+  } catch {
+    // no vibration here
   }
 }
 

@@ -2,6 +2,9 @@
 export class AcceptFeedback {
   private audio: AudioContext | undefined;
 
+  /** `vibrate` buzzes for the given milliseconds; the shells pass their own (iOS web views have none). */
+  constructor(private readonly vibrate: (ms: number) => void = (ms) => void navigator.vibrate?.(ms)) {}
+
   /** Call when the view opens (still close to the user's tap, so audio may start). */
   prepare(): void {
     try {
@@ -15,7 +18,7 @@ export class AcceptFeedback {
 
   accepted(): void {
     try {
-      navigator.vibrate?.(80);
+      this.vibrate(80);
     } catch {
       // no vibration here
     }
