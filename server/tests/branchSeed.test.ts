@@ -4,6 +4,8 @@ import { migrate } from '../src/db/migrate.js';
 import {
   DocKind,
   PaymentType,
+  MAX_AMOUNT_KURUS,
+  MAX_QTY_MILLI,
   PostingError,
   branchMigrations,
   isValidEan13,
@@ -275,6 +277,39 @@ describe('postings', () => {
     t.db.transaction(() => expect(attempt).toThrow(PostingError))();
     expect(one(t.db, 'SELECT (SELECT count(*) FROM documents) + (SELECT count(*) FROM document_lines) n')).toEqual({ n: 0 });
     expect(one(t.db, 'SELECT on_hand_milli FROM stock')).toEqual({ on_hand_milli: 0 });
+  });
+
+  it.each([
+    ['an amount past the largest', { kind: DocKind.Collection, accountId: 1, registerId: 1, amountKurus: MAX_AMOUNT_KURUS + 1 }, [], /Tutar çok büyük/],
+    ['a quantity past the largest', { kind: DocKind.DirectEntry }, [{ productId: 1, qtyMilli: MAX_QTY_MILLI + 1 }], /Miktar çok büyük/],
+    ['a unit price past the largest', { kind: DocKind.DirectEntry }, [{ productId: 1, qtyMilli: 1, unitPriceKurus: MAX_AMOUNT_KURUS + 1 }], /Birim fiyat çok büyük/],
+    // each factor within its limit, their product not
+    ['a line total past the largest', { kind: DocKind.DirectEntry }, [{ productId: 1, qtyMilli: 100_000, unitPriceKurus: MAX_AMOUNT_KURUS }], /Satır tutarı çok büyük/],
+    [
+      'a document total past the largest',
+      { kind: DocKind.DirectEntry },
+      [
+        { productId: 1, qtyMilli: 1000, unitPriceKurus: MAX_AMOUNT_KURUS },
+        { productId: 1, qtyMilli: 1000, unitPriceKurus: 1 },
+      ],
+      /Belge tutarı çok büyük/,
+    ],
+  ] as const)('refuses %s, so every sum stays exact', (_name, input, lines, message) => {
+    const t = tiny();
+    expect(() => postDocument(t.db, { instant: at, ...input } as never, lines as never)).toThrow(message);
+    expect(one(t.db, 'SELECT count(*) n FROM documents')).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['the account', 'UPDATE accounts SET credit_kurus = ?', /Cari bakiyesi/],
+    ['the register', 'UPDATE cash_registers SET balance_kurus = ? WHERE id = 1', /Kasa bakiyesi/],
+  ])('refuses a collection that would carry %s past an exact balance', (_name, sql, message) => {
+    const t = tiny();
+    t.db.prepare(sql).run(Number.MAX_SAFE_INTEGER - 50);
+    expect(() => postDocument(t.db, { kind: DocKind.Collection, instant: at, accountId: 1, registerId: 1, amountKurus: 100 })).toThrow(message);
+    expect(one(t.db, 'SELECT count(*) n FROM account_movements')).toEqual({ n: 0 });
+    // what still fits goes in
+    postDocument(t.db, { kind: DocKind.Collection, instant: at, accountId: 1, registerId: 1, amountKurus: 50 });
   });
 
   it('refuses a document number already used for the kind, and numbers around typed ones', () => {

@@ -1,5 +1,5 @@
 import { ApiError } from '../http/errors';
-import { PostingError, toKurus, toMilli } from '../db/branch';
+import { MAX_AMOUNT_KURUS, MAX_QTY_MILLI, PostingError, toKurus, toMilli } from '../db/branch';
 
 /*
  * Values typed on the phone arrive as JSON strings ("2,5", "12.50") and values the phone took
@@ -34,6 +34,7 @@ export function quantityMilli(value: unknown, line: number): number {
   if (quantity === undefined || quantity < 0) throw new ApiError(400, mesajMiktar(line));
   const milli = toMilli(quantity);
   if (!Number.isSafeInteger(milli)) throw new ApiError(400, mesajMiktar(line));
+  if (milli > MAX_QTY_MILLI) throw new ApiError(400, `${line}. satır: miktar çok büyük`);
   return milli;
 }
 
@@ -44,6 +45,7 @@ export function priceKurus(value: unknown, line: number): number | undefined {
   if (price === undefined || price < 0) throw new ApiError(400, mesajFiyat(line));
   const kurus = toKurus(price);
   if (!Number.isSafeInteger(kurus)) throw new ApiError(400, mesajFiyat(line));
+  if (kurus > MAX_AMOUNT_KURUS) throw new ApiError(400, `${line}. satır: fiyat çok büyük`);
   return kurus;
 }
 

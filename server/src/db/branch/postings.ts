@@ -95,6 +95,14 @@ export interface PostedCount extends PostedDocument {
   deltaMilli: number;
 }
 
+/*
+ * The largest amount of one line or document (ten billion lira) and quantity of one line (a
+ * billion units): beyond any store's, and small enough that the balances and stock summed from
+ * them stay exact integers in a JavaScript number.
+ */
+export const MAX_AMOUNT_KURUS = 1_000_000_000_000;
+export const MAX_QTY_MILLI = 1_000_000_000_000;
+
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const NUMBER_WIDTH = 8;
 
@@ -107,9 +115,9 @@ interface ProductRow {
 
 interface Prepared {
   product: Statement<[number], ProductRow>;
-  onHand: Statement<[number], { on_hand_milli: number }>;
-  account: Statement<[number], { id: number }>;
-  register: Statement<[number], { id: number; kind: 'cash' | 'bank' }>;
+  onHand: Statement<[number], { on_hand_milli: number; in_milli: number; out_milli: number }>;
+  account: Statement<[number], { id: number; debit_kurus: number; credit_kurus: number }>;
+  register: Statement<[number], { id: number; kind: 'cash' | 'bank'; balance_kurus: number }>;
   cashier: Statement<[number], { id: number }>;
   defaultBank: Statement<[], { id: number }>;
   series: Statement<[number], { prefix: string; next_no: number }>;
@@ -138,9 +146,9 @@ function prepared(db: Database): Prepared {
   if (p) return p;
   const made: Omit<Prepared, 'post' | 'count'> = {
     product: db.prepare('SELECT id, price1_kurus, price2_kurus, vat_rate FROM products WHERE id = ?'),
-    onHand: db.prepare('SELECT on_hand_milli FROM stock WHERE product_id = ?'),
-    account: db.prepare('SELECT id FROM accounts WHERE id = ?'),
-    register: db.prepare('SELECT id, kind FROM cash_registers WHERE id = ?'),
+    onHand: db.prepare('SELECT on_hand_milli, in_milli, out_milli FROM stock WHERE product_id = ?'),
+    account: db.prepare('SELECT id, debit_kurus, credit_kurus FROM accounts WHERE id = ?'),
+    register: db.prepare('SELECT id, kind, balance_kurus FROM cash_registers WHERE id = ?'),
     cashier: db.prepare('SELECT id FROM cashiers WHERE id = ?'),
     defaultBank: db.prepare("SELECT id FROM cash_registers WHERE kind = 'bank' AND is_active = 1 ORDER BY id LIMIT 1"),
     series: db.prepare('SELECT prefix, next_no FROM document_series WHERE kind = ?'),
@@ -276,7 +284,8 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
   const pointsGranted = checkedAmount(doc.pointsGrantedKurus ?? 0, 'Puan');
   const pointsSpent = checkedAmount(doc.pointsSpentKurus ?? 0, 'Puan');
 
-  if (accountId !== null && !p.account.get(accountId)) throw new PostingError('Cari bulunamadı');
+  const account = accountId !== null ? p.account.get(accountId) : undefined;
+  if (accountId !== null && !account) throw new PostingError('Cari bulunamadı');
   if (cashierId !== null && !p.cashier.get(cashierId)) throw new PostingError('Kasiyer bulunamadı');
   const register = registerId !== null ? p.register.get(registerId) : undefined;
   if (registerId !== null && !register) throw new PostingError('Kasa bulunamadı');
@@ -298,6 +307,7 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
   if (!kindHasLines(kind) || kind === DocKind.Transfer) {
     signedAmount = doc.amountKurus ?? 0;
     if (!Number.isSafeInteger(signedAmount)) throw new PostingError('Geçersiz tutar');
+    if (Math.abs(signedAmount) > MAX_AMOUNT_KURUS) throw new PostingError('Tutar çok büyük');
     if (kind !== DocKind.Transfer) {
       if (signedAmount <= 0) throw new PostingError('Tutar sıfırdan büyük olmalı');
       if (registerId === null) throw new PostingError('Kasa gerekli');
@@ -317,6 +327,7 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
     if (!product) throw new PostingError(`Ürün bulunamadı: ${line.productId}`);
     const qty = line.qtyMilli;
     if (!Number.isSafeInteger(qty) || qty < 0) throw new PostingError('Geçersiz miktar');
+    if (qty > MAX_QTY_MILLI) throw new PostingError('Miktar çok büyük');
     const unitPrice = checkedAmount(
       line.unitPriceKurus ?? (isSaleOrReturn ? product.price2_kurus : product.price1_kurus),
       'Birim fiyat',
@@ -325,9 +336,23 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
     if (!Number.isFinite(vatRate) || vatRate < 0) throw new PostingError('Geçersiz KDV oranı');
     const unitCost = checkedAmount(line.unitCostKurus ?? (isBuyIn ? unitPrice : product.price1_kurus), 'Maliyet');
     const amount = lineAmount(qty, unitPrice);
-    return { productId: product.id, qty, unitPrice, vatRate, unitCost, amount, vat: vatIncluded(amount, vatRate), cost: lineAmount(qty, unitCost), counted: line.countedMilli ?? null };
+    const cost = lineAmount(qty, unitCost);
+    if (amount > MAX_AMOUNT_KURUS || cost > MAX_AMOUNT_KURUS) throw new PostingError('Satır tutarı çok büyük');
+    return { productId: product.id, qty, unitPrice, vatRate, unitCost, amount, vat: vatIncluded(amount, vatRate), cost, counted: line.countedMilli ?? null };
   });
   const bankId = isSaleOrReturn && paymentTypeId === PaymentType.Card ? bank(p, doc.bankRegisterId ?? null) : null;
+
+  let total = 0;
+  let vatTotal = 0;
+  let costTotal = 0;
+  for (const row of rows) {
+    total += row.amount;
+    vatTotal += row.vat;
+    costTotal += row.cost;
+  }
+  if (total > MAX_AMOUNT_KURUS || costTotal > MAX_AMOUNT_KURUS) throw new PostingError('Belge tutarı çok büyük');
+  const docTotal = lineless ? Math.abs(signedAmount) : total;
+  checkRunningTotals(p, { account, register: register ?? (bankId !== null ? p.register.get(bankId) : undefined), amount: docTotal, rows });
 
   // an erased number field arrives as an empty text: the series numbers the document
   let number = doc.number === undefined || doc.number === null || doc.number.trim() === '' ? null : doc.number;
@@ -338,15 +363,6 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
 
   const instant = doc.instant;
   const day = instant.slice(0, 10);
-  let total = 0;
-  let vatTotal = 0;
-  let costTotal = 0;
-  for (const row of rows) {
-    total += row.amount;
-    vatTotal += row.vat;
-    costTotal += row.cost;
-  }
-  const docTotal = lineless ? Math.abs(signedAmount) : total;
   const documentId = Number(
     p.insertDocument.run({
       kind,
@@ -465,6 +481,31 @@ function post(p: Prepared, doc: DocumentInput, lines: readonly LineInput[]): Pos
   return { id: documentId, number, kind, totalKurus: docTotal };
 }
 
+/** Refuses a document that would carry a balance or a stock figure past what stays exact. */
+function checkRunningTotals(
+  p: Prepared,
+  at: {
+    account: { debit_kurus: number; credit_kurus: number } | undefined;
+    register: { balance_kurus: number } | undefined;
+    amount: number;
+    rows: ReadonlyArray<{ productId: number; qty: number }>;
+  },
+): void {
+  const fits = (current: number, added: number) => Math.abs(current) + added <= Number.MAX_SAFE_INTEGER;
+  if (at.account && !(fits(at.account.debit_kurus, at.amount) && fits(at.account.credit_kurus, at.amount))) {
+    throw new PostingError('Cari bakiyesi sınırı aşılıyor');
+  }
+  if (at.register && !fits(at.register.balance_kurus, at.amount)) throw new PostingError('Kasa bakiyesi sınırı aşılıyor');
+  const added = new Map<number, number>();
+  for (const row of at.rows) added.set(row.productId, (added.get(row.productId) ?? 0) + row.qty);
+  for (const [productId, qty] of added) {
+    const stock = p.onHand.get(productId);
+    if (stock && !(fits(stock.on_hand_milli, qty) && fits(stock.in_milli, qty) && fits(stock.out_milli, qty))) {
+      throw new PostingError('Stok miktarı sınırı aşılıyor');
+    }
+  }
+}
+
 function count(p: Prepared, input: CountInput): PostedCount {
   if (!Number.isSafeInteger(input.countedMilli)) throw new PostingError('Geçersiz miktar');
   const stock = p.onHand.get(input.productId);
@@ -500,5 +541,6 @@ function bank(p: Prepared, chosen: number | null): number {
 
 function checkedAmount(value: number, what: string): number {
   if (!Number.isSafeInteger(value) || value < 0) throw new PostingError(`Geçersiz ${what.toLocaleLowerCase('tr-TR')}`);
+  if (value > MAX_AMOUNT_KURUS) throw new PostingError(`${what} çok büyük`);
   return value;
 }
