@@ -9,10 +9,10 @@ const list = (files: FileSize[]) => files.map((f) => `${f.file} ${kb(f.gzip)}`).
 
 const report = analyseBuild(dist);
 const code = report.entry.filter((f) => /\.(m?js|css)$/.test(f.file));
-console.log(`sign-in download (JS+CSS, gzip): ${kb(sumGzip(code))} (files: ${list(code)})`);
+console.log(`sign-in download (JS+CSS, gzip, built app/dist): ${kb(sumGzip(code))} (budget 230 KB; files: ${list(code)})`);
 console.log(`sign-in download (JS+CSS, raw): ${kb(code.reduce((n, f) => n + f.bytes, 0))}`);
 console.log(`sign-in download (JS+CSS, brotli): ${kb(code.reduce((n, f) => n + f.brotli, 0))}`);
-// The router loads the sign-in page itself lazily, before the form shows.
+// The sign-in page is in the entry; should it become a chunk of its own, it counts too.
 const signInChunk = process.env.SIGNIN_CHUNK ?? 'LoginPage';
 const signInGroup = report.lazy.find((g) => g.name === signInChunk);
 if (signInGroup) {
