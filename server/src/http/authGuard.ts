@@ -1,15 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, tokenHash } from '../auth/tokens';
+import type { TokenOwner } from '../db/control';
 import { ApiError } from './errors';
 import type { RouteContext } from './context';
+import { LookupCache } from './lookupCache';
 
 export const SESSION_MESSAGE = 'Oturumunuz geçersiz veya süresi dolmuş, lütfen yeniden giriş yapınız';
 
 /** Every request in this scope needs a bearer token that is known and not expired. */
 export function installAuthGuard(scope: FastifyInstance, ctx: RouteContext): void {
+  // a phone sends the same token with every request: spare the hash and the look-up while nothing changed
+  const sessions = new LookupCache<TokenOwner>(ctx.control.changes, 5_000, 1_000);
   scope.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    const owner = token === null ? undefined : ctx.control.tokens.findOwner(tokenHash(token), ctx.now());
+    const now = ctx.now();
+    const owner =
+      token === null
+        ? undefined
+        : sessions.get(token, now, () => {
+            const session = ctx.control.tokens.findSession(tokenHash(token), now);
+            return session && { value: session.owner, until: session.expiresAt };
+          });
     if (!owner) {
       reply.header('WWW-Authenticate', 'Bearer');
       throw new ApiError(401, SESSION_MESSAGE);

@@ -1,10 +1,37 @@
 import type { FastifyInstance } from 'fastify';
+import type { BranchStorage } from '../db/control';
 import { ApiError } from './errors';
 import { decodeBranchHeader } from './branchHeader';
 import type { RouteContext } from './context';
+import { LookupCache } from './lookupCache';
 
 export const MISSING_BRANCH_MESSAGE = 'Şube seçilmemiş: Database başlığı eksik';
 export const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
+
+type BranchCheck = { ok: true; storage: BranchStorage } | { ok: false; status: number; message: string };
+
+function refused(status: number, message: string): BranchCheck {
+  return { ok: false, status, message };
+}
+
+/** The branch a user's `Database` header (present, sent once, not blank) gives access to, or why not. */
+function checkBranch(ctx: RouteContext, userId: number, header: string): BranchCheck {
+  const decoded = decodeBranchHeader(header);
+  if (!decoded.ok) return refused(400, decoded.message);
+  const sent = decoded.record;
+  const stored = ctx.control.branches.findFor(userId, sent.Id);
+  if (
+    !stored ||
+    stored.IPAdres !== sent.IPAdres ||
+    stored.VeritabaniAdi !== sent.VeritabaniAdi ||
+    stored.KullaniciAdi !== sent.KullaniciAdi ||
+    stored.Sifre !== sent.Sifre
+  ) {
+    return refused(403, FOREIGN_BRANCH_MESSAGE);
+  }
+  const storage = ctx.control.branches.storage(stored.Id);
+  return storage ? { ok: true, storage } : refused(403, FOREIGN_BRANCH_MESSAGE);
+}
 
 /**
  * Routes registered in this scope work on one branch's data. The branch is the
@@ -14,27 +41,20 @@ export const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
  * opened is always the server's own file for that Id.
  */
 export function installBranchGuard(scope: FastifyInstance, ctx: RouteContext): void {
+  // the phone sends the same header with every request: decide once while the control data is unchanged
+  const checks = new LookupCache<BranchCheck>(ctx.control.changes, 5_000, 1_000);
   scope.addHook('preValidation', async (request) => {
     const header = request.headers.database;
     if (header === undefined || (typeof header === 'string' && header.trim() === '')) {
       throw new ApiError(400, MISSING_BRANCH_MESSAGE);
     }
     if (typeof header !== 'string') throw new ApiError(400, 'Database başlığı bir kez gönderilmelidir');
-    const decoded = decodeBranchHeader(header);
-    if (!decoded.ok) throw new ApiError(400, decoded.message);
-    const sent = decoded.record;
-    const stored = ctx.control.branches.findFor(request.user.id, sent.Id);
-    if (
-      !stored ||
-      stored.IPAdres !== sent.IPAdres ||
-      stored.VeritabaniAdi !== sent.VeritabaniAdi ||
-      stored.KullaniciAdi !== sent.KullaniciAdi ||
-      stored.Sifre !== sent.Sifre
-    ) {
-      throw new ApiError(403, FOREIGN_BRANCH_MESSAGE);
-    }
-    const storage = ctx.control.branches.storage(stored.Id);
-    if (!storage) throw new ApiError(403, FOREIGN_BRANCH_MESSAGE);
-    request.branch = ctx.branches.get(storage);
+    const userId = request.user.id;
+    const check = checks.get(`${userId}\n${header}`, ctx.now(), () => ({
+      value: checkBranch(ctx, userId, header),
+      until: Number.POSITIVE_INFINITY,
+    }));
+    if (!check.ok) throw new ApiError(check.status, check.message);
+    request.branch = ctx.branches.get(check.storage);
   });
 }

@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import { migrate } from '../migrate';
 import { BranchRepository } from './branches';
+import { ControlChanges } from './changes';
 import { controlMigrations } from './migrations';
 import { TokenRepository } from './tokens';
 import { UserRepository } from './users';
 
 export type { BranchFields, BranchRecord, BranchStorage } from './branches';
-export type { TokenOwner } from './tokens';
+export type { TokenOwner, TokenSession } from './tokens';
+export type { ControlChanges } from './changes';
 export type { UserRecord } from './users';
 export { ensureDemoData, newBranchFileName } from './seed';
 
@@ -16,6 +18,8 @@ export interface ControlStore {
   users: UserRepository;
   branches: BranchRepository;
   tokens: TokenRepository;
+  /** Whether anything above may have changed: lets the request guards reuse what they read. */
+  changes: ControlChanges;
 }
 
 /** Brings the control database to the current schema and prepares its statements. */
@@ -26,5 +30,6 @@ export function openControlStore(db: Database): ControlStore {
     users: new UserRepository(db),
     branches: new BranchRepository(db),
     tokens: new TokenRepository(db),
+    changes: new ControlChanges(db),
   };
 }

@@ -6,10 +6,17 @@ export interface TokenOwner {
   branchAdmin: boolean;
 }
 
+/** The owner of a valid access token and when the token expires. */
+export interface TokenSession {
+  owner: TokenOwner;
+  expiresAt: number;
+}
+
 interface OwnerRow {
   user_id: number;
   user_name: string;
   branch_admin: number;
+  expires_at: number;
 }
 
 /** Issued tokens, kept only as SHA-256 hashes. Times are milliseconds since the epoch. */
@@ -23,7 +30,7 @@ export class TokenRepository {
       'INSERT INTO tokens (access_hash, refresh_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
     this.ownerOf = db.prepare<[Buffer, number], OwnerRow>(
-      `SELECT t.user_id, u.user_name, u.branch_admin FROM tokens t JOIN users u ON u.id = t.user_id
+      `SELECT t.user_id, u.user_name, u.branch_admin, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.access_hash = ? AND t.expires_at > ?`,
     );
     this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
@@ -35,8 +42,17 @@ export class TokenRepository {
 
   /** The user a still valid access token belongs to. */
   findOwner(accessHash: Buffer, now: number): TokenOwner | undefined {
+    return this.findSession(accessHash, now)?.owner;
+  }
+
+  findSession(accessHash: Buffer, now: number): TokenSession | undefined {
     const row = this.ownerOf.get(accessHash, now);
-    return row && { userId: row.user_id, userName: row.user_name, branchAdmin: row.branch_admin === 1 };
+    return (
+      row && {
+        owner: { userId: row.user_id, userName: row.user_name, branchAdmin: row.branch_admin === 1 },
+        expiresAt: row.expires_at,
+      }
+    );
   }
 
   purgeExpired(now: number): number {
