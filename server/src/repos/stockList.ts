@@ -62,21 +62,43 @@ interface Prepared {
   count: Statement<[Bound], { n: number }>;
 }
 
+/** How the name filter finds its rows: not at all, by reading every name, or through the trigram index. */
+type NameSearch = 'none' | 'scan' | 'trigrams';
+
+/**
+ * The trigram index answers pieces of three characters or more; shorter ones
+ * are looked for in every name. A NUL, which the index query would cut at,
+ * goes the slow way too.
+ */
+function nameSearch(name: string): NameSearch {
+  if (name === '') return 'none';
+  return [...name].length >= 3 && !name.includes('\0') ? 'trigrams' : 'scan';
+}
+
+/** The index query of one exact piece: a quoted phrase, its quotes doubled. */
+function trigramPhrase(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
 /**
  * One pair of statements per combination of filters used, prepared on first
  * use: each keeps its own plan (the brand index for a brand filter, the code
  * order otherwise). Text searches use instr() on the folded copies, so no
- * pattern characters need escaping.
+ * pattern characters need escaping; a name found through the trigram index
+ * picks the page's ids first and reads only those rows whole.
  */
 function build(sqlite: Database) {
   const prepared = new Map<string, Prepared>();
 
-  const statementsFor = (q: { barcode: boolean; name: boolean; brand: boolean; category: boolean; state: number | null }) => {
-    const key = `${+q.barcode}${+q.name}${+q.brand}${+q.category}:${q.state ?? ''}`;
+  const statementsFor = (q: { barcode: boolean; name: NameSearch; brand: boolean; category: boolean; state: number | null }) => {
+    const key = `${+q.barcode}${q.name}${+q.brand}${+q.category}:${q.state ?? ''}`;
     let found = prepared.get(key);
     if (found) return found;
     const where: string[] = [];
-    if (q.name) where.push('instr(p.name_search, @name) > 0');
+    if (q.name === 'scan') where.push('instr(p.name_search, @name) > 0');
+    if (q.name === 'trigrams') {
+      where.push('p.id IN (SELECT rowid FROM products_name_trigrams WHERE products_name_trigrams MATCH @name)');
+    }
     if (q.brand) where.push('p.brand_id = @brand');
     if (q.category) where.push('p.category_id = @category');
     if (q.state !== null) where.push(`(${STOCK_STATE_CONDITIONS[q.state]})`);
@@ -86,10 +108,22 @@ function build(sqlite: Database) {
     const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
     // the count needs the stock row only for a stock state
     const countJoin = q.state !== null ? 'JOIN stock s ON s.product_id = p.id' : '';
+    const pageOrder = `ORDER BY p.code LIMIT ${STOCK_PAGE_SIZE} OFFSET @offset`;
+    const onlyName = q.name === 'trigrams' && !q.barcode && !q.brand && !q.category && q.state === null;
     found = {
-      page: sqlite.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} ${clause}
-        ORDER BY p.code LIMIT ${STOCK_PAGE_SIZE} OFFSET @offset`),
-      count: sqlite.prepare(`SELECT count(*) AS n FROM products p ${countJoin} ${clause}`),
+      page: sqlite.prepare(
+        q.name === 'trigrams'
+          ? `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
+            WHERE p.id IN (SELECT p.id FROM products p ${countJoin} ${clause} ${pageOrder})
+            ORDER BY p.code`
+          : `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} ${clause} ${pageOrder}`,
+      ),
+      // every product has its one row in the index, so a name alone is counted there
+      count: sqlite.prepare(
+        onlyName
+          ? 'SELECT count(*) AS n FROM products_name_trigrams WHERE products_name_trigrams MATCH @name'
+          : `SELECT count(*) AS n FROM products p ${countJoin} ${clause}`,
+      ),
     };
     prepared.set(key, found);
     return found;
@@ -104,14 +138,14 @@ function build(sqlite: Database) {
       const state = query.stateId ?? null;
       const statements = statementsFor({
         barcode: barcode !== '',
-        name: name !== '',
+        name: nameSearch(name),
         brand: brand !== null,
         category: category !== null,
         state: state !== null && STOCK_STATE_CONDITIONS[state] ? state : null,
       });
       const bound: Bound = {};
       if (barcode) bound.barcode = barcode;
-      if (name) bound.name = name;
+      if (name) bound.name = nameSearch(name) === 'trigrams' ? trigramPhrase(name) : name;
       if (brand !== null) bound.brand = brand;
       if (category !== null) bound.category = category;
       const count = statements.count.get(bound)?.n ?? 0;

@@ -378,6 +378,38 @@ const groupKinds: Migration = {
   },
 };
 
+/*
+ * The stock-list name search looks for a piece anywhere in the folded name; a
+ * trigram index finds the rows holding it without reading every name. It
+ * indexes the folded copy as it is (case_sensitive), so a phrase of three or
+ * more characters matches exactly where instr() would. The triggers keep it in
+ * step with every write of a product.
+ */
+const nameTrigrams: Migration = {
+  name: 'trigram index of the folded product names',
+  up: (db) => {
+    db.exec(`
+      CREATE VIRTUAL TABLE products_name_trigrams USING fts5(
+        name_search, content = 'products', content_rowid = 'id',
+        tokenize = 'trigram case_sensitive 1', columnsize = 0
+      );
+      CREATE TRIGGER products_name_trigrams_insert AFTER INSERT ON products BEGIN
+        INSERT INTO products_name_trigrams (rowid, name_search) VALUES (NEW.id, NEW.name_search);
+      END;
+      CREATE TRIGGER products_name_trigrams_delete AFTER DELETE ON products BEGIN
+        INSERT INTO products_name_trigrams (products_name_trigrams, rowid, name_search)
+          VALUES ('delete', OLD.id, OLD.name_search);
+      END;
+      CREATE TRIGGER products_name_trigrams_update AFTER UPDATE OF id, name_search ON products BEGIN
+        INSERT INTO products_name_trigrams (products_name_trigrams, rowid, name_search)
+          VALUES ('delete', OLD.id, OLD.name_search);
+        INSERT INTO products_name_trigrams (rowid, name_search) VALUES (NEW.id, NEW.name_search);
+      END;
+      INSERT INTO products_name_trigrams (products_name_trigrams) VALUES ('rebuild');
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
 export const branchMigrations: Migration[] = [
   reference,
@@ -387,4 +419,5 @@ export const branchMigrations: Migration[] = [
   summaries,
   monthly,
   groupKinds,
+  nameTrigrams,
 ];
