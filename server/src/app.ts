@@ -21,7 +21,7 @@ export interface AppDeps {
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
   now?: () => number;
   /** false for silence (tests); otherwise the level, and a stream instead of stdout. */
-  logger?: false | { level: string; stream?: NodeJS.WritableStream };
+  logger?: false | { level: string; stream?: { write(line: string): void } };
   /** Route lists to mount instead of the standard ones (tests of the guards). */
   routes?: { plain?: RouteModule[]; branch?: RouteModule[] };
 }

@@ -1,3 +1,4 @@
+import pino from 'pino';
 import { buildApp } from './app';
 import { branchSetup } from './db/branchSetup';
 import { openDatabases } from './db/open';
@@ -16,7 +17,15 @@ async function main(): Promise<void> {
     if (took > 1000) console.log(`Branch ${storage.id}: demo data built in ${(took / 1000).toFixed(1)} s`);
   }
 
-  const app = buildApp({ settings, control: databases.control, branches: databases.branches });
+  // Request lines are written in batches instead of one blocking write each; pino writes what is
+  // still buffered before the process exits.
+  const logStream = pino.destination({ dest: 1, sync: false });
+  const app = buildApp({
+    settings,
+    control: databases.control,
+    branches: databases.branches,
+    logger: { level: 'info', stream: logStream },
+  });
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
