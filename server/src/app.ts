@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import pino from 'pino';
 import rateLimit from '@fastify/rate-limit';
 import { tokenRoute } from './auth/tokenRoute';
 import type { BranchPool } from './db/branchPool';
@@ -9,6 +10,7 @@ import { installAuthGuard } from './http/authGuard';
 import { installBranchGuard } from './http/branchGuard';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
+import { plainRequestLines } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
 import { branchRouteModules, plainRouteModules, type RouteModule } from './routes';
@@ -38,12 +40,13 @@ const REDACT = [
   '*.refresh_token',
 ];
 
-function loggerOptions(logger: AppDeps['logger']): FastifyServerOptions['logger'] {
-  if (logger === false) return false;
+function loggerOptions(logger: AppDeps['logger']): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  if (logger === false) return { logger: false };
+  const level = logger?.level ?? 'info';
+  const stream = logger?.stream ?? pino.destination(1);
   return {
-    level: logger?.level ?? 'info',
-    redact: { paths: REDACT, censor: '[gizli]' },
-    ...(logger?.stream ? { stream: logger.stream } : {}),
+    logger: { level, redact: { paths: REDACT, censor: '[gizli]' }, stream },
+    logController: plainRequestLines(level, stream),
   };
 }
 
@@ -69,7 +72,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     now: deps.now ?? Date.now,
   };
   const app = Fastify({
-    logger: loggerOptions(deps.logger),
+    ...loggerOptions(deps.logger),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
   });
