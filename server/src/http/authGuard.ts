@@ -11,7 +11,8 @@ export const SESSION_MESSAGE = 'Oturumunuz geçersiz veya süresi dolmuş, lütf
 export function installAuthGuard(scope: FastifyInstance, ctx: RouteContext): void {
   // a phone sends the same token with every request: spare the hash and the look-up while nothing changed
   const sessions = new LookupCache<TokenOwner>(ctx.control.changes, 5_000, 1_000);
-  scope.addHook('onRequest', async (request, reply) => {
+  // a callback hook, not an async one: no promise to settle on every request
+  scope.addHook('onRequest', (request, reply, done) => {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
     const owner =
@@ -23,8 +24,10 @@ export function installAuthGuard(scope: FastifyInstance, ctx: RouteContext): voi
           });
     if (!owner) {
       reply.header('WWW-Authenticate', 'Bearer');
-      throw new ApiError(401, SESSION_MESSAGE);
+      done(new ApiError(401, SESSION_MESSAGE));
+      return;
     }
     request.user = { id: owner.userId, userName: owner.userName, branchAdmin: owner.branchAdmin };
+    done();
   });
 }

@@ -43,18 +43,27 @@ function checkBranch(ctx: RouteContext, userId: number, header: string): BranchC
 export function installBranchGuard(scope: FastifyInstance, ctx: RouteContext): void {
   // the phone sends the same header with every request: decide once while the control data is unchanged
   const checks = new LookupCache<BranchCheck>(ctx.control.changes, 5_000, 1_000);
-  scope.addHook('preValidation', async (request) => {
+  // a callback hook, not an async one: no promise to settle on every request
+  scope.addHook('preValidation', (request, _reply, done) => {
     const header = request.headers.database;
     if (header === undefined || (typeof header === 'string' && header.trim() === '')) {
-      throw new ApiError(400, MISSING_BRANCH_MESSAGE);
+      done(new ApiError(400, MISSING_BRANCH_MESSAGE));
+      return;
     }
-    if (typeof header !== 'string') throw new ApiError(400, 'Database başlığı bir kez gönderilmelidir');
+    if (typeof header !== 'string') {
+      done(new ApiError(400, 'Database başlığı bir kez gönderilmelidir'));
+      return;
+    }
     const userId = request.user.id;
     const check = checks.get(`${userId}\n${header}`, ctx.now(), () => ({
       value: checkBranch(ctx, userId, header),
       until: Number.POSITIVE_INFINITY,
     }));
-    if (!check.ok) throw new ApiError(check.status, check.message);
+    if (!check.ok) {
+      done(new ApiError(check.status, check.message));
+      return;
+    }
     request.branch = ctx.branches.get(check.storage);
+    done();
   });
 }

@@ -16,7 +16,8 @@ export const CONTENT_SECURITY_POLICY = [
 
 /** Headers every answer carries, pages, files, API answers and errors alike. */
 export function installSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // a callback hook, not an async one: no promise to settle on every answer
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -24,6 +25,6 @@ export function installSecurityHeaders(app: FastifyInstance): void {
     if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) {
       reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 }
