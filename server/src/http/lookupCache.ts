@@ -1,4 +1,4 @@
-import type { ControlChanges } from '../db/control/changes';
+import type { DatabaseChanges } from '../db/changes';
 
 interface Entry<V> {
   value: V;
@@ -23,7 +23,7 @@ export class LookupCache<V> {
   private readonly entries = new Map<string, Entry<V>>();
 
   constructor(
-    private readonly changes: ControlChanges,
+    private readonly changes: DatabaseChanges,
     private readonly maxAgeMs: number,
     private readonly maxEntries: number,
   ) {}

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { DatabaseChanges } from '../db/changes';
 import { perBranch } from './perBranch';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './productRecords';
 
@@ -15,6 +16,35 @@ export interface ProductLookup {
   byId(id: number): ProductRecord | null;
 }
 
+/** Codes longer than this (QR texts) are looked up every time rather than remembered. */
+const REMEMBERED_CODE_LENGTH = 64;
+const REMEMBERED_CODES = 5_000;
+
+/**
+ * Scanners ask for the same codes over and over: answers are remembered while
+ * the branch database stays exactly as it was when they were read (any write,
+ * a sale or a price, from this server or elsewhere, forgets them all).
+ */
+function rememberedByCode(sqlite: Database, look: (code: string, withVat: boolean) => ProductRecord | null) {
+  const changes = new DatabaseChanges(sqlite);
+  const answers = new Map<string, Readonly<ProductRecord> | null>();
+  let answersMark = '';
+  return (code: string, withVat: boolean): ProductRecord | null => {
+    if (code.length > REMEMBERED_CODE_LENGTH) return look(code, withVat);
+    const mark = changes.mark();
+    if (mark !== answersMark || answers.size >= REMEMBERED_CODES) {
+      answers.clear();
+      answersMark = mark;
+    }
+    const key = `${withVat ? 1 : 0}${code}`;
+    const known = answers.get(key);
+    if (known !== undefined) return known;
+    const found = look(code, withVat);
+    answers.set(key, found && Object.freeze(found));
+    return found;
+  };
+}
+
 function build(sqlite: Database): ProductLookup {
   const byBarcode = sqlite.prepare<[string], ProductRow>(`
     SELECT ${PRODUCT_COLUMNS}
@@ -26,12 +56,13 @@ function build(sqlite: Database): ProductLookup {
     WHERE pb.barcode = ? AND p.scale_kind IS NOT NULL`);
   const byId = sqlite.prepare<[number], ProductRow>(`
     SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} WHERE p.id = ?`);
+  const remembered = rememberedByCode(sqlite, (code, withVat) => {
+    let row = byBarcode.get(code);
+    if (!row && SCALE_LABEL.test(code)) row = byScaleCode.get(code.slice(0, 7));
+    return row ? toRecord(row, withVat) : null;
+  });
   return {
-    byBarcode(code, withVat) {
-      let row = byBarcode.get(code);
-      if (!row && SCALE_LABEL.test(code)) row = byScaleCode.get(code.slice(0, 7));
-      return row ? toRecord(row, withVat) : null;
-    },
+    byBarcode: remembered,
     byId(id) {
       const row = byId.get(id);
       return row ? toRecord(row, true) : null;

@@ -1,14 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { migrate } from '../migrate';
 import { BranchRepository } from './branches';
-import { ControlChanges } from './changes';
+import { DatabaseChanges } from '../changes';
 import { controlMigrations } from './migrations';
 import { TokenRepository } from './tokens';
 import { UserRepository } from './users';
 
 export type { BranchFields, BranchRecord, BranchStorage } from './branches';
 export type { TokenOwner, TokenSession } from './tokens';
-export type { ControlChanges } from './changes';
 export type { UserRecord } from './users';
 export { ensureDemoData, newBranchFileName } from './seed';
 
@@ -19,7 +18,7 @@ export interface ControlStore {
   branches: BranchRepository;
   tokens: TokenRepository;
   /** Whether anything above may have changed: lets the request guards reuse what they read. */
-  changes: ControlChanges;
+  changes: DatabaseChanges;
 }
 
 /** Brings the control database to the current schema and prepares its statements. */
@@ -30,6 +29,6 @@ export function openControlStore(db: Database): ControlStore {
     users: new UserRepository(db),
     branches: new BranchRepository(db),
     tokens: new TokenRepository(db),
-    changes: new ControlChanges(db),
+    changes: new DatabaseChanges(db),
   };
 }

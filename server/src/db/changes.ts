@@ -1,11 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3';
 
 /**
- * Tells whether the control database may have changed since a mark was taken:
+ * Tells whether a database may have changed since a mark was taken:
  * rows written through this connection (total_changes) or committed by any
  * other connection (data_version). Both are read without touching a table.
  */
-export class ControlChanges {
+export class DatabaseChanges {
   private readonly dataVersion: Statement<[], number>;
   private readonly totalChanges: Statement<[], number>;
 
