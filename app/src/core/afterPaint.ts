@@ -1,0 +1,45 @@
+/**
+ * Work a screen can show a moment later (charts, a hidden menu), run one job per task once
+ * the next frame is drawn: the figures appear first, and no single task holds up a tap for
+ * long on a slow phone. Jobs run in the order they were queued.
+ */
+const queue: Array<() => void> = [];
+let draining = false;
+
+/** Resolves in a task of its own after the next frame, or soon anyway where frames are not drawn (a hidden tab). */
+function nextFrameTask(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(go);
+    setTimeout(go, 100);
+  });
+}
+
+async function drain(): Promise<void> {
+  draining = true;
+  try {
+    while (queue.length > 0) {
+      await nextFrameTask();
+      const job = queue.shift();
+      try {
+        job?.();
+      } catch (error) {
+        // one failed job must not hold up the others
+        console.error(error);
+      }
+    }
+  } finally {
+    draining = false;
+  }
+}
+
+/** Queues `job` for a task of its own after the next frame. */
+export function afterPaint(job: () => void): void {
+  queue.push(job);
+  if (!draining) void drain();
+}
