@@ -55,8 +55,7 @@ export const DASHBOARD_TILES: readonly DashboardTile[] = [
   { field: 'Ciro', caption: 'Günlük Cironuz' },
 ];
 
-/** Colours of a chart's series, in order. */
-export const SERIES_COLOURS = ['#FF5252', '#FF8A80'] as const;
+export { SERIES_COLOURS } from './seriesColours';
 
 /** A chart record the charts can draw, or undefined for anything else. */
 export function chartOf(value: unknown): ChartRecord | undefined {
