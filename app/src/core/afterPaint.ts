@@ -1,10 +1,17 @@
 /**
  * Work a screen can show a moment later (charts, a hidden menu), run one job per task once
  * the next frame is drawn: the figures appear first, and no single task holds up a tap for
- * long on a slow phone. Jobs run in the order they were queued.
+ * long on a slow phone. Jobs run in the order they were queued; those queued as `later`
+ * (what is not on show, as a closed menu) only once no other job waits.
  */
-const queue: Array<() => void> = [];
+export type AfterPaintLane = 'soon' | 'later';
+
+const queues: Record<AfterPaintLane, Array<() => void>> = { soon: [], later: [] };
 let draining = false;
+
+function nextJob(): (() => void) | undefined {
+  return queues.soon.shift() ?? queues.later.shift();
+}
 
 /** Resolves in a task of its own after the next frame, or soon anyway where frames are not drawn (a hidden tab). */
 function nextFrameTask(): Promise<void> {
@@ -23,9 +30,9 @@ function nextFrameTask(): Promise<void> {
 async function drain(): Promise<void> {
   draining = true;
   try {
-    while (queue.length > 0) {
+    while (queues.soon.length + queues.later.length > 0) {
       await nextFrameTask();
-      const job = queue.shift();
+      const job = nextJob();
       try {
         job?.();
       } catch (error) {
@@ -39,7 +46,7 @@ async function drain(): Promise<void> {
 }
 
 /** Queues `job` for a task of its own after the next frame. */
-export function afterPaint(job: () => void): void {
-  queue.push(job);
+export function afterPaint(job: () => void, lane: AfterPaintLane = 'soon'): void {
+  queues[lane].push(job);
   if (!draining) void drain();
 }
