@@ -435,6 +435,7 @@ async function runFault(page: Page, errors: PageErrors, dialogs: string[], probe
     tally.uncaught += thrown.length;
     for (const error of thrown) problems.push(`uncaught: ${error.split('\n').slice(0, 3).join(' / ')}`);
   } catch (error) {
+    if (process.env.FAULT_SHOTS) await page.screenshot({ path: `${process.env.FAULT_SHOTS}/${label.replace(/\W+/g, '_')}.png` });
     problems.push(`the check broke: ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
   } finally {
     await hold.dispose();
