@@ -1,21 +1,8 @@
-import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { signIn } from './browser';
+export { toDashboard } from './browser';
 
 /** Matches a response or request of one API action. */
 export const api = (action: string) => (r: { url(): string }) => new URL(r.url()).pathname === `/api/${action}`;
-
-/** Sign-in as the demo user, the first branch, "Devam": the dashboard. */
-export async function toDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
-}
 
 /** Resolves when the side menu has finished sliding in or out. */
 function menuSettled(page: Page, event: 'ionDidOpen' | 'ionDidClose'): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, textField } from '../support/browser';
+import { toDashboard, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 /** Pixels of the canvas that are painted and not white: text and lines of the page. */
@@ -16,12 +16,7 @@ function inkedPixels(page: Page, testId: string): Promise<number> {
 }
 
 async function openAccountList(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  await page.getByTestId('branch-list').locator('ion-item').first().click();
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
   // the side menu, as a swipe from the edge opens it
   await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
   await page.getByTestId('menu-2').click();

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, textField } from '../support/browser';
+import { toDashboard, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 async function openBranch(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  await page.getByTestId('branch-list').locator('ion-item').first().click();
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
 }
 
 /** An entry of the side menu's "Cari İşlemleri" group. */

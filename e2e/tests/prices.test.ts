@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { swipe } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // "Yaylaköy Tam Yağlı Süt 1 Lt" of the seed, also what the fake camera shows
@@ -8,20 +9,6 @@ const CODE = '8690504001232';
 
 function loadingShown(page: Page): Promise<boolean> {
   return page.evaluate(() => document.querySelector('.velko-loading:not(.overlay-hidden)') !== null);
-}
-
-/** A finger drawn from one point to another through the DevTools protocol (Ionic's gestures need touch). */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('prices and shelf labels', () => {

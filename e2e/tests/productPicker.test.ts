@@ -1,19 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, textField } from '../support/browser';
+import { toDashboard, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
 
 /** The price lookup screen, one of the picker's hosts. */
 async function openPriceLookup(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
   await page.getByTestId('title-menu').click();
   // a tap while the menu is still sliding in is ignored by the menu, so wait until it is open
   await expect

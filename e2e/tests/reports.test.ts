@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { signIn } from '../support/browser';
+import { toDashboard } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 /** Local midnight of a day in the phone's zone (Europe/Istanbul, UTC+3), as the JSON date form. */
@@ -17,14 +17,7 @@ function istanbulToday(): { year: number; month: number; day: number } {
 const two = (n: number): string => String(n).padStart(2, '0');
 
 async function openDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
 }
 
 const menuOpen = (page: Page) =>

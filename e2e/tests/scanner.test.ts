@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, textField } from '../support/browser';
+import { toDashboard, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 const CODE = '8690504001232';
@@ -55,14 +55,7 @@ function watched(page: Page): Promise<Watch> {
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
   // the dashboard's own load shows the overlay; tap the menu once it is done
   await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺/);
   await page.getByTestId('title-menu').click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { swipe } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // a weighed-goods label of the seed's "2712345" item: 250 g
@@ -18,20 +19,6 @@ async function shownStock(page: Page, code: string): Promise<number> {
   const cell = screen.getByTestId('stokdurum-Kalan');
   await expect.poll(async () => Number((await cell.innerText()).trim().split(/\s/)[0])).toBe(product.Kalan);
   return product.Kalan;
-}
-
-/** A finger drawn from one point to another through the DevTools protocol (Ionic's gestures need touch). */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** The add popup now open: its caption texts and the input behind each. */

@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn } from '../support/browser';
+import { toDashboard } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 async function openStockList(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
   await page.getByTestId('title-menu').click();
   await expect
     .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { signIn } from '../support/browser';
+import { toDashboard } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
 
 async function openStockList(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
+  await toDashboard(page);
   await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺/);
   await page.getByTestId('title-menu').click();
   // a tap while the menu is still sliding in is ignored by the menu, so wait until it is open
