@@ -139,11 +139,11 @@ describe('response parsing', () => {
     expect(parseResponseBody({ status: 200, contentType, bodyText })).toEqual(expected);
   });
 
-  it('a failure hands on the error body; no answer gives an empty one', async () => {
+  it('a failure hands on the error body and its status; no answer gives an empty one and status 0', async () => {
     const t = makeTestContext();
     t.http.on('A/Bad', { status: 400, json: { Message: 'Hatalı' } }).on('A/Gone', { status: 0, bodyText: '' });
-    expect(await t.ctx.data.ekle('A/Bad', {})).toEqual({ ok: false, body: { Message: 'Hatalı' } });
-    expect(await t.ctx.data.ekle('A/Gone', {})).toEqual({ ok: false, body: '' });
+    expect(await t.ctx.data.ekle('A/Bad', {})).toEqual({ ok: false, status: 400, body: { Message: 'Hatalı' } });
+    expect(await t.ctx.data.ekle('A/Gone', {})).toEqual({ ok: false, status: 0, body: '' });
     expect(t.popups.shown).toEqual([]);
   });
 });
@@ -191,7 +191,7 @@ describe('401 and 403', () => {
     expect(t.nav.visits).toEqual([]);
     expect(t.overlay.loading).toBe(true);
     t.popups.releaseAlerts();
-    expect(await pending).toEqual({ ok: false, body: { Message: 'Oturum yok' } });
+    expect(await pending).toEqual({ ok: false, status: 401, body: { Message: 'Oturum yok' } });
     expect(t.nav.visits).toEqual([{ to: '/auth/login', options: { root: true } }]);
     expect(t.overlay.loading).toBe(false);
     expect(await t.secureStore.get(StorageKeys.authorizationData)).toBeNull();
@@ -213,7 +213,7 @@ describe('401 and 403', () => {
     await withSession(t);
     t.ctx.state.authentication = { isAuth: true, userName: 'demo', useRefreshTokens: true };
     t.http.on('A/B', { status: 403, json: { Message: 'Yetki yok' } });
-    expect(await t.ctx.data.getir('A/B')).toEqual({ ok: false, body: { Message: 'Yetki yok' } });
+    expect(await t.ctx.data.getir('A/B')).toEqual({ ok: false, status: 403, body: { Message: 'Yetki yok' } });
     expect(t.popups.shown).toEqual([{ kind: 'systemAlert', text: 'Giriş Yetkiniz Bulunmuyor' }]);
     expect(t.nav.visits).toEqual([]);
     expect(t.overlay.loading).toBe(false);

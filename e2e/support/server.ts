@@ -9,7 +9,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-export const appDist = join(repoRoot, 'app', 'dist');
+/** E2E_APP_DIST serves another build (several checkouts or helpers building side by side). */
+export const appDist = process.env.E2E_APP_DIST ? resolve(process.env.E2E_APP_DIST) : join(repoRoot, 'app', 'dist');
 
 export interface DemoServerOptions {
   /** Products seeded per branch; E2E_SEED_PRODUCTS or 1500 by default. */

@@ -42,6 +42,8 @@ export interface PopupInput {
   label?: string;
   placeholder?: string;
   type?: 'text' | 'number' | 'tel' | 'password';
+  /** The keyboard to show: 'decimal' for quantities and prices (they are read with sayiOku). */
+  inputmode?: 'text' | 'decimal' | 'numeric' | 'tel';
   value?: string;
 }
 
@@ -64,6 +66,7 @@ export interface PromptOptions {
   focus?: string;
 }
 
+/** Resolves as soon as the user answers, while the popup is still closing. */
 export interface PromptResult {
   /** Index into `buttons`; -1 when dismissed without a button (backdrop, back key, a cancel button). */
   button: number;

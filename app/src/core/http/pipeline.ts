@@ -6,6 +6,8 @@ export const ACCEPT = 'application/json, text/plain, */*';
 export interface PipelineResult {
   ok: boolean;
   body: unknown;
+  /** The HTTP status; 0 when no answer arrived. */
+  status: number;
 }
 
 /** A hook on the way out and back, in the manner of HTTP interceptors. */
@@ -37,6 +39,6 @@ export class RequestPipeline {
       if (ok) await hook.response?.(outgoing);
       else await hook.responseError?.(outgoing, response.status);
     }
-    return { ok, body };
+    return { ok, body, status: response.status };
   }
 }

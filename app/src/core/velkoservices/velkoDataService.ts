@@ -49,6 +49,6 @@ export class VelkoDataService {
 
   private async run<T>(request: Parameters<RequestPipeline['send']>[0]): Promise<ApiResult<T>> {
     const result = await this.pipeline.send(request);
-    return result.ok ? { ok: true, body: result.body as T } : { ok: false, body: result.body };
+    return result.ok ? { ok: true, body: result.body as T } : { ok: false, body: result.body, status: result.status };
   }
 }

@@ -69,7 +69,11 @@ export class IonicPopups implements Popups {
       placeholder: input.placeholder ?? input.label,
       type: input.type ?? 'text',
       value: input.value,
-      attributes: { 'aria-label': input.label ?? input.placeholder ?? input.name, onInput: () => edited.add(input.name) },
+      attributes: {
+        'aria-label': input.label ?? input.placeholder ?? input.name,
+        ...(input.inputmode ? { inputmode: input.inputmode } : {}),
+        onInput: () => edited.add(input.name),
+      },
     }));
     const alert = await alertController.create({
       header: options.title || undefined,
@@ -91,7 +95,9 @@ export class IonicPopups implements Popups {
     showInputLabels(alert, options.inputs, idOf);
     await alert.present();
     if (options.focus) alert.querySelector<HTMLInputElement>(`#${idOf(options.focus)}`)?.focus();
-    const { data } = await alert.onDidDismiss<{ values?: Record<string, string> }>();
+    // The answer is taken when it is given: what the screen does next (emptying the barcode bar)
+    // must not wait for the closing animation, or it lands on what the user typed meanwhile.
+    const { data } = await alert.onWillDismiss<{ values?: Record<string, string> }>();
     return { button: tapped, values: data?.values ?? {}, edited: [...edited] };
   }
 
