@@ -138,6 +138,47 @@ describe('barcode look-up', () => {
   });
 });
 
+describe('emptying the bar after a step', () => {
+  it('the found step gets the text looked up (the whole label, not the scale code)', async () => {
+    const seen: string[] = [];
+    const s = screen({ scaleLabel: true, found: (_p, _preset, aranan) => void seen.push(aranan) });
+    s.t.http.on('UrunBul/GetByBarkod', { json: SUT });
+    s.arama.barcode.BarkodNo = ' 2712345002509 ';
+    await s.arama.barkodUrunBul();
+    expect(seen).toEqual(['2712345002509']);
+  });
+
+  it.each<[string, (a: BarkodArama) => void, string]>([
+    ['still holds the code looked up: emptied', () => undefined, ''],
+    ['holds a code typed since: kept', (a) => a.barkodYaz('8690504001249'), '8690504001249'],
+    ['holds a code scanned since: kept', (a) => void a.kodOkundu('2712345002509'), '2712345002509'],
+  ])('a step ending while the bar %s', async (_name, meanwhile, left) => {
+    const s = screen();
+    s.t.http.on('UrunBul/GetByBarkod', { json: SUT });
+    s.arama.barcode.BarkodNo = '8690504001232';
+    await s.arama.barkodUrunBul();
+    meanwhile(s.arama);
+    s.arama.temizle();
+    expect(s.arama.barcode.BarkodNo).toBe(left);
+  });
+
+  it('a step naming its own text empties the bar only while it holds that text', () => {
+    const s = screen();
+    s.arama.barkodYaz('123');
+    s.arama.temizle('999');
+    expect(s.arama.barcode.BarkodNo).toBe('123');
+    s.arama.temizle('123');
+    expect(s.arama.barcode.BarkodNo).toBe('');
+  });
+
+  it('before any look-up a step without a text of its own leaves typed text alone', () => {
+    const s = screen();
+    s.arama.barkodYaz('123');
+    s.arama.temizle();
+    expect(s.arama.barcode.BarkodNo).toBe('123');
+  });
+});
+
 describe('scanner button', () => {
   it('a read replaces the bar text and looks it up with the shared scanner settings', async () => {
     const s = screen();

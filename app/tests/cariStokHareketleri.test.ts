@@ -104,6 +104,23 @@ describe('account stock movements body', () => {
     expect(vm.hareketler).toEqual([]);
   });
 
+  it('names its account, says "Kayıt bulunamadı" for no movements and that the list failed when it did not come', async () => {
+    const { t } = screen();
+    const vm = reactive(new CariStokHareketleriController(t.ctx, { LogicalRef: 7, Code: '120.0007', Definition_: 'Ali Işık' })) as CariStokHareketleriController;
+    expect(vm.cariBasligi).toBe('120.0007 - Ali Işık');
+    t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [], count: 0 } });
+    await vm.enter();
+    expect(vm.listeDurumu).toBe('bos');
+    t.http.on('POST Cariler/CariStokHareketGetir', { status: 500, json: { Message: 'x' } });
+    const loading = vm.doRefresh(() => undefined);
+    expect(vm.listeDurumu).toBeUndefined();
+    await loading;
+    expect(vm.listeDurumu).toBe('hata');
+    t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [hareket('SAT1')], count: 1 } });
+    await vm.doRefresh(() => undefined);
+    expect(vm.listeDurumu).toBeUndefined();
+  });
+
   it('shows only the records of a list that holds other things', async () => {
     const { t, open } = screen();
     t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [null, hareket('SAT1'), 'x', 3], count: 4 } });

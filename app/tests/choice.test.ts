@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChoiceOptions, ChoiceResult } from '../src/core/ports';
-import { applyChoice, chooseInto } from '../src/core/choice';
+import { applyChoice, aramaMetni, chooseInto, choicesMatching, metinIcerir } from '../src/core/choice';
 import type { NamedRecord } from '../src/core/appState';
 import { FakePopups, deferred, flush } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
@@ -90,6 +90,46 @@ describe('chooseInto', () => {
     void chooseInto(popups, { title: 'T', items: () => [], label: String, clearText: false });
     expect(popups.lastOptions?.clearText).toBeUndefined();
     expect(popups.lastOptions?.subscribe).toBeUndefined();
+  });
+});
+
+describe('searching a choice list', () => {
+  it('hands the search to the popup, and a list without one opens as before', () => {
+    const popups = new OpenChoicePopups();
+    const search = { placeholder: 'Ara', matches: (s: string, q: string) => metinIcerir(q, s) };
+    void chooseInto(popups, { title: 'T', items: () => ['a'], label: (s) => s, search });
+    expect(popups.lastOptions?.search).toBe(search);
+    void chooseInto(popups, { title: 'T', items: () => ['a'], label: (s) => s });
+    expect(popups.lastOptions?.search).toBeUndefined();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['İSTANBUL', 'istanbul', true],
+    ['istanbul', 'İSTANBUL', true],
+    ['ığdır', 'IĞDIR', true],
+    ['Işık', 'ISIK', false],
+    ['Işık', 'IŞIK', true],
+    ['Çağlayan', 'çağ', true],
+    ['Çağlayan', 'cag', false],
+  ])('"%s" contains "%s": %s', (text, query, found) => {
+    expect(metinIcerir(query, text)).toBe(found);
+    expect(aramaMetni(text).includes(aramaMetni(query))).toBe(found);
+  });
+
+  it('shows every entry for a blank query and matches on the trimmed text', () => {
+    const calls: string[] = [];
+    const search = {
+      placeholder: 'Ara',
+      matches: (s: string, q: string) => {
+        calls.push(q);
+        return metinIcerir(q, s);
+      },
+    };
+    const items = ['Ali', 'Veli'];
+    expect(choicesMatching(items, search, '  ')).toBe(items);
+    expect(choicesMatching(items, undefined, 'x')).toBe(items);
+    expect(choicesMatching(items, search, ' ALİ ')).toEqual(['Ali']);
+    expect(calls).toEqual(['ALİ', 'ALİ']);
   });
 });
 

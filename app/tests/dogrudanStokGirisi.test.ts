@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { UrunKaydi } from '../src/core/barcode/urun';
 import type { PromptOptions, PromptResult } from '../src/core/ports';
 import { makeTestContext } from '../src/testing/context';
+import type { ScriptedAnswer } from '../src/testing/fakes';
 import { DogrudanStokGirisiController } from '../src/views/app/islemler/dogrudanStokGirisi/DogrudanStokGirisiController';
 
 const SIMIT: UrunKaydi = { LogicalRef: 12, Name: 'Simit', Barcode1: '2912345', Kalan: 30, BirimAdi: 'Adet', Price1: 4.5, Vat: 1 };
@@ -36,6 +37,8 @@ describe('direct stock entry', () => {
       ['Yeni Miktar:', undefined],
     ]);
     expect(popup.buttons.map((b) => b.text)).toEqual(['İptal', 'Ekle']);
+    // both open the number keyboard
+    expect(popup.inputs.map((i) => i.inputmode)).toEqual(['decimal', 'decimal']);
     expect(vm.posts).toEqual([{ ...SUT, YeniMiktar: '6', YeniBirimFiyati: 20.5, Vat: 10 }]);
     expect(vm.satirFiyati(vm.posts[0]!)).toBe('20.50₺  x  6');
     expect(vm.barcode.BarkodNo).toBe('');
@@ -58,9 +61,11 @@ describe('direct stock entry', () => {
     expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'Opppps', text: '\nListede Zaten Ekli!' });
     expect(vm.posts).toHaveLength(1);
     expect(vm.posts[0]!.YeniMiktar).toBe('2');
+    // the listed line flashes each time it is pointed at
+    expect(vm.vurgu).toEqual({ LogicalRef: 12, sayac: 2 });
   });
 
-  it('"Ekle" with no new quantity keeps the popup open; "İptal" keeps the typed quantity for the next product', async () => {
+  it('"Ekle" with no new quantity keeps the popup open; after "İptal" the next product starts from its own values', async () => {
     const { t, vm, scan, prompts } = setup();
     const asked: boolean[] = [];
     t.popups.promptAnswers.push((options: PromptOptions) => {
@@ -71,7 +76,45 @@ describe('direct stock entry', () => {
     expect(asked).toEqual([false]);
     expect(vm.posts).toEqual([]);
     await scan('8690504001232');
-    expect(prompts()[1]!.inputs.map((i) => i.value)).toEqual(['20.5', '5']);
+    expect(prompts()[1]!.inputs.map((i) => i.value)).toEqual(['20.5', undefined]);
+  });
+
+  it.each<[string, PromptResult]>([
+    ['"Ekle"', ekle({ birimfiyati: '4.5', yenimiktar: '1' }, ['yenimiktar'])],
+    ['"İptal"', { button: -1, values: { yenimiktar: '1' }, edited: ['yenimiktar'] }],
+  ])('the answer to the popup (%s) empties the bar only while it still holds the code looked up', async (_name, answer) => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(answer);
+    await scan('2912345');
+    expect(vm.barcode.BarkodNo).toBe('');
+    vm.satirlar.temizle();
+    t.popups.promptAnswers.push(() => {
+      vm.barcode.BarkodNo = '8690504001249';
+      return answer;
+    });
+    await scan('2912345');
+    expect(vm.barcode.BarkodNo).toBe('8690504001249');
+  });
+
+  it('a price typed with a comma shows as the number it reads as', async () => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '211,96', yenimiktar: '3,5' }, ['birimfiyati', 'yenimiktar']));
+    await scan('2912345');
+    expect(vm.satirFiyati(vm.posts[0]!)).toBe('211.96₺  x  3,5');
+  });
+
+  it.each([
+    ['cancelled keeps the lines', false, 1],
+    ['confirmed empties the list', true, 0],
+  ])('"Tümünü Sil" asks first; %s', async (_name, answer, left) => {
+    const { t, vm, scan, saves } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '1' }, ['yenimiktar']));
+    await scan('2912345');
+    t.popups.confirmAnswers.push(answer);
+    await vm.temizle();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'confirm', title: 'VelkoPos Mobile', text: 'Tüm satırlar silinsin mi?' });
+    expect(vm.posts).toHaveLength(left);
+    expect(saves()).toEqual([]);
   });
 
   it('sends the lines oldest first: a pre-filled price as a number, a typed one as text, the VAT as held', async () => {
@@ -98,12 +141,14 @@ describe('direct stock entry', () => {
 
   it.each([
     ['an answer other than "OK" shows "Bir Hata Oluştu" and keeps the lines', { json: 'HATA' }, ['Bir Hata Oluştu'], 1],
-    ['a failed request shows nothing and keeps the lines', { status: 500, json: { Message: 'x' } }, [], 1],
+    ['a refused request shows the server\'s reason and keeps the lines', { status: 400, json: { Message: '1. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı' } }, ['1. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı'], 1],
+    ['an unanswered request says so and keeps the lines', { status: 0, bodyText: '' }, ['Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.'], 1],
+    ['a 401 is left to the pipeline and keeps the lines', { status: 401, json: { Message: 'x' } }, [], 1],
     ['a null answer is not "OK" and keeps the lines', { json: null }, ['Bir Hata Oluştu'], 1],
     ['a list answer is not "OK" and keeps the lines', { json: ['OK'] }, ['Bir Hata Oluştu'], 1],
     ['an "OK" that is not the whole answer keeps the lines', { json: { Sonuc: 'OK' } }, ['Bir Hata Oluştu'], 1],
     ['a cancelled confirmation sends nothing', undefined, [], 1],
-  ])('%s', async (_name, answer, alerts, lines) => {
+  ])('%s', async (_name, answer: ScriptedAnswer | undefined, alerts, lines) => {
     const { t, vm, scan, saves } = setup();
     t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '1' }, ['yenimiktar']));
     await scan('2912345');

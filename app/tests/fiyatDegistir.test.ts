@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UrunKaydi } from '../src/core/barcode/urun';
-import { flush, type ScriptedAnswer } from '../src/testing/fakes';
+import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
+import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { FiyatDegistirController } from '../src/views/app/islemler/fiyatDegistir/FiyatDegistirController';
 
@@ -96,14 +97,39 @@ describe('quick price change', () => {
     expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
   });
 
-  it('a failed save changes nothing and can be repeated', async () => {
+  it.each<[string, ScriptedAnswer, string | undefined]>([
+    ['refused with a message', { status: 400, json: { Message: 'Satış 1 fiyatı eksi olamaz' } }, 'Satış 1 fiyatı eksi olamaz'],
+    ['not answered', { status: 0, bodyText: '' }, SUNUCUYA_ULASILAMADI],
+    ['answered 401, which signs out', { status: 401, json: { Message: 'x' } }, undefined],
+    ['answered 403, which the pipeline reports', { status: 403, json: { Message: 'x' } }, undefined],
+  ])('a save %s keeps the product and every input, says why, and can be repeated', async (_name, answer, text) => {
     const { t, c } = await shown();
-    t.http.on(`POST ${SAVE}`, { status: 400, json: { Message: 'Satış 1 fiyatı eksi olamaz' } });
+    c.new.Price2 = 27.5;
+    t.http.on(`POST ${SAVE}`, answer);
     await c.kaydet();
     expect(c.stok).toEqual(SUT);
+    expect(c.new).toEqual({ ...SUT, Price2: 27.5 });
     expect(c.barcode.BarkodNo).toBe('8690504001232');
     expect(c.kaydedilebilir).toBe(true);
-    expect(t.popups.shown).toEqual([]);
+    const alerts = t.popups.shown.filter((p) => p.kind === 'alert');
+    expect(alerts).toEqual(text ? [{ kind: 'alert', title: 'VelkoPos Mobile', text }] : []);
+    t.http.on(`POST ${SAVE}`, { json: {} });
+    await c.kaydet();
+    expect(t.http.to(SAVE)).toHaveLength(2);
+    expect(JSON.parse(t.http.last.body ?? '')).toMatchObject({ Price2: 27.5 });
+    expect(c.stok).toBeUndefined();
+  });
+
+  it('a second tap while the save is on its way sends nothing more and shows one answer', async () => {
+    const { t, c } = await shown();
+    const answer = deferred<ScriptedAnswer>();
+    t.http.on(`POST ${SAVE}`, () => answer.promise);
+    const first = c.kaydet();
+    await c.kaydet();
+    answer.resolve({ status: 400, json: { Message: 'Fiyat kilitli' } });
+    await first;
+    expect(t.http.to(SAVE)).toHaveLength(1);
+    expect(t.popups.texts()).toEqual(['Fiyat kilitli']);
   });
 
   it('a product chosen in the picker is saved under its own reference with the prices in the inputs', async () => {

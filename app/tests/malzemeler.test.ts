@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import { flush } from '../src/testing/fakes';
+import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
 import { MalzemeIslemleri } from '../src/views/app/stoklar/malzemeler/malzemeIslemleri';
@@ -124,6 +124,37 @@ describe('stock item list paging', () => {
     t.http.on(LIST, { json: { liste: [null, 5, { LogicalRef: 1, Code: 'A' }], count: 3 } });
     await vm.enter();
     expect(vm.posts).toEqual([{ LogicalRef: 1, Code: 'A' }]);
+  });
+});
+
+describe('what the stock item list says in place of its rows', () => {
+  it('nothing while the first page is on its way, then "Kayıt bulunamadı" for no match, and nothing once rows come', async () => {
+    const { t, vm } = setup();
+    const answer = deferred<ScriptedAnswer>();
+    t.http.on(LIST, () => answer.promise);
+    const loading = vm.enter();
+    expect(vm.listeDurumu).toBeUndefined();
+    answer.resolve({ json: { liste: [], count: 0 } });
+    await loading;
+    expect(vm.listeDurumu).toBe('bos');
+    pagedServer(t, 3);
+    await vm.filtrele();
+    expect(vm.listeDurumu).toBeUndefined();
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', { status: 500, json: { Message: 'x' } }],
+    ['not answered', { status: 0, bodyText: '' }],
+    ['answered with null', { json: null }],
+  ])('a first page %s says it did not load, until pull-to-refresh brings it', async (_name, answer) => {
+    const { t, vm } = setup();
+    t.http.on(LIST, answer);
+    await vm.enter();
+    expect(vm.listeDurumu).toBe('hata');
+    pagedServer(t, 120);
+    await vm.doRefresh(() => undefined);
+    expect(vm.posts).toHaveLength(50);
+    expect(vm.listeDurumu).toBeUndefined();
   });
 });
 

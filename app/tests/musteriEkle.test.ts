@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { MusteriEkleController } from '../src/views/app/cariler/musteriEkle/MusteriEkleController';
 import { makeTestContext } from '../src/testing/context';
 import { deferred } from '../src/testing/fakes';
+import { KAYIT_YAPILAMADI, SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
 
 const GRUP = { LogicalRef: 4, Adi: 'Perakende Müşteriler', Kodu: 'PRK' };
 
@@ -99,17 +100,55 @@ describe('add account', () => {
     expect(vm.kaydetAktif).toBe(true);
   });
 
-  it('keeps the form and shows nothing on an error answer or a malformed one', async () => {
+  it.each([
+    ['a refusal', { status: 400, json: { Message: 'Cari adı en fazla 100 karakter olabilir' } }, 'Cari adı en fazla 100 karakter olabilir'],
+    ['no connection', { status: 0, bodyText: '' }, SUNUCUYA_ULASILAMADI],
+  ])('after %s says why and keeps the form', async (_name, answer, text) => {
+    const { t, vm, grupSec } = screen();
+    await vm.enter();
+    vm.metinGir('Definition_', 'Ayşe');
+    vm.metinGir('GsmNumber', '0532 111 22 33');
+    await grupSec();
+    t.http.on('POST Cariler/CariEkle', answer);
+    await vm.kaydet();
+    expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual([{ kind: 'alert', title: 'VelkoPos Mobile', text }]);
+    expect(vm.model).toMatchObject({ Code: '120.0301', Definition_: 'Ayşe', GsmNumber: '0532 111 22 33', GrupRef: 4 });
+    expect(vm.kaydetAktif).toBe(true);
+  });
+
+  it('a refusal that gives no reason still says that nothing was stored', async () => {
     const { t, vm, grupSec } = screen();
     await vm.enter();
     vm.metinGir('Definition_', 'Ayşe');
     await grupSec();
-    t.http.on('POST Cariler/CariEkle', { status: 400, json: { Message: 'x' } });
+    t.http.on('POST Cariler/CariEkle', { json: { HataliMi: true, MesajListesi: [] } });
     await vm.kaydet();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: '', text: KAYIT_YAPILAMADI });
+    expect(vm.model.Definition_).toBe('Ayşe');
+  });
+
+  it('keeps the form and shows nothing for a successful answer that is no record', async () => {
+    const { t, vm, grupSec } = screen();
+    await vm.enter();
+    vm.metinGir('Definition_', 'Ayşe');
+    await grupSec();
     t.http.on('POST Cariler/CariEkle', { json: null });
     await vm.kaydet();
     expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual([]);
     expect(vm.model.Definition_).toBe('Ayşe');
+  });
+
+  it('sends one account for a double tap on "Kaydet"', async () => {
+    const { t, vm, grupSec } = screen();
+    await vm.enter();
+    vm.metinGir('Definition_', 'Ayşe');
+    await grupSec();
+    const answer = deferred<{ json: unknown }>();
+    t.http.on('POST Cariler/CariEkle', () => answer.promise);
+    const saves = [vm.kaydet(), vm.kaydet()];
+    answer.resolve({ json: { HataliMi: false, MesajListesi: [] } });
+    await Promise.all(saves);
+    expect(t.http.to('Cariler/CariEkle')).toHaveLength(1);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { reactive, watch } from 'vue';
 import { MusterilerController, SMS_BASARILI, SMS_BASARISIZ } from '../src/views/app/cariler/musteriler/MusterilerController';
 import { makeTestContext } from '../src/testing/context';
 import { flush } from '../src/testing/fakes';
+import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
 import type { Cari } from '../src/views/app/cariler/cariTypes';
 
 const BORCLU = { Id: 1, Name: 'Borçlu Cariler' };
@@ -165,6 +166,25 @@ describe('account list answers', () => {
     expect(vm.noMoreItemsAvailable).toBe(true);
   });
 
+  it('says "Kayıt bulunamadı" for an empty answer and that the list failed when its first page did not come', async () => {
+    const { t, vm } = screen(0);
+    t.http.on('POST Cariler/CariListesiGetir', { json: { liste: [], count: 0 } });
+    const entering = vm.enter();
+    expect(vm.listeDurumu).toBeUndefined();
+    await entering;
+    expect(vm.listeDurumu).toBe('bos');
+
+    t.http.on('POST Cariler/CariListesiGetir', { status: 0, bodyText: '' });
+    await vm.doRefresh(() => undefined);
+    expect(vm.listeDurumu).toBe('hata');
+
+    // pulling the list down again tries once more
+    t.http.on('POST Cariler/CariListesiGetir', { json: { liste: [cari(1)], count: 1 } });
+    await vm.doRefresh(() => undefined);
+    expect(vm.listeDurumu).toBeUndefined();
+    expect(vm.posts.map((c) => c.LogicalRef)).toEqual([1]);
+  });
+
   it('starts a new visit with an empty filter and page 1', async () => {
     const { t, vm, bodies } = screen();
     await vm.enter();
@@ -229,6 +249,19 @@ describe('action sheet', () => {
     }
     expect(vm.modal[modal]).toBe(false);
     expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['Cari Hareketleri', 'GET Cariler/CariHareketGetir', (vm: MusterilerController) => vm.cariHareketleriGetir(cari(7)), (vm: MusterilerController) => [vm.hareketBasligi, vm.hareketDurumu]],
+    ['Puan Hareketleri', 'GET Cariler/CariPuanHareketGetir', (vm: MusterilerController) => vm.puanHareketleriGetir(cari(7)), (vm: MusterilerController) => [vm.puanBasligi, vm.puanDurumu]],
+  ] as const)('%s names the account first and says so when it has no movements', async (_name, route, open, shown) => {
+    const { t, vm } = screen();
+    t.http.on(route, { json: [] });
+    await open(vm);
+    expect(shown(vm)).toEqual(['120.7 - Cari 7', 'bos']);
+    t.http.on(route, { json: [{ Tutar: 3, PuanTutar: 3 }] });
+    await open(vm);
+    expect(shown(vm)).toEqual(['120.7 - Cari 7', undefined]);
   });
 
   it('shows only the records of a movement list that holds other things', async () => {
@@ -307,7 +340,7 @@ describe('balance message', () => {
     expect(t.popups.shown[0]).toEqual({
       kind: 'confirm',
       title: 'Bakiye Bilgilendirme Sms',
-      text: 'Sms Göndermek İstiyormusunuz?',
+      text: '120.4 - Cari 4\nSms Göndermek İstiyormusunuz?',
       cancelText: 'Hayır',
       okText: 'Evet',
     });
@@ -323,7 +356,6 @@ describe('balance message', () => {
   it.each([
     ['a null body', { json: null }],
     ['a list', { json: [{ ID: '-2', Code: 'x' }] }],
-    ['an error', { status: 500, json: { Message: 'x' } }],
   ])('shows nothing for %s', async (_name, answer) => {
     const { t, vm } = screen();
     t.http.on('GET Cariler/CariSmsGonder', answer);
@@ -331,6 +363,25 @@ describe('balance message', () => {
     await vm.smsGonder(cari(4));
     expect(t.popups.shown.map((p) => p.kind)).toEqual(['confirm']);
     expect(t.overlay.log.filter((l) => l.startsWith('notice'))).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 429, json: { Message: 'Çok fazla istek. Biraz sonra tekrar deneyin.' } }, 'Çok fazla istek. Biraz sonra tekrar deneyin.'],
+    ['no connection', { status: 0, bodyText: '' }, SUNUCUYA_ULASILAMADI],
+  ])('says why a send failed after %s', async (_name, answer, text) => {
+    const { t, vm } = screen();
+    t.http.on('GET Cariler/CariSmsGonder', answer);
+    t.popups.confirmAnswers.push(true);
+    await vm.smsGonder(cari(4));
+    expect(t.popups.shown.slice(1)).toEqual([{ kind: 'alert', title: 'VelkoPos Mobile', text }]);
+    expect(t.overlay.log.filter((l) => l.startsWith('notice'))).toEqual([]);
+  });
+
+  it('asks with the name alone for an account without a code', async () => {
+    const { t, vm } = screen();
+    t.popups.confirmAnswers.push(false);
+    await vm.smsGonder({ LogicalRef: 4, Definition_: 'Ayşe Kaya' });
+    expect(t.popups.shown[0]).toMatchObject({ text: 'Ayşe Kaya\nSms Göndermek İstiyormusunuz?' });
   });
 
   it('"Hayır" sends nothing', async () => {

@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import { NakitOdemeController, NakitTahsilatController, type NakitIslemController } from '../src/views/app/islemler/nakit/nakitController';
 import { makeTestContext } from '../src/testing/context';
 import type { ScreenContext } from '../src/core/context';
-import { backspace, EMPTY_ENTRY, entryValue, formatEntry, pressDigit } from '../src/core/amountInput';
+import { backspace, EMPTY_ENTRY, entryValue, formatEntry, pressDigit, type AmountEntry } from '../src/core/amountInput';
+import { KAYIT_YAPILAMADI, SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
+import { deferred, flush } from '../src/testing/fakes';
 
 const CARI = { LogicalRef: 12, Code: '120.0012', Definition_: 'Ayşe Kaya', Bakiyesi: 5 };
 const KASA = { LogicalRef: 2, Name: 'Kasa 1', Code: 'KS02' };
@@ -121,17 +123,59 @@ describe.each([
     expect(vm.CariListesi).toHaveLength(1);
   });
 
-  it('keeps every value after an error answer, and a null number keeps the field', async () => {
+  it('a null number keeps the field', async () => {
     const { t, vm, fill } = screen();
     await fill();
     t.http.on('GET NakitTahsilatOdeme/BelgeNoOlustur', { json: null });
     await vm.belgeNoGetir();
     expect(vm.model.BelgeNo).toBe('THS00000042');
-    t.http.on(`POST ${endpoint}`, { status: 400, json: { Message: 'Kasa bulunamadı' } });
+  });
+
+  it.each([
+    ['a refusal', { status: 400, json: { Message: 'Tutar sıfırdan büyük bir sayı olmalı' } }, 'Tutar sıfırdan büyük bir sayı olmalı'],
+    ['no connection', { status: 0, bodyText: '' }, SUNUCUYA_ULASILAMADI],
+    ['a server fault without a message', { status: 502, bodyText: '<html>Bad Gateway</html>', contentType: 'text/html' }, KAYIT_YAPILAMADI],
+  ])('after %s says why and keeps every input, so the same movement can be saved again', async (_name, answer, text) => {
+    const { t, vm, fill } = screen();
+    await fill();
+    vm.aciklamaGir('mart');
+    const before = { ...vm.model };
+    t.http.on(`POST ${endpoint}`, answer);
     await vm.kaydet();
+    expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual([{ kind: 'alert', title: 'VelkoPos Mobile', text }]);
+    expect(vm.model).toEqual({ ...before, CariId: 12, KasaId: 2 });
     expect(vm.kaydetAktif).toBe(true);
+
+    t.http.on(`POST ${endpoint}`, { json: {} });
+    await vm.kaydet();
+    const [refused, saved] = t.http.to(endpoint);
+    expect(saved?.body).toBe(refused?.body);
+    expect(JSON.parse(saved?.body ?? '{}')).toMatchObject({ BelgeNo: 'THS00000042', Tutar: 1250, Aciklama: 'mart', CariId: 12, KasaId: 2 });
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+  });
+
+  it('leaves 401 and 403 to the request pipeline and keeps the inputs', async () => {
+    const { t, vm, fill } = screen();
+    await fill();
+    t.http.on(`POST ${endpoint}`, { status: 403, json: { Message: 'Bu şubeye yetkiniz yok' } });
+    await vm.kaydet();
+    expect(t.popups.shown.filter((p) => p.kind === 'alert' && p.title === 'VelkoPos Mobile')).toEqual([]);
     expect(vm.model.Tutar).toBe(1250);
-    expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual([]);
+  });
+
+  it('sends one movement for a double tap on "Kaydet"', async () => {
+    const { t, vm, fill } = screen();
+    await fill();
+    const answer = deferred<{ json: unknown }>();
+    t.http.on(`POST ${endpoint}`, () => answer.promise);
+    const first = vm.kaydet();
+    const second = vm.kaydet();
+    await flush();
+    expect(vm.kaydetAktif).toBe(false);
+    answer.resolve({ json: {} });
+    await Promise.all([first, second]);
+    expect(t.http.to(endpoint)).toHaveLength(1);
+    expect(t.popups.texts().filter((text) => text === 'İşlem Tamamlandı')).toHaveLength(1);
   });
 
   it('opens the date picker for the date, and a closed picker leaves it', async () => {
@@ -159,13 +203,13 @@ describe('"Tutar" amount input', () => {
     ['125000', 1250, '1,250.00'],
     ['0012500', 125, '125.00'],
   ])('fills typed digits %s from the right: %d shown as %s', (typed, value, shown) => {
-    const entry = [...typed].reduce(pressDigit, EMPTY_ENTRY);
+    const entry = [...typed].reduce((e: AmountEntry, d) => pressDigit(e, d), EMPTY_ENTRY);
     expect(entryValue(entry, 2)).toBe(value);
     expect(formatEntry(entry, 2)).toBe(shown);
   });
 
   it('drops the last digit on backspace and holds no value once emptied', () => {
-    const entry = backspace([...'125000'].reduce(pressDigit, EMPTY_ENTRY));
+    const entry = backspace([...'125000'].reduce((e: AmountEntry, d) => pressDigit(e, d), EMPTY_ENTRY));
     expect(formatEntry(entry, 2)).toBe('125.00');
     expect(entryValue(backspace(pressDigit(EMPTY_ENTRY, '1')), 2)).toBeUndefined();
   });

@@ -84,10 +84,15 @@ describe('shelf labels', () => {
   it.each<[string, ScriptedAnswer]>([
     ['refused by the server', { status: 400, json: { Message: 'Etikete eklenecek ürün bulunamadı' } }],
     ['lost on the way', { status: 0, bodyText: '' }],
-  ])('an add %s is taken off the list again and the barcode text stays', async (_name, failure) => {
+  ])('an add %s is taken off the list again, says why, and the barcode text stays', async (name, failure) => {
     const { t, c } = await entered(failure);
     await scan(c, '2912345');
     expect(t.http.to(ADD)).toHaveLength(1);
+    expect(t.popups.shown.at(-1)).toEqual({
+      kind: 'alert',
+      title: 'VelkoPos Mobile',
+      text: name.startsWith('refused') ? 'Etikete eklenecek ürün bulunamadı' : 'Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.',
+    });
     expect(c.posts.map((p) => p.LogicalRef)).toEqual([3, 8]);
     expect(c.barcode.BarkodNo).toBe('2912345');
     // the same product can be tried again at once
@@ -145,28 +150,51 @@ describe('shelf labels', () => {
     expect(t.popups.shown.filter((p) => p.kind === 'confirm')).toHaveLength(1);
   });
 
-  it('"Tümünü Sil" empties the list only after the server confirms; a failure keeps it', async () => {
+  it('"Tümünü Sil" asks first, then empties the list only after the server confirms', async () => {
     const { t, c } = await entered();
+    t.popups.confirmAnswers.push(false);
+    await c.temizle();
+    expect(t.popups.shown).toEqual([{ kind: 'confirm', title: 'VelkoPos Mobile', text: 'Tüm satırlar silinsin mi?' }]);
+    expect(t.http.to('RafEtiketi/EtiketTemizle')).toEqual([]);
     const answer = deferred<ScriptedAnswer>();
     t.http.on('POST RafEtiketi/EtiketTemizle', () => answer.promise);
     const clearing = c.temizle();
     await flush();
     expect(t.http.last.body).toBe('');
     expect(c.posts).toHaveLength(2);
-    answer.resolve({ status: 500, json: { Message: 'x' } });
+    answer.resolve({ json: { Silinen: 2 } });
     await clearing;
-    expect(c.posts).toHaveLength(2);
-    t.http.on('POST RafEtiketi/EtiketTemizle', { json: { Silinen: 2 } });
-    await c.temizle();
     expect(c.liste).toEqual([]);
-    expect(t.popups.shown).toEqual([]);
+    expect(c.listeDurumu).toBe('bos');
   });
 
-  it('a failed deletion keeps the row', async () => {
+  it.each<[string, 'temizle' | 'remove', ScriptedAnswer, string[]]>([
+    ['a refused clearing', 'temizle', { status: 400, json: { Message: 'Etiket listesi şu an temizlenemiyor' } }, ['Etiket listesi şu an temizlenemiyor']],
+    ['an unanswered clearing', 'temizle', { status: 0, bodyText: '' }, ['Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.']],
+    ['a refused deletion', 'remove', { status: 404, json: { Message: 'Etiket bulunamadı' } }, ['Etiket bulunamadı']],
+    ['an unanswered deletion', 'remove', { status: 0, bodyText: '' }, ['Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.']],
+    ['a deletion turned away for the branch (403)', 'remove', { status: 403, json: { Message: 'x' } }, []],
+  ])('%s says why and keeps the list', async (_name, action, answer, messages) => {
     const { t, c } = await entered();
-    t.http.on('DELETE RafEtiketi/EtiketSil', { status: 500, json: { Message: 'x' } });
-    await c.remove(c.liste[0]);
-    expect(c.posts).toHaveLength(2);
+    t.http.on('POST RafEtiketi/EtiketTemizle', answer);
+    t.http.on('DELETE RafEtiketi/EtiketSil', answer);
+    if (action === 'temizle') await c.temizle();
+    else await c.remove(c.liste[0]);
+    expect(t.popups.shown.filter((e) => e.kind === 'alert')).toEqual(messages.map((text) => ({ kind: 'alert', title: 'VelkoPos Mobile', text })));
+    expect(c.posts.map((p) => p.LogicalRef)).toEqual([3, 8]);
+  });
+
+  it('a label added while the bar was given a next code leaves that code in the bar', async () => {
+    const { t, c } = await entered();
+    const answer = deferred<ScriptedAnswer>();
+    t.http.on(`POST ${ADD}`, () => answer.promise);
+    c.barcode.BarkodNo = '2912345';
+    const adding = c.barkodUrunBul();
+    await flush();
+    c.arama.barkodYaz('8690504001249');
+    answer.resolve({ json: SIMIT });
+    await adding;
+    expect(c.barcode.BarkodNo).toBe('8690504001249');
   });
 
   it('pull-to-refresh releases the indicator at once and shows the server\'s list afresh', async () => {
@@ -183,19 +211,33 @@ describe('shelf labels', () => {
     expect(c.posts.map((p) => p.LogicalRef)).toEqual([8]);
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['a failed load', { status: 500, json: { Message: 'x' } }],
-    ['an answer that is not a list', { json: { liste: FROM_SERVER } }],
-    ['a list of odd entries', { json: [null, 5, 'x', { Name: 'no ref' }] }],
-  ])('%s on entry leaves the list empty; pulling down loads it again', async (_name, first) => {
+  it.each<[string, ScriptedAnswer, 'hata' | 'bos']>([
+    ['a failed load', { status: 500, json: { Message: 'x' } }, 'hata'],
+    ['an answer that is not a list', { json: { liste: FROM_SERVER } }, 'hata'],
+    ['a list of odd entries', { json: [null, 5, 'x', { Name: 'no ref' }] }, 'bos'],
+  ])('%s on entry leaves the list empty and says so; pulling down loads it again', async (_name, first, durum) => {
     const t = makeTestContext();
     t.http.on(`POST ${LIST}`, first);
     const c = new RafEtiketiController(t.ctx);
     await flush();
     expect(c.posts).toEqual([]);
+    expect(c.listeDurumu).toBe(durum);
     t.http.on(`POST ${LIST}`, { json: FROM_SERVER });
     await c.doRefresh(() => undefined);
     expect(c.liste.map((p) => p.LogicalRef)).toEqual([8, 3]);
+    expect(c.listeDurumu).toBeUndefined();
+  });
+
+  it('an empty label list says "Kayıt bulunamadı" once it has loaded, not while it loads', async () => {
+    const t = makeTestContext();
+    const answer = deferred<ScriptedAnswer>();
+    t.http.on(`POST ${LIST}`, () => answer.promise);
+    const c = new RafEtiketiController(t.ctx);
+    await flush();
+    expect(c.listeDurumu).toBeUndefined();
+    answer.resolve({ json: [] });
+    await flush();
+    expect(c.listeDurumu).toBe('bos');
   });
 
   it('an entry load answered after a refresh started is not appended to the new list', async () => {

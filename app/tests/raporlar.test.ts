@@ -4,12 +4,13 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { ScreenContext } from '../src/core/context';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
-import type { RaporController } from '../src/views/app/raporlar/raporDonemi';
+import { RAPOR_YUKLENEMEDI, type RaporController } from '../src/views/app/raporlar/raporDonemi';
 import { GunSonuController } from '../src/views/app/raporlar/gunsonu/GunSonuController';
 import { KarlilikController } from '../src/views/app/raporlar/karlilik/KarlilikController';
 import {
   KategoriBazindaController,
   MarkaBazindaController,
+  SatisDagilimiController,
 } from '../src/views/app/raporlar/satisDagilimi/SatisDagilimiController';
 import { KasiyerBazindaController } from '../src/views/app/raporlar/kasiyer/KasiyerBazindaController';
 import { EnvanterController } from '../src/views/app/raporlar/envanter/EnvanterController';
@@ -90,14 +91,38 @@ describe('report requests', () => {
     expect(sent()).toEqual([body(TODAY, TODAY), body('2026-03-16T21:00:00.000Z', '2026-03-16T21:00:00.000Z')]);
   });
 
-  it('an answer replaces the report whole; a failed request keeps what is shown', async () => {
+  it('an answer replaces the report whole; a failed request empties it rather than keep figures of another range', async () => {
     const { vm, answers } = screen((c) => new GunSonuController(c), 'Raporlar/GunSonuRaporuGetir');
     answers.push({ json: { ToplamaSatis: 10, TahsilatListesi: [] } }, { json: { ToplamVeresiye: 4 } }, { status: 500, json: { Message: 'x' } });
     await vm.enter();
     expect(await vm.filtrele()).toBe(true);
     expect(vm.sonuc).toEqual({ ToplamVeresiye: 4 });
+    expect(vm.hataBildirimi).toBe('');
     expect(await vm.filtrele()).toBe(false);
-    expect(vm.sonuc).toEqual({ ToplamVeresiye: 4 });
+    expect(vm.sonuc).toBeUndefined();
+    expect(vm.hataBildirimi).toBe(RAPOR_YUKLENEMEDI);
+  });
+
+  it.each([
+    ['the earlier request fails after the later one was shown', { status: 500, json: { Message: 'x' } }],
+    ["the earlier range's answer arrives after the later one", { json: { ToplamaSatis: 1 } }],
+  ])('only the latest request is shown: %s', async (_n, late) => {
+    const t = makeTestContext();
+    const gates = [deferred<ScriptedAnswer>(), deferred<ScriptedAnswer>()];
+    let n = 0;
+    t.http.on('POST Raporlar/GunSonuRaporuGetir', () => gates[n++].promise);
+    const vm = new GunSonuController(t.ctx);
+    const first = vm.enter();
+    t.datePicker.answers.push(new Date(2026, 2, 1));
+    await vm.openTarih1();
+    const second = vm.filtrele();
+    await flush();
+    gates[1].resolve({ json: { ToplamaSatis: 2 } });
+    expect(await second).toBe(true);
+    gates[0].resolve(late);
+    expect(await first).toBe(false);
+    expect(vm.sonuc).toEqual({ ToplamaSatis: 2 });
+    expect([vm.ozet[2].value, vm.hataBildirimi]).toEqual(['2', '']);
   });
 
   it('pull-to-refresh releases the indicator before the answer arrives', async () => {
@@ -333,5 +358,63 @@ describe('malformed report answers', () => {
     } else if (vm instanceof EnvanterController) {
       expect(vm.goster).toBe(false);
     }
+  });
+});
+
+/** What a report screen shows of its figures: summary values, card totals, footer sums, items. */
+function figures(vm: RaporController): string[] {
+  if (vm instanceof GunSonuController) return [...vm.ozet.map((o) => o.value), ...vm.kartlar.map((k) => k.toplam)];
+  if (vm instanceof KarlilikController) return [vm.kartToplami, ...vm.dipToplamlar.map((d) => d.value)];
+  if (vm instanceof SatisDagilimiController) return [vm.kartToplami];
+  if (vm instanceof KasiyerBazindaController) return vm.kartlar.map((k) => k.toplam);
+  if (vm instanceof EnvanterController) return vm.goster ? vm.kalemler.map((k) => k.deger) : [];
+  throw new Error('not a report screen');
+}
+
+const EMPTY_LISTS = { CariSatisListesi: [], TahsilatListesi: [], OdemeListesi: [], GiderListesi: [], GelirListesi: [], StokSatisListesi: [] };
+
+describe('a report that could not be loaded', () => {
+  const EMPTY_PERIOD: Array<[unknown, string[]]> = [
+    [EMPTY_LISTS, [...Array<string>(7).fill(''), ...Array<string>(6).fill('0.00 ₺')]],
+    [[], ['0.00 ₺', '0.00', '0.00 ₺', '0.00 ₺', '0.00 ₺', '%0.00']],
+    [[], ['0.00 ₺']],
+    [[], ['0.00 ₺']],
+    [[], []],
+    [{ ToplamKalan: 0, ToplamSatinAlma: 0, ToplamSatis: 0, ToplamKarlilik: 0 }, ['0', '0 ₺', '0 ₺', '0 ₺']],
+  ];
+  it.each(SCREENS.map(([name, make, endpoint], i) => [name, make, endpoint, ...EMPTY_PERIOD[i]] as const))(
+    '%s: no figures and the notice, until an answer; an empty period then shows its zeros',
+    async (_n, make, endpoint, empty, emptyShown) => {
+      const { vm, answers, sent } = screen(make, endpoint);
+      // a refusal on entry: nothing reads as "no sales", not even a bare 0
+      answers.push({ status: 500, json: { Message: 'x' } });
+      expect(await vm.enter()).toBe(false);
+      expect(vm.hataBildirimi).toBe('Rapor yüklenemedi. Yenilemek için dokunun ya da yenileyin.');
+      expect(figures(vm).filter((f) => f !== '')).toEqual([]);
+      if (vm instanceof KasiyerBazindaController) expect(vm.kartlar).toEqual([]);
+      if (vm instanceof EnvanterController) expect(vm.goster).toBe(false);
+
+      // asking again (the notice, the refresh button or a pull) brings the empty period
+      answers.push({ json: empty });
+      expect(await vm.filtrele()).toBe(true);
+      expect(vm.hataBildirimi).toBe('');
+      expect(figures(vm)).toEqual(emptyShown);
+
+      // no answer at all empties the shown report again
+      answers.push({ status: 0, bodyText: '' });
+      expect(await vm.doRefresh(() => undefined)).toBe(false);
+      expect(vm.hataBildirimi).toBe(RAPOR_YUKLENEMEDI);
+      expect(figures(vm).filter((f) => f !== '')).toEqual([]);
+      expect(sent()).toHaveLength(3);
+    },
+  );
+
+  it('the profitability totals of an earlier answer go with it', async () => {
+    const { vm, answers } = screen((c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir');
+    answers.push({ json: [{ StokAdi: 'Süt', Miktar: 3, Price1: 20, SatinAlmaTutari: 60, Tutar: 90, Kar: 30, KarOrani: 50 }] }, { status: 400, json: {} });
+    await vm.enter();
+    expect([vm.kartoplami, vm.satinalmatoplami, vm.karorani]).toEqual([30, 60, 0.5]);
+    await vm.filtrele();
+    expect([vm.kartoplami, vm.satinalmatoplami, vm.karorani, vm.satirlar]).toEqual([0, 0, undefined, []]);
   });
 });

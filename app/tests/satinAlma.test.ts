@@ -69,29 +69,71 @@ describe('purchase entry: adding lines', () => {
     if (name.includes('Hatalı')) expect(s.t.popups.shown.filter((e) => e.kind === 'systemAlert')).toEqual([{ kind: 'systemAlert', text: 'Hatalı Barkod' }]);
   });
 
-  it('a picked product already listed grows by the quantity a cancelled popup left', async () => {
+  it('a cancelled popup leaves nothing behind: a picked product already listed grows by 1', async () => {
     const { t, vm, scan, prompts, miktarlar } = setup();
     t.http.on('GET UrunBul/GetByBarkod', { json: SUT });
     t.popups.promptAnswers.push(ekle({ miktar: '3' }));
     await scan(SUT.Barcode1!);
     t.popups.promptAnswers.push(iptal({ miktar: '2', alisfiyat: '9' }));
     await vm.secici.stoksec({ LogicalRef: 99, Name: 'Simit' });
-    expect(vm.data).toEqual({ miktar: '2', alisfiyat: '9' });
+    expect(vm.data).toEqual({});
     await vm.secici.stoksec({ ...SUT });
-    expect(miktarlar()).toEqual([5]);
+    expect(miktarlar()).toEqual([4]);
     expect(prompts()).toHaveLength(2);
   });
 
-  it('"İptal" adds nothing and keeps what was typed for the next popup; a look-up clears only the quantity', async () => {
-    const { t, vm, scan, prompts } = setup();
-    t.popups.promptAnswers.push(iptal({ miktar: '6', alisfiyat: '4,75' }));
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, Array<string | undefined>]>([
+    ['a scanned product', (s) => s.scan(SUT.Barcode1!), [undefined, undefined]],
+    ['a picked product', async (s) => void (await s.vm.secici.stoksec({ LogicalRef: 99, Name: 'Simit' })), [undefined, undefined]],
+    ['a scale label, whose weight still pre-fills', (s) => s.scan('2712345002509'), ['0.25', undefined]],
+  ])('after "İptal" the next popup, for %s, starts from its own values', async (_name, next, values) => {
+    const s = setup();
+    s.t.popups.promptAnswers.push(iptal({ miktar: '6', alisfiyat: '9' }));
+    await s.scan(SUT.Barcode1!);
+    expect(s.vm.posts).toEqual([]);
+    expect(s.vm.barcode.BarkodNo).toBe('');
+    await next(s);
+    expect(s.prompts()[1]!.inputs.map((i) => i.value)).toEqual(values);
+  });
+
+  it('asks quantity and price with the number keyboard', async () => {
+    const { scan, prompts } = setup();
     await scan(SUT.Barcode1!);
-    expect(vm.posts).toEqual([]);
+    expect(prompts()[0]!.inputs.map((i) => [i.name, i.inputmode])).toEqual([
+      ['miktar', 'decimal'],
+      ['alisfiyat', 'decimal'],
+    ]);
+  });
+
+  it.each<[string, PromptResult]>([
+    ['"Ekle"', ekle({ miktar: '1', alisfiyat: '5' })],
+    ['"İptal"', iptal({ miktar: '1' })],
+  ])('the answer to the popup (%s) empties the bar only while it still holds the code looked up', async (_name, answer) => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(answer);
+    await scan(SUT.Barcode1!);
     expect(vm.barcode.BarkodNo).toBe('');
-    await vm.secici.stoksec({ LogicalRef: 99, Name: 'Simit' });
-    expect(prompts()[1]!.inputs.map((i) => i.value)).toEqual(['6', '4,75']);
+    vm.satirlar.temizle();
+    // a scanner types the next code while the popup is being answered
+    t.popups.promptAnswers.push(() => {
+      vm.barcode.BarkodNo = '8690504001249';
+      return answer;
+    });
     await scan(SUT.Barcode1!);
-    expect(prompts()[2]!.inputs.map((i) => i.value)).toEqual([undefined, '4,75']);
+    expect(vm.barcode.BarkodNo).toBe('8690504001249');
+  });
+
+  it('a scan adding to a listed line flashes that line, again on each scan', async () => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(ekle({ miktar: '1' }), ekle({ miktar: '1' }));
+    await scan(SUT.Barcode1!);
+    await scan('2712345002509');
+    expect(vm.vurgu).toBeUndefined();
+    await scan(SUT.Barcode1!);
+    const sut = vm.posts[0]!;
+    expect(vm.vurgu).toEqual({ LogicalRef: 41, sayac: 1 });
+    await scan(SUT.Barcode1!);
+    expect([vm.satirlar.vurguSayaci(sut), vm.satirlar.vurguSayaci(vm.posts[1]!)]).toEqual([2, 0]);
   });
 
   it('"Ekle" with an empty quantity keeps the popup open; 0 is accepted', async () => {
@@ -117,7 +159,7 @@ describe('purchase entry: adding lines', () => {
     expect(vm.barcode.BarkodNo).toBe('999');
   });
 
-  it('shows the newest line first with its price form; "Sil" and "Tümünü Sil" remove lines', async () => {
+  it('shows the newest line first with its price form; "Sil" removes a line', async () => {
     const { t, vm, scan } = setup();
     t.popups.promptAnswers.push(ekle({ miktar: '3', alisfiyat: '1200.5' }), ekle({ miktar: '1', alisfiyat: 'bedava' }));
     await scan(SUT.Barcode1!);
@@ -128,10 +170,29 @@ describe('purchase entry: adding lines', () => {
     ]);
     vm.remove(vm.liste[0]!);
     expect(vm.posts.map((p) => p.Name)).toEqual(['Süt 1 L']);
-    vm.temizle();
-    expect(vm.posts).toEqual([]);
-    expect(vm.kaydedilebilir).toBe(false);
     expect(t.http.to('SatinAlma/')).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled keeps the lines', false, 2],
+    ['confirmed empties the list', true, 0],
+  ])('"Tümünü Sil" asks first; %s', async (_name, answer, left) => {
+    const { t, vm, scan } = setup();
+    t.popups.promptAnswers.push(ekle({ miktar: '3' }), ekle({ miktar: '1' }));
+    await scan(SUT.Barcode1!);
+    await scan('2712345002509');
+    t.popups.confirmAnswers.push(answer);
+    await vm.temizle();
+    expect(t.popups.shown.at(-1)).toEqual({ kind: 'confirm', title: 'VelkoPos Mobile', text: 'Tüm satırlar silinsin mi?' });
+    expect(vm.posts).toHaveLength(left);
+    expect(vm.kaydedilebilir).toBe(left > 0);
+    expect(t.http.to('SatinAlma/')).toEqual([]);
+  });
+
+  it('"Tümünü Sil" on an empty list asks nothing', async () => {
+    const { t, vm } = setup();
+    await vm.temizle();
+    expect(t.popups.shown).toEqual([]);
   });
 });
 
@@ -233,20 +294,42 @@ describe('purchase entry: saving', () => {
     expect(vm.posts).toHaveLength(2);
   });
 
-  it.each([
-    ['a cancelled confirmation sends nothing', false, 200],
-    ['a failed save keeps everything', true, 500],
-  ])('%s', async (_name, confirmed, status) => {
+  it('a cancelled confirmation sends nothing', async () => {
+    const { t, vm, saves } = await withTwoLines();
+    t.popups.confirmAnswers.push(false);
+    await vm.FaturaKaydet();
+    expect(saves()).toEqual([]);
+    expect(vm.posts).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ['refused, with the server\'s reason', { status: 400, json: { Message: 'A-1 belge numarası zaten kullanılıyor' } }, ['A-1 belge numarası zaten kullanılıyor']],
+    ['refused by a line', { status: 400, json: { Message: '1. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı' } }, ['1. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı']],
+    ['unanswered', { status: 0, bodyText: '' }, ['Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.']],
+    ['turned away by the session (401)', { status: 401, json: { Message: 'x' } }, []],
+    ['turned away for the branch (403)', { status: 403, json: { Message: 'x' } }, []],
+  ])('a save %s says why and keeps the whole document', async (_name, answer, messages) => {
     const { t, vm, saves } = await withTwoLines();
     vm.belgeNoYaz('A-1');
-    t.popups.confirmAnswers.push(confirmed);
-    t.http.on('POST SatinAlma/SatinAlmaGiris', { status, json: { Message: 'x' } });
+    t.datePicker.answers.push(new Date(2026, 2, 16), new Date(2026, 3, 16));
+    await vm.faturaTarihiSec();
+    await vm.vadeTarihiSec();
+    vm.barcode.BarkodNo = '869';
+    const before = { model: { ...vm.model }, posts: vm.posts.map((p) => ({ ...p })) };
+    t.http.on('POST SatinAlma/SatinAlmaGiris', answer);
     const shownBefore = t.popups.shown.length;
     await vm.FaturaKaydet();
     await flush();
-    expect(saves()).toHaveLength(confirmed ? 1 : 0);
-    expect(t.popups.shown.slice(shownBefore).map((e) => e.kind)).toEqual(['confirm']);
-    expect({ cari: vm.model.Cari, belge: vm.model.BelgeNo, lines: vm.posts.length }).toEqual({ cari: CARI, belge: 'A-1', lines: 2 });
+    expect(saves()).toHaveLength(1);
+    expect(t.popups.shown.slice(shownBefore).filter((e) => e.kind === 'alert')).toEqual(
+      messages.map((text) => ({ kind: 'alert', title: 'VelkoPos Mobile', text })),
+    );
+    expect({ model: vm.model, posts: vm.posts, barkod: vm.barcode.BarkodNo }).toEqual({ ...before, barkod: '869' });
+    // the same document goes again once the server takes it
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { json: { BelgeNo: 'A-1' } });
+    await vm.FaturaKaydet();
+    expect(saves().map((r) => r.body)).toEqual([saves()[0]!.body, saves()[0]!.body]);
+    expect(vm.posts).toEqual([]);
   });
 
   it.each<[string, ScriptedAnswer]>([
@@ -288,6 +371,7 @@ describe('purchase entry: saving', () => {
 describe('reading typed quantities', () => {
   it.each([
     ['2,5', 2.5],
+    ['1.234,5', 1234.5],
     ['2.5abc', 2.5],
     [' 3', 3],
     [4, 4],
@@ -297,8 +381,16 @@ describe('reading typed quantities', () => {
     expect(miktarOku(value)).toBe(expected);
   });
 
-  it('formats the price and quantity of a row', () => {
-    expect(fiyatMiktarText('1200.5', 3)).toBe('1,200.50₺  x  3');
-    expect(fiyatMiktarText(undefined, '2,5')).toBe('₺  x  2,5');
+  it.each<[unknown, unknown, string]>([
+    ['1200.5', 3, '1,200.50₺  x  3'],
+    ['211,96', '3.5', '211.96₺  x  3.5'],
+    ['1.234,5', '2,5', '1,234.50₺  x  2,5'],
+    ['12 TL', 1, '12.00₺  x  1'],
+    [20.5, 0.25, '20.50₺  x  0.25'],
+    ['bedava', 1, '₺  x  1'],
+    ['', 1, '₺  x  1'],
+    [undefined, '2,5', '₺  x  2,5'],
+  ])('a row with the price %j and the quantity %j shows %j', (fiyat, miktar, shown) => {
+    expect(fiyatMiktarText(fiyat, miktar)).toBe(shown);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScriptedAnswer } from '../src/testing/fakes';
+import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { SayimIslemleriController } from '../src/views/app/islemler/sayim/SayimIslemleriController';
 
@@ -49,6 +49,7 @@ describe('stock count entry', () => {
     ['0', '{"LogicalRef":41,"Miktar":0}'],
     ['2.75', '{"LogicalRef":41,"Miktar":2.75}'],
     ['2,75', '{"LogicalRef":41,"Miktar":2.75}'],
+    [' 2,5 ', '{"LogicalRef":41,"Miktar":2.5}'],
     ['14', '{"LogicalRef":41,"Miktar":14}'],
   ])('a count of %s is sent as a JSON number', async (typed, body) => {
     const { vm, saves, lookUp } = setup();
@@ -99,20 +100,74 @@ describe('stock count entry', () => {
     expect(vm.arama.focusRequest).toBe(focus + 1);
   });
 
-  it('a failed save keeps the product and the quantity; the same product can be saved twice', async () => {
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ['refused, with the server\'s reason', { status: 400, json: { Message: 'Miktar sıfır ya da sıfırdan büyük bir sayı olmalı' } }, ['Miktar sıfır ya da sıfırdan büyük bir sayı olmalı']],
+    ['unanswered', { status: 0, bodyText: '' }, ['Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.']],
+    ['a server error without a message', { status: 502, bodyText: '<html>Bad Gateway</html>', contentType: 'text/html' }, ['Kayıt yapılamadı. Bilgileriniz korunuyor, tekrar deneyin.']],
+    ['turned away by the session (401)', { status: 401, json: { Message: 'x' } }, []],
+  ])('a save %s says why and keeps the product, the typed quantity and the code', async (_name, answer, messages) => {
     const { t, vm, saves, lookUp } = setup();
-    t.http.on('POST SayimGirisi/SayimGirisiEkle', { status: 500, json: { Message: 'x' } });
+    t.http.on('POST SayimGirisi/SayimGirisiEkle', answer);
     await lookUp();
-    vm.miktarYaz('4');
+    vm.miktarYaz('4,5');
     await vm.kaydet();
-    expect(vm.stok).toEqual(SUT);
-    expect(vm.model.Miktar).toBe(4);
-    expect(t.popups.shown).toEqual([]);
+    // a 401 is answered by the pipeline alone
+    expect(t.popups.shown.filter((e) => e.kind === 'alert')).toEqual(messages.map((text) => ({ kind: 'alert', title: 'VelkoPos Mobile', text })));
+    expect({ stok: vm.stok, miktar: vm.model.Miktar, metin: vm.miktarMetni, barkod: vm.barcode.BarkodNo }).toEqual({
+      stok: SUT,
+      miktar: 4.5,
+      metin: '4,5',
+      barkod: SUT.Barcode1,
+    });
     t.http.on('POST SayimGirisi/SayimGirisiEkle', { json: {} });
     await vm.kaydet();
+    expect(saves()).toEqual(['{"LogicalRef":41,"Miktar":4.5}', '{"LogicalRef":41,"Miktar":4.5}']);
+    expect(vm.stok).toBeUndefined();
+  });
+
+  it('the same product saved twice sends two count entries', async () => {
+    const { vm, saves, lookUp } = setup();
+    for (let i = 0; i < 2; i++) {
+      await lookUp();
+      vm.miktarYaz('4');
+      await vm.kaydet();
+    }
+    expect(saves()).toEqual(['{"LogicalRef":41,"Miktar":4}', '{"LogicalRef":41,"Miktar":4}']);
+  });
+
+  it('"Miktar" shows the text as typed and holds the number it reads as; a look-up empties both', async () => {
+    const { vm, lookUp } = setup();
     await lookUp();
-    vm.miktarYaz('4');
-    await vm.kaydet();
-    expect(saves()).toEqual(['{"LogicalRef":41,"Miktar":4}', '{"LogicalRef":41,"Miktar":4}', '{"LogicalRef":41,"Miktar":4}']);
+    vm.miktarYaz('2,5');
+    expect([vm.miktarMetni, vm.model.Miktar]).toEqual(['2,5', 2.5]);
+    vm.miktarYaz('1.234,5');
+    expect(vm.model.Miktar).toBe(1234.5);
+    await lookUp();
+    expect([vm.miktarMetni, vm.model.Miktar]).toEqual(['', undefined]);
+  });
+
+  it('a code typed while the save was on its way stays in the bar', async () => {
+    const answer = deferred<ScriptedAnswer>();
+    const { t, vm, lookUp } = setup();
+    t.http.on('POST SayimGirisi/SayimGirisiEkle', () => answer.promise);
+    await lookUp();
+    vm.miktarYaz('3');
+    const saving = vm.kaydet();
+    await flush();
+    vm.arama.barkodYaz('8690504001249');
+    answer.resolve({ json: {} });
+    await saving;
+    expect(vm.stok).toBeUndefined();
+    expect(vm.barcode.BarkodNo).toBe('8690504001249');
+  });
+
+  it('says "Kayıt bulunamadı" while no product is shown', async () => {
+    const { t, vm, lookUp } = setup();
+    expect(vm.listeDurumu).toBe('bos');
+    await lookUp();
+    expect(vm.listeDurumu).toBeUndefined();
+    t.http.on('GET UrunBul/GetByBarkod', { json: null });
+    await lookUp('123');
+    expect(vm.listeDurumu).toBe('bos');
   });
 });

@@ -8,7 +8,11 @@ const flat = (tree: readonly MenuEntry[]): Array<[number, number, string, string
 function setup(routes: string[]) {
   const t = makeTestContext();
   routes.forEach((r) => t.nav.routes.add(r));
-  return { ...t, vm: new SideBarController(t.ctx) };
+  let closes = 0;
+  const vm = new SideBarController(t.ctx, async () => {
+    closes++;
+  });
+  return { ...t, vm, closes: () => closes };
 }
 
 describe('side menu tree', () => {
@@ -62,5 +66,36 @@ describe('side menu tree', () => {
     expect([t.vm.userName, t.vm.branchName]).toEqual(['demo', 'İstanbul Bağcılar Şubesi']);
     await t.vm.veritabanlari();
     expect(t.nav.visits).toEqual([{ to: '/auth/veritabanlari', options: { root: true, animate: false } }]);
+  });
+});
+
+describe('side menu closing', () => {
+  it.each([
+    ['a screen entry', (vm: SideBarController) => vm.ac(vm.tree[0]), ['app.dashboard']],
+    ['the header', (vm: SideBarController) => vm.veritabanlari(), ['/auth/veritabanlari']],
+  ])('%s asks the menu to close as the screen opens, without waiting for the menu', async (_n, tap, to) => {
+    const t = makeTestContext();
+    t.nav.routes.add('app.dashboard');
+    let closed = (): void => undefined;
+    const closes: string[] = [];
+    const vm = new SideBarController(t.ctx, () => {
+      closes.push(`asked after ${t.nav.visits.length} visits`);
+      return new Promise<void>((resolve) => (closed = resolve));
+    });
+    const done = tap(vm);
+    await Promise.resolve();
+    // the menu is still sliding: the screen is on its way already
+    expect(t.nav.visits.map((v) => v.to)).toEqual(to);
+    expect(closes).toEqual(['asked after 0 visits']);
+    closed();
+    await done;
+  });
+
+  it('a group or Bildirimler leaves the menu open', async () => {
+    const { vm, closes } = setup(['app.gunsonu']);
+    await vm.ac(vm.tree[0]);
+    await vm.ac(vm.tree[0]);
+    await vm.ac(vm.tree.find((e) => e.id === 6)!);
+    expect(closes()).toBe(0);
   });
 });

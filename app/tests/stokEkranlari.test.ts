@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../src/testing/context';
-import { flush } from '../src/testing/fakes';
+import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
+import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { analizSatirlari } from '../src/views/app/stoklar/analiz/StokAnalizController';
 import { detaySatirlari } from '../src/views/app/stoklar/detay/StokBilgileri';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
@@ -142,6 +143,20 @@ describe('details and movements', () => {
     expect(sent(t, 'StokHareketGetir')).toEqual(['GET Malzemeler/StokHareketGetir?id=5']);
     expect(e.bilgi.hareketAcik).toBe(opened);
     expect(e.bilgi.hareketler).toHaveLength(lines);
+    if (opened) expect(e.bilgi.hareketDurumu).toBe(lines === 0 ? 'bos' : undefined);
+  });
+
+  it('the movements screen names the item of its last answer on its first line', async () => {
+    const { t, e } = setup();
+    t.http.on('GET Malzemeler/StokHareketGetir', { json: [] });
+    await e.stokhareketgetir(ITEM);
+    expect(e.bilgi.hareketBasligi).toBe('STK5 · Süt');
+    t.http.on('GET Malzemeler/StokHareketGetir', { json: null });
+    await e.stokhareketgetir({ LogicalRef: 6, Code: 'STK6', Name: 'Ayran' });
+    expect(e.bilgi.hareketBasligi).toBe('STK5 · Süt');
+    t.http.on('GET Malzemeler/StokHareketGetir', { json: [{ Definition_: 'A' }] });
+    await e.stokhareketgetir({ LogicalRef: 7, Name: 'Kodsuz' });
+    expect(e.bilgi.hareketBasligi).toBe('Kodsuz');
   });
 });
 
@@ -196,18 +211,25 @@ describe('last purchase prices', () => {
   });
 
   it.each([
-    ['null', { json: null }],
-    ['a list where the page is expected', { json: [{ Miktar: 1 }] }],
-    ['a page whose liste is not a list', { json: { liste: { Miktar: 1 }, count: 1 } }],
-    ['a server error', { status: 404, json: { Message: 'Böyle bir stok bulunamadı' } }],
-  ])('an answer of %s leaves the screen open with no rows and says nothing', async (_name, answer) => {
+    ['null', { json: null }, 'hata'],
+    ['a list where the page is expected', { json: [{ Miktar: 1 }] }, 'hata'],
+    ['a page whose liste is not a list', { json: { liste: { Miktar: 1 }, count: 1 } }, 'bos'],
+    ['a server error', { status: 404, json: { Message: 'Böyle bir stok bulunamadı' } }, 'hata'],
+    ['no answer', { status: 0, bodyText: '' }, 'hata'],
+    ['an empty page', { json: { liste: [], count: 0 } }, 'bos'],
+  ])('an answer of %s leaves the screen open with no rows, no popup, and the list state %s', async (_name, answer, durum) => {
     const { t, e } = setup();
     t.http.on('POST Malzemeler/SonSatinAlmaFiyatlari', answer);
     const vm = e.sonsatinalmagetir(ITEM);
+    expect(vm.baslik).toBe('STK5 · Süt');
     await vm.enter();
     expect(vm.posts).toEqual([]);
     expect(vm.acik).toBe(true);
     expect(t.popups.shown).toEqual([]);
+    expect(vm.listeDurumu).toBe(durum);
+    t.http.on('POST Malzemeler/SonSatinAlmaFiyatlari', page(2, 2));
+    await vm.doRefresh(() => undefined);
+    expect(vm.listeDurumu).toBeUndefined();
   });
 
   it.each([
@@ -469,14 +491,59 @@ describe('edit', () => {
     expect(vm.posts[0].Name).toBe('Süt');
   });
 
-  it('a failed save keeps the screen open with the edits and shows nothing', async () => {
-    const { t, e, d } = await opened();
-    t.http.on(SAVE, { status: 500, json: { Message: 'x' } });
+  it.each<[string, ScriptedAnswer, string | undefined]>([
+    ['refused with a message', { status: 412, json: { Message: 'Bu kayıt siz düzenlerken değiştirildi. Lütfen yeniden açın.' } }, 'Bu kayıt siz düzenlerken değiştirildi. Lütfen yeniden açın.'],
+    ['not answered', { status: 0, bodyText: '' }, SUNUCUYA_ULASILAMADI],
+    ['answered 401, which signs out', { status: 401, json: { Message: 'x' } }, undefined],
+    ['answered 403, which the pipeline reports', { status: 403, json: { Message: 'x' } }, undefined],
+  ])('a save %s keeps the screen open with every edit and says why', async (_name, answer, text) => {
+    const { t, e, d, vm } = await opened();
+    t.http.on(SAVE, answer);
     d.metinGir('Code', 'YENI');
+    d.sayiGir('Price2', '2,5');
     await e.stokduzenlekaydet();
     expect(d.acik).toBe(true);
-    expect(d.model.Code).toBe('YENI');
-    expect(t.popups.shown).toEqual([]);
+    expect(e.duzenle).toBe(d);
+    expect(d.model).toMatchObject({ Code: 'YENI', Price2: 2.5 });
+    expect(vm.posts[0]).toEqual(ITEM);
+    expect(t.popups.shown.filter((p) => p.kind === 'alert')).toEqual(text ? [{ kind: 'alert', title: 'VelkoPos Mobile', text }] : []);
+    // the same edits go again on the next tap
+    t.http.on(SAVE, { json: { HataliMi: false, MesajListesi: [], NewModel: { Name: 'Süt', Code: 'YENI' } } });
+    await e.stokduzenlekaydet();
+    expect(saved(t).map((b) => [b.Code, b.Price2])).toEqual([['YENI', 2.5], ['YENI', 2.5]]);
+  });
+
+  it('a second tap while the save is on its way sends nothing more and shows one answer', async () => {
+    const { t, e } = await opened();
+    const answer = deferred<ScriptedAnswer>();
+    t.http.on(SAVE, () => answer.promise);
+    const first = e.stokduzenlekaydet();
+    expect(await e.stokduzenlekaydet()).toBe(false);
+    answer.resolve({ status: 0, bodyText: '' });
+    await first;
+    expect(saved(t)).toHaveLength(1);
+    expect(t.popups.texts()).toEqual([SUNUCUYA_ULASILAMADI]);
+  });
+
+  it.each<[string, string, number | null | undefined]>([
+    ['Price1', '2,5', 2.5],
+    ['Price2', '2.5', 2.5],
+    ['Price3', '1.234,5', 1234.5],
+    ['Price4', ' 12,75 ', 12.75],
+    ['Vat', '18', 18],
+    ['MinumumSeviye', '0,5', 0.5],
+    ['MaximumSeviye', '12,', 12],
+    ['Price1', '2,5a', undefined],
+    ['MinumumSeviye', 'on', null],
+  ])('%s typed as "%s" goes out as %s', async (alan, text, value) => {
+    const { t, e, d } = await opened();
+    t.http.on(SAVE, { json: { HataliMi: true, MesajListesi: ['x'] } });
+    d.sayiGir(alan as 'Price1', text);
+    await e.stokduzenlekaydet();
+    const [body] = saved(t);
+    if (value === undefined) expect(body).not.toHaveProperty(alan);
+    else expect(body[alan]).toBe(value);
+    expect(t.http.last.body).not.toContain(`"${alan}":"`);
   });
 
   it('each opening builds the screen afresh from the answer', async () => {

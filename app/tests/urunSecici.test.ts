@@ -140,4 +140,30 @@ describe('product picker', () => {
     expect(secici.stokposts).toHaveLength(50);
     expect(secici.page).toBe(2);
   });
+
+  it.each<[string, ScriptedAnswer, 'bos' | 'hata']>([
+    ['a search that finds nothing says "Kayıt bulunamadı"', { json: { liste: [], count: 0 } }, 'bos'],
+    ['a first page that does not come says the list could not be loaded', { status: 0, bodyText: '' }, 'hata'],
+    ['a first page refused by the server says so too', { status: 500, json: { Message: 'x' } }, 'hata'],
+  ])('%s; pulling down tries again', async (_name, answer, durum) => {
+    const { t, secici } = setup();
+    expect(secici.listeDurumu).toBeUndefined();
+    t.http.on(LIST, answer);
+    const loading = secici.uygula();
+    // nothing is said while the page is on its way
+    expect(secici.listeDurumu).toBeUndefined();
+    await loading;
+    expect(secici.listeDurumu).toBe(durum);
+    t.http.on(LIST, { json: { liste: [{ LogicalRef: 1, Name: 'x' }], count: 1 } });
+    await secici.doRefresh(() => undefined);
+    expect(secici.listeDurumu).toBeUndefined();
+  });
+
+  it('a later page that fails leaves the rows shown with nothing said', async () => {
+    const { t, secici } = setup(200);
+    await secici.uygula();
+    t.http.on(LIST, { status: 0, bodyText: '' });
+    await secici.loadMore();
+    expect(secici.listeDurumu).toBeUndefined();
+  });
 });

@@ -184,13 +184,19 @@ describe('branch form', () => {
     expect(t.http.to('VeritabaniEkleDuzenle')[0].body).toBe(JSON.stringify({ ...izmir, VeritabaniAdi: 'VELKO_IZM2' }));
   });
 
-  it('a failed save keeps the form open with what was typed', async () => {
+  it.each([
+    ['a refusal', { status: 400, json: { Message: 'DB Adi alanı boş bırakılamaz' } }, 'DB Adi alanı boş bırakılamaz'],
+    ['no answer', { status: 0, bodyText: '' }, 'Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.'],
+    ['a server error without a message', { status: 500, bodyText: '<html>' }, 'Kayıt yapılamadı. Bilgileriniz korunuyor, tekrar deneyin.'],
+  ])('a failed save (%s) says why and keeps the form open with what was typed', async (_n, answer, text) => {
     const t = setup();
-    t.http.on(SAVE, { status: 400, json: { Message: 'DB Adi alanı boş bırakılamaz' } });
+    t.http.on(SAVE, answer);
     await t.vm.getir();
     t.vm.subeduzenle(t.vm.VeriTabanlari[1]);
     t.vm.model!.SubeAdi = 'Ankara Merkez';
     await t.vm.subekaydet();
+    expect(t.popups.shown).toEqual([{ kind: 'alert', title: 'VelkoPos Mobile', text }]);
+    expect(t.vm.formOpen).toBe(true);
     expect(t.vm.model?.SubeAdi).toBe('Ankara Merkez');
     expect(t.http.to('VeritabaniListesi')).toHaveLength(1);
   });

@@ -14,7 +14,7 @@ function menuSettled(page: Page, event: 'ionDidOpen' | 'ionDidClose'): Promise<v
 
 /** Opens a "Stok İşlemleri" entry of the side menu and waits for its page. */
 export async function openStockScreen(page: Page, entry: string, pageId: string): Promise<Locator> {
-  // a tap while the menu is still sliding is ignored by it, and while it is open it keeps the focus
+  // the menu is let settle open first, so each test starts from a steady menu
   const opened = menuSettled(page, 'ionDidOpen');
   await page.locator('[data-testid="title-menu"]:visible').click();
   await opened;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { toDashboard, textField } from '../support/browser';
+import { swipe, toDashboard, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 /** Pixels of the canvas that are painted and not white: text and lines of the page. */
@@ -143,4 +143,72 @@ describe('accounts', () => {
     expect(bodies).toHaveLength(2);
     expect(errors.errors).toEqual([]);
   });
+
+  it('says when the list could not be loaded or is empty, and names the account on the screens about it', async () => {
+    const { page, errors } = await suite.newPage();
+    // the first page gets no answer
+    await page.route('**/api/Cariler/CariListesiGetir', (route) => route.abort('connectionfailed'), { times: 1 });
+    await openAccountList(page);
+    const screen = page.getByTestId('page-musteriler');
+    const status = screen.getByTestId('musteriler-durum');
+    await expect.poll(() => status.innerText()).toBe('Liste yüklenemedi. Yeniden denemek için aşağı çekin.');
+    const rows = page.locator('[data-testid^="cari-row-"]');
+    expect(await rows.count()).toBe(0);
+
+    // pulled down, it loads (once the side menu has slid away: it moves the screen while it closes)
+    await expect.poll(() => page.locator('.velko-loading:not(.overlay-hidden)').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.querySelector('ion-menu')?.classList.contains('show-menu'))).toBe(false);
+    const box = await screen.locator('ion-content').boundingBox();
+    if (!box) throw new Error('the list is not drawn');
+    const reloaded = page.waitForResponse((r) => r.url().includes('/api/Cariler/CariListesiGetir'));
+    await swipe(page, { x: box.x + 150, y: box.y + 20 }, { x: box.x + 150, y: box.y + 320 });
+    expect((await reloaded).status()).toBe(200);
+    await rows.first().waitFor();
+    await expect.poll(() => status.count()).toBe(0);
+
+    // a name no account has
+    await page.getByRole('button', { name: 'Filtrele' }).click();
+    await (await textField(page, 'cari-filtre-AdiSoyadi')).fill('zzqx olmayan cari');
+    await page.getByTestId('cari-filtre-uygula').click();
+    await expect.poll(() => status.innerText()).toBe('Kayıt bulunamadı');
+    expect(await rows.count()).toBe(0);
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await page.getByRole('button', { name: 'Filtrele' }).click();
+    await page.getByTestId('cari-filtre-temizle').click();
+    await page.getByTestId('cari-filtre-uygula').click();
+    await rows.first().waitFor();
+
+    const row = rows.first();
+    const named = `${(await row.locator('p').innerText()).trim()} - ${(await row.locator('h2').innerText()).trim()}`;
+    for (const [action, testId] of [['Cari Hareketleri', 'cari-hareket'], ['Puan Hareketleri', 'cari-puan']] as const) {
+      await chooseAction(page, row, action);
+      await expect.poll(() => page.getByTestId(`${testId}-cari`).innerText()).toBe(named);
+      await page.getByTestId(`${testId}-kapat`).click();
+      await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    }
+
+    // stock movements of a kind the account has none of
+    await chooseAction(page, row, 'Stok Hareketleri');
+    await expect.poll(() => page.getByTestId('cari-stok-cari').innerText()).toBe(named);
+    await page.getByTestId('cari-stok-islem').click();
+    await page.locator('ion-alert').getByText('Sayım Sonucu Çıkan', { exact: true }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    const filtered = page.waitForResponse((r) => r.url().includes('/api/Cariler/CariStokHareketGetir'));
+    await page.getByTestId('cari-stok-filtrele').click();
+    expect((await filtered).status()).toBe(200);
+    await expect.poll(() => page.getByTestId('cari-stok-durum').innerText()).toBe('Kayıt bulunamadı');
+    expect(await page.getByTestId('cari-stok-kart').count()).toBe(0);
+    await page.getByTestId('cari-stok-kapat-alt').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    // the balance message asks for the account by code and name
+    await chooseAction(page, row, 'Sms Bakiye Bilgilendirme');
+    const question = page.locator('ion-alert');
+    await question.waitFor();
+    expect(await question.locator('.alert-title').innerText()).toBe('Bakiye Bilgilendirme Sms');
+    expect(await question.locator('.alert-message').innerText()).toBe(`${named}\nSms Göndermek İstiyormusunuz?`);
+    await question.getByRole('button', { name: 'Hayır' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
 });

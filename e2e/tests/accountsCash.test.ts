@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { toDashboard, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
@@ -26,6 +27,14 @@ async function choose(page: Page, text: string): Promise<void> {
   const list = page.locator('ion-alert');
   await list.getByText(text, { exact: true }).click();
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** Types into the search field of the open choice list and waits for the entries to follow. */
+async function search(page: Page, text: string): Promise<void> {
+  const list = page.locator('ion-alert.velko-choice');
+  const before = await list.locator('.alert-radio-button').count();
+  await list.getByRole('searchbox', { name: 'Cari Kodu veya Adı' }).fill(text);
+  await expect.poll(() => list.locator('.alert-radio-button').count()).toBeLessThan(before);
 }
 
 /** The alert's text, then its OK. */
@@ -61,9 +70,9 @@ async function detailBalance(page: Page, row: ReturnType<Page['locator']>): Prom
   return text;
 }
 
-describe('adding an account and cash for it', () => {
-  const suite = useBrowserSuite();
+const suite = useBrowserSuite();
 
+describe('adding an account and cash for it', () => {
   it('adds an account that the list then shows, and a collection changes its balance in "Detay"', async () => {
     const { page, errors } = await suite.newPage();
     await openBranch(page);
@@ -73,6 +82,7 @@ describe('adding an account and cash for it', () => {
     await openMenu(page, 21, 'page-musteriekle');
     const code = await textField(page, 'musteriekle-Code');
     await expect.poll(() => code.inputValue()).toMatch(/^120\.\d{4,}$/);
+    const accountCode = await code.inputValue();
     const kaydet = page.getByTestId('musteriekle-kaydet');
     expect(await kaydet.getAttribute('disabled')).not.toBeNull();
     await (await textField(page, 'musteriekle-Definition_')).fill(name);
@@ -118,7 +128,9 @@ describe('adding an account and cash for it', () => {
     expect(await date.inputValue()).toBe('16/03/2026');
     await page.getByTestId('nakit-cari').click();
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Cari Seçiniz');
-    await choose(page, name);
+    await search(page, 'nazlı çağlayan');
+    await choose(page, `${accountCode} - ${name}`);
+    expect(await page.getByTestId('nakit-cari-value').innerText()).toBe(`${accountCode} - ${name}`);
     await page.getByTestId('nakit-kasa').click();
     expect(await page.locator('ion-alert .alert-title').innerText()).toBe('Kasa Seçiniz');
     await choose(page, 'Merkez Kasa');
@@ -217,6 +229,173 @@ describe('adding an account and cash for it', () => {
     await expect.poll(() => bodies.length).toBe(3);
     expect(JSON.parse(bodies[2]!)).toEqual({ page: 1, Id: id });
     expect(await page.getByTestId('cari-stok-islem-value').innerText()).toBe('Seçiniz');
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
+});
+
+/** Fills the cash form up to the amount: a fetched number, a typed date, an account found by search, a register. */
+async function fillCashForm(page: Page): Promise<{ belgeNo: string; cari: string }> {
+  await page.getByTestId('nakit-belgeno-yeni').click();
+  const belgeNo = await textField(page, 'nakit-belgeno');
+  await expect.poll(() => belgeNo.inputValue()).toMatch(/^\w+\d+$/);
+  await settled(page);
+  await page.getByTestId('nakit-tarih-input').pressSequentially('16032026');
+  await page.getByTestId('nakit-cari').click();
+  await search(page, '120.0001');
+  const entry = page.locator('ion-alert.velko-choice .alert-radio-button');
+  await expect.poll(() => entry.count()).toBe(1);
+  const cari = (await entry.innerText()).trim();
+  await entry.click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  await page.getByTestId('nakit-kasa').click();
+  await choose(page, 'Merkez Kasa');
+  return { belgeNo: await belgeNo.inputValue(), cari };
+}
+
+/** What the form shows, field by field. */
+async function shownForm(page: Page, amount: Locator): Promise<Record<string, string>> {
+  return {
+    belgeNo: await (await textField(page, 'nakit-belgeno')).inputValue(),
+    tarih: await page.getByTestId('nakit-tarih-input').inputValue(),
+    cari: (await page.getByTestId('nakit-cari-value').innerText()).trim(),
+    kasa: (await page.getByTestId('nakit-kasa-value').innerText()).trim(),
+    tutar: await amount.inputValue(),
+    aciklama: await (await textField(page, 'nakit-aciklama')).inputValue(),
+  };
+}
+
+describe('cash screens: refused saves, the amount input and the account search', () => {
+  it('a refused payment shows the server\'s message and keeps every input; so does one that finds no server', async () => {
+    const { page, errors } = await suite.newPage();
+    await openBranch(page);
+    await openMenu(page, 23, 'page-nakitodeme');
+    const { belgeNo, cari } = await fillCashForm(page);
+    expect(cari).toMatch(/^120\.0001 - \S/);
+    const amount = page.getByTestId('page-nakitodeme').getByTestId('nakit-tutar');
+    // a zero amount is enabled here and refused by the server for real
+    await amount.pressSequentially('0');
+    expect(await amount.inputValue()).toBe('0.00');
+    await (await textField(page, 'nakit-aciklama')).fill('mart taksidi');
+    const save = page.getByTestId('page-nakitodeme').getByTestId('nakit-kaydet');
+    await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+    const kept = { belgeNo, tarih: '16/03/2026', cari, kasa: 'Merkez Kasa', tutar: '0.00', aciklama: 'mart taksidi' };
+    expect(await shownForm(page, amount)).toEqual(kept);
+
+    const refused = page.waitForResponse((r) => r.url().includes('/api/NakitTahsilatOdeme/NakitOdemeEkle'));
+    await save.click();
+    expect((await refused).status()).toBe(400);
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').innerText()).toBe('VelkoPos Mobile');
+    expect(await dismissAlert(page)).toBe('Tutar sıfırdan büyük bir sayı olmalı');
+    expect(await shownForm(page, amount)).toEqual(kept);
+
+    // the same form with an amount, and no connection
+    await amount.press('Backspace');
+    await amount.pressSequentially('12500');
+    await page.route('**/api/NakitTahsilatOdeme/NakitOdemeEkle', (route) => route.abort('connectionfailed'), { times: 1 });
+    await save.click();
+    expect(await dismissAlert(page)).toBe('Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.');
+    expect(await shownForm(page, amount)).toEqual({ ...kept, tutar: '125.00' });
+
+    // tapped again, it goes through
+    const saved = page.waitForResponse((r) => r.url().includes('/api/NakitTahsilatOdeme/NakitOdemeEkle'));
+    await save.click();
+    const answer = await saved;
+    expect(answer.status()).toBe(200);
+    expect(JSON.parse(answer.request().postData() ?? '{}')).toMatchObject({ BelgeNo: belgeNo, Tutar: 125, Aciklama: 'mart taksidi' });
+    expect(await dismissAlert(page)).toBe('İşlem Tamamlandı');
+    expect(await amount.inputValue()).toBe('');
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
+
+  it('"Tutar" takes real typing on a busy phone: digits from the right wherever the caret, deleted to empty, a decimal mark', async () => {
+    const { page, errors } = await suite.newPage();
+    await openBranch(page);
+    await openMenu(page, 22, 'page-nakittahsilat');
+    await fillCashForm(page);
+    const screen = page.getByTestId('page-nakittahsilat');
+    const amount = screen.getByTestId('nakit-tutar');
+    const save = screen.getByTestId('nakit-kaydet');
+    expect(await amount.getAttribute('inputmode')).toBe('decimal');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await amount.click();
+      await amount.pressSequentially('125');
+      expect(await amount.inputValue()).toBe('1.25');
+      await expect.poll(() => save.getAttribute('disabled')).toBeNull();
+      // every digit deleted: empty, and the amount is required again
+      for (let i = 0; i < 3; i++) await amount.press('Backspace');
+      expect(await amount.inputValue()).toBe('');
+      await expect.poll(() => save.getAttribute('disabled')).not.toBeNull();
+
+      await amount.pressSequentially('12500');
+      expect(await amount.inputValue()).toBe('125.00');
+      // the caret put at the front: the digit still goes in at the right
+      await amount.press('Home');
+      expect(await amount.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(0);
+      await amount.press('7');
+      expect(await amount.inputValue()).toBe('1,250.07');
+      // and a Backspace there still takes the last digit
+      await amount.press('Home');
+      await amount.press('Backspace');
+      expect(await amount.inputValue()).toBe('125.00');
+
+      // everything selected and deleted; then the decimals written after a mark, with "," and with "."
+      await amount.press('Control+a');
+      await amount.press('Backspace');
+      expect(await amount.inputValue()).toBe('');
+      await amount.pressSequentially('12,5');
+      expect(await amount.inputValue()).toBe('12.50');
+      await amount.fill('');
+      await amount.pressSequentially('12.5');
+      expect(await amount.inputValue()).toBe('12.50');
+      await amount.pressSequentially('59');
+      expect(await amount.inputValue()).toBe('12.55');
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    const request = page.waitForRequest((r) => r.url().includes('/api/NakitTahsilatOdeme/NakitTahsilatEkle'));
+    await save.click();
+    expect(JSON.parse((await request).postData() ?? '{}')).toMatchObject({ Tutar: 12.55 });
+    expect(await dismissAlert(page)).toBe('İşlem Tamamlandı');
+    expect(errors.errors).toEqual([]);
+  }, 120_000);
+
+  it('"Cari Seçiniz" shows codes before names and finds accounts by name the Turkish way, keeping its title and buttons', async () => {
+    const { page, errors } = await suite.newPage();
+    await openBranch(page);
+    await openMenu(page, 22, 'page-nakittahsilat');
+    await settled(page);
+    await page.getByTestId('nakit-cari').click();
+    const list = page.locator('ion-alert.velko-choice');
+    await list.waitFor();
+    expect(await list.locator('.alert-title').innerText()).toBe('Cari Seçiniz');
+    expect((await list.locator('.alert-button').allTextContents()).map((t) => t.trim())).toEqual(['İptal', 'Temizle']);
+    const entries = list.locator('.alert-radio-button');
+    const all = await entries.count();
+    expect(all).toBeGreaterThan(20);
+    for (const label of (await entries.allInnerTexts()).slice(0, 30)) expect(label.trim()).toMatch(/^\d{3}\.\d{4} - \S/);
+
+    // upper case with the dotted capital finds the lower-case name
+    await search(page, 'İBRAHİM');
+    const found = (await entries.allInnerTexts()).map((t) => t.trim());
+    expect(found.length).toBeGreaterThan(0);
+    for (const label of found) expect(label.toLocaleLowerCase('tr-TR')).toContain('ibrahim');
+    // nothing matches: the list says so
+    await list.getByRole('searchbox').fill('zzqx');
+    await expect.poll(() => entries.count()).toBe(0);
+    expect(await list.getByRole('status').innerText()).toBe('Kayıt bulunamadı');
+    // cleared, every entry is back; one found is chosen
+    await list.getByRole('searchbox').fill('');
+    await expect.poll(() => entries.count()).toBe(all);
+    await list.getByRole('searchbox').fill('ibrahim');
+    await expect.poll(() => entries.count()).toBe(found.length);
+    await entries.first().click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect((await page.getByTestId('nakit-cari-value').innerText()).trim()).toBe(found[0]);
     expect(errors.errors).toEqual([]);
   }, 120_000);
 });

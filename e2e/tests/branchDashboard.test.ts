@@ -42,6 +42,16 @@ describe('branch selection, dashboard and side menu', () => {
     await fillField(page, 'branch-field-VeritabaniAdi', 'VELKO_ESK');
     await fillField(page, 'branch-field-KullaniciAdi', 'velko');
     await fillField(page, 'branch-field-Sifre', 'gizli');
+    // nothing answers the first save: the popup says so and the form keeps what was typed
+    await page.route('**/api/MobilApp/VeritabaniEkleDuzenle', (route) => route.abort(), { times: 1 });
+    await page.getByTestId('branch-save').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.');
+    expect(await alert.locator('.alert-title').textContent()).toBe('VelkoPos Mobile');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await page.getByTestId('branch-field-SubeAdi').locator('input').inputValue()).toBe('Eskişehir Odunpazarı');
+    expect(await list.locator('ion-item').count()).toBe(2);
     await page.getByTestId('branch-save').click();
     await expect.poll(() => list.locator('ion-item').allTextContents()).toEqual([
       'İstanbul Bağcılar Şubesi',

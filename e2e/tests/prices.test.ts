@@ -104,4 +104,74 @@ describe('prices and shelf labels', () => {
     expect(await (await reloaded).json()).toEqual([]);
     expect(errors.errors).toEqual([]);
   });
+
+  it('a price change the server refuses says why and keeps the product and the new prices', async () => {
+    const { page, errors } = await suite.newPage();
+    await toDashboard(page);
+    const screen = await openStockScreen(page, 'menu-12', 'page-fiyatdegistir');
+    const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
+    await lookUp(screen, CODE);
+    const product = (await (await found).json()) as { Name: string };
+    await expect.poll(() => screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe(product.Name);
+    const price3 = screen.getByTestId('fiyatdegistir-yeni-Price3');
+    await price3.click();
+    await price3.fill('');
+    await price3.pressSequentially('1990');
+    const typed = await price3.inputValue();
+
+    await page.route('**/api/FiyatDegistir/FiyatDegistir', (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ Message: 'Bu ürünün fiyatı kilitli.' }) }),
+    );
+    let sent = 0;
+    page.on('request', (request) => {
+      if (api('FiyatDegistir/FiyatDegistir')(request)) sent += 1;
+    });
+    // a double tap on a slow phone sends one save and shows one answer
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const refused = page.waitForResponse(api('FiyatDegistir/FiyatDegistir'));
+    await screen.getByTestId('fiyatdegistir-kaydet').dblclick();
+    expect((await refused).status()).toBe(400);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Bu ürünün fiyatı kilitli.');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(sent).toBe(1);
+    expect(await alert.count()).toBe(1);
+    expect(await alert.locator('.alert-title').innerText()).toBe('VelkoPos Mobile');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe(product.Name);
+    expect(await price3.inputValue()).toBe(typed);
+    expect(await screen.getByTestId('barkod-input').locator('input').inputValue()).toBe(CODE);
+    expect(await screen.getByTestId('fiyatdegistir-kaydet').getAttribute('disabled')).toBeNull();
+    expect(errors.errors).toEqual([]);
+  });
+
+  it.each([
+    ['Fiyat Gör', 'menu-15', 'page-fiyatgor', 'fiyatgor-stokadi'],
+    ['Stok Durum', 'menu-16', 'page-stokdurum', 'stokdurum-stokadi'],
+    ['Fiyat Değiştir', 'menu-12', 'page-fiyatdegistir', 'fiyatdegistir-stokadi'],
+  ])('"%s" on a 360 px phone keeps the "Stok Adı" caption beside a long name', async (_title, entry, pageId, nameId) => {
+    const { page, errors } = await suite.newPage({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } });
+    const longName = 'Yaylaköy Tam Yağlı Uzun Ömürlü Laktozsuz Organik Köy Sütü Cam Şişe Ekonomik Aile Boyu 1000ml';
+    await page.route('**/api/UrunBul/GetByBarkod*', async (route) => {
+      const answer = await route.fetch();
+      const product = (await answer.json()) as Record<string, unknown>;
+      await route.fulfill({ response: answer, json: { ...product, Name: longName } });
+    });
+    await toDashboard(page);
+    const screen = await openStockScreen(page, entry, pageId);
+    await lookUp(screen, CODE);
+    const name = screen.getByTestId(nameId);
+    await expect.poll(() => name.innerText()).toBe(longName);
+    const caption = screen.locator('ion-label', { hasText: /^Stok Adı$/ });
+    const box = await caption.boundingBox();
+    expect(box?.width).toBeGreaterThan(40);
+    expect(await caption.evaluate((el) => (el as HTMLElement).scrollWidth <= (el as HTMLElement).clientWidth + 1)).toBe(true);
+    // the name wraps inside the line instead of running off the screen
+    const nameBox = await name.boundingBox();
+    expect(nameBox && box && nameBox.x).toBeGreaterThanOrEqual((box?.x ?? 0) + (box?.width ?? 0));
+    expect(nameBox && nameBox.x + nameBox.width).toBeLessThanOrEqual(360);
+    expect(errors.errors).toEqual([]);
+  });
 });

@@ -23,22 +23,29 @@ async function openDashboard(page: Page): Promise<void> {
 const menuOpen = (page: Page) =>
   page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false);
 
-/** Opens a report from the "Raporlar" group of the side menu and gives its first answer. */
-async function openReport(page: Page, entry: string, action: string): Promise<{ request: unknown; body: unknown }> {
+/** Taps an entry of the "Raporlar" group of the side menu. */
+async function tapReportEntry(page: Page, entry: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await expect.poll(() => menuOpen(page)).toBe(true);
   const menu = page.getByTestId('side-menu');
   if ((await menu.getByTestId(entry).count()) === 0 || !(await menu.getByTestId(entry).isVisible())) {
     await menu.getByTestId('menu-5').click();
   }
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/Raporlar/${action}`);
   await menu.getByTestId(entry).click();
+}
+
+/** Opens a report from the "Raporlar" group of the side menu and gives its first answer. */
+async function openReport(page: Page, entry: string, action: string): Promise<{ request: unknown; body: unknown }> {
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/Raporlar/${action}`);
+  await tapReportEntry(page, entry);
   const shown = await read(await answer);
   // taps wait until the menu has slid away and the loading overlay is gone
   await expect.poll(() => menuOpen(page)).toBe(false);
   await overlayGone(page);
   return shown;
 }
+
+const NOT_LOADED = 'Rapor yüklenemedi. Yenilemek için dokunun ya da yenileyin.';
 
 const overlayGone = (page: Page) =>
   expect.poll(() => page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
@@ -149,6 +156,103 @@ describe('reports', () => {
     const cards = page.getByTestId('page-kasiyerbazinda');
     await expect.poll(() => cards.getByTestId('kasiyer-0-baslik').textContent()).toBe(cashiers[0].KasiyerAdi);
     expect(await cards.getByTestId('kasiyer-0-toplam').textContent()).toBe(`${cashiers[0].ToplamTutar} ₺`);
+    expect(errors.errors).toEqual([]);
+  });
+  it('a report that could not be loaded says so instead of showing zeros; the notice or the refresh button asks again', async () => {
+    const { page, errors } = await suite.newPage();
+    await openDashboard(page);
+
+    // category: nothing answers on entry
+    await page.route('**/api/Raporlar/KategoriBazindaRaporuGetir', (route) => route.abort());
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/Raporlar/KategoriBazindaRaporuGetir'));
+    await tapReportEntry(page, 'menu-56');
+    await failed;
+    const category = page.getByTestId('page-kategoribazinda');
+    const notice = category.getByRole('alert');
+    await expect.poll(() => notice.textContent()).toBe(NOT_LOADED);
+    await overlayGone(page);
+    expect(await category.getByTestId('dagilim-kart-toplam').textContent()).toBe('');
+    expect(await category.getByTestId('dagilim-satir').count()).toBe(0);
+    // a tap on the notice asks again
+    await page.unroute('**/api/Raporlar/KategoriBazindaRaporuGetir');
+    const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Raporlar/KategoriBazindaRaporuGetir');
+    await category.getByRole('button', { name: NOT_LOADED }).click();
+    const answer = await read(await again);
+    await expect.poll(() => category.getByTestId('dagilim-satir').count()).toBe((answer.body as unknown[]).length);
+    expect(await category.getByTestId('dagilim-kart-toplam').textContent()).toMatch(/^\d{1,3}(,\d{3})*\.\d\d ₺$/);
+    expect(await notice.count()).toBe(0);
+
+    // end of day: shown, then a refused request for another range empties every card
+    await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
+    const day = page.getByTestId('page-gunsonu');
+    await expect.poll(() => day.getByTestId('kart-5-toplam').textContent()).toMatch(/₺$/);
+    await page.route('**/api/Raporlar/GunSonuRaporuGetir', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"hata"}' }),
+    );
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Raporlar/GunSonuRaporuGetir');
+    await day.getByTestId('rapor-filtrele').click();
+    expect((await refused).status()).toBe(500);
+    await expect.poll(() => day.getByRole('alert').textContent()).toBe(NOT_LOADED);
+    for (let n = 0; n < 6; n++) expect(await day.getByTestId(`kart-${n}-toplam`).textContent()).toBe('');
+    expect(await day.getByTestId('ozet-2').textContent()).toBe('');
+    await page.unroute('**/api/Raporlar/GunSonuRaporuGetir');
+
+    // inventory: a server error, then the title-bar refresh button
+    await page.route('**/api/Raporlar/Envanter', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await tapReportEntry(page, 'menu-58');
+    const stock = page.getByTestId('page-envanter');
+    await expect.poll(() => stock.getByRole('alert').textContent()).toBe(NOT_LOADED);
+    expect(await stock.getByTestId('envanter-list').count()).toBe(0);
+    await page.unroute('**/api/Raporlar/Envanter');
+    await overlayGone(page);
+    await stock.getByRole('button', { name: 'Yenile', exact: true }).click();
+    await stock.getByTestId('envanter-list').waitFor();
+    expect(await stock.getByRole('alert').count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('profitability on a 360 px phone: the name takes a third, the totals stay whole on their line', async () => {
+    const { page, errors } = await suite.newPage({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } });
+    await openDashboard(page);
+    const name = "Gülhan Bebek Bezi Hassas 4 Numara 40'lı Ekonomik Paket";
+    const line = { StokAdi: name, Miktar: 1234.5, Price1: 98765.43, SatinAlmaTutari: 1234567.89, Tutar: 2345678.9, Kar: 1111111.01, KarOrani: 90.12 };
+    await page.route('**/api/Raporlar/GunSonuKarlilikRaporuGetir', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([line, line, line]) }),
+    );
+    await openReport(page, 'menu-52', 'GunSonuKarlilikRaporuGetir');
+    const profit = page.getByTestId('page-karlilik');
+    await expect.poll(() => profit.getByTestId('karlilik-satir').count()).toBe(3);
+
+    const table = await profit.locator('.karlilik-tablo').evaluate((el) => {
+      const cell = el.querySelector('tbody td') as HTMLElement;
+      const lineHeight = parseFloat(getComputedStyle(cell).lineHeight) || parseFloat(getComputedStyle(cell).fontSize) * 1.2;
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      return {
+        width: el.getBoundingClientRect().width,
+        first: (el.querySelector('th') as HTMLElement).getBoundingClientRect().width,
+        nameLines: Math.round(range.getBoundingClientRect().height / lineHeight),
+        // no figure runs out of its cell
+        clipped: Array.from(el.querySelectorAll<HTMLElement>('td, th')).filter((c) => c.scrollWidth > c.clientWidth + 1).length,
+      };
+    });
+    expect(table.width).toBeGreaterThanOrEqual(500);
+    expect(table.first / table.width).toBeCloseTo(1 / 3, 1);
+    expect(table.nameLines).toBeLessThanOrEqual(3);
+    expect(table.clipped).toBe(0);
+
+    const totals = await profit.locator('[data-testid^="karlilik-dip-"]').evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const box = range.getBoundingClientRect();
+        return { text: el.textContent, left: box.left, right: box.right, lines: new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size };
+      }),
+    );
+    expect(totals.map((t) => t.text)).toEqual(['3,703.50', '3,703,703.67 ₺', '7,037,036.70 ₺', '3,333,333.03 ₺', '%90.00']);
+    // "₺" stays on its figure's line, and no total runs into the next
+    expect(totals.map((t) => t.lines)).toEqual([1, 1, 1, 1, 1]);
+    for (let i = 1; i < totals.length; i++) expect(totals[i].left).toBeGreaterThanOrEqual(totals[i - 1].right);
     expect(errors.errors).toEqual([]);
   });
 });

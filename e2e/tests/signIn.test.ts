@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressBack, signIn } from '../support/browser';
+import { pressBack, signIn, textField } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 /** Reads the session record back the way the app does: AES-GCM under the key kept in IndexedDB. */
@@ -24,6 +24,10 @@ async function storedSession(page: Page): Promise<{ cipherText: string | null; r
     return { cipherText, record: JSON.parse(new TextDecoder().decode(plain)) };
   });
 }
+
+/** What an Ionic input of the shown screen holds. */
+const fieldValue = async (page: Page, testId: string): Promise<string> =>
+  (await textField(page, testId)).inputValue();
 
 describe('sign-in', () => {
   const suite = useBrowserSuite();
@@ -61,6 +65,33 @@ describe('sign-in', () => {
     await expect.poll(() => page.url()).toMatch(/\/auth\/login$/);
     await page.getByTestId('page-login').waitFor();
     expect((await storedSession(page)).record).toEqual(record);
+    // the form offers the stored user name, never a password
+    await expect.poll(() => fieldValue(page, 'login-username')).toBe('demo');
+    expect(await fieldValue(page, 'login-password')).toBe('');
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('offers the last user name again after a 401 has dropped the session, also after a reload', async () => {
+    const { page, errors } = await suite.newPage();
+    await page.goto('/');
+    await page.route('**/api/MobilApp/VeritabaniListesi', (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"Message":"Oturum yok"}' }),
+    );
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/MobilApp/VeritabaniListesi');
+    const alerted = page.waitForEvent('dialog');
+    await signIn(page, 'demo', 'demo');
+    expect((await refused).status()).toBe(401);
+    const dialog = await alerted;
+    expect(dialog.message()).toBe('Lütfen Oturum Açınız');
+    await dialog.accept();
+    await expect.poll(() => page.url()).toMatch(/\/auth\/login$/);
+    expect((await storedSession(page)).record).toBeNull();
+    await expect.poll(() => fieldValue(page, 'login-username')).toBe('demo');
+    await page.reload();
+    await page.getByTestId('page-login').waitFor();
+    await expect.poll(() => fieldValue(page, 'login-username')).toBe('demo');
+    expect(await fieldValue(page, 'login-password')).toBe('');
+    expect(await page.evaluate(() => Object.values(localStorage).some((v) => v.includes('demo')))).toBe(false);
     expect(errors.errors).toEqual([]);
   });
 
@@ -72,6 +103,14 @@ describe('sign-in', () => {
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Uygulamadan Çıkmak İstiyormusunuz?');
     expect(await alert.locator('.alert-title').textContent()).toBe('Oooopppss');
+    // "Hayır" is drawn outlined, "Evet" is not
+    const border = (name: string) =>
+      alert.getByRole('button', { name }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.borderTopStyle, style.borderLeftStyle, parseFloat(style.borderTopWidth) >= 1];
+      });
+    expect(await border('Hayır')).toEqual(['solid', 'solid', true]);
+    expect(await border('Evet')).toEqual(['none', 'none', false]);
     await alert.getByRole('button', { name: 'Hayır' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await page.getByTestId('page-login').isVisible()).toBe(true);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { toDashboard } from '../support/browser';
+import { api } from '../support/stockScreens';
 import { useBrowserSuite } from '../support/suite';
 
 async function openStockList(page: Page): Promise<void> {
@@ -53,6 +54,8 @@ describe('stock item screens', () => {
     await page.getByTestId('stok-duzenle-kaydet').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').innerText()).toContain('Bu stok kodu başka bir stokta kullanılıyor');
+    // the refusal popup is 360 wide, not Ionic's 280
+    expect(await alert.locator('.alert-wrapper').evaluate((el: HTMLElement) => el.offsetWidth)).toBe(360);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(await name.inputValue()).toBe(`${oldName} Yeni`);
@@ -79,13 +82,25 @@ describe('stock item screens', () => {
       if (request.url().includes('/api/Malzemeler/SonSatinAlmaFiyatlari')) purchaseBodies.push(request.postDataJSON());
     });
     await openStockList(page);
-    const row = rows(page).nth(8);
-    await row.waitFor();
-    const ref = Number((await row.getAttribute('data-testid'))?.replace('malzeme-row-', ''));
+    const ref = Number((await rows(page).nth(8).getAttribute('data-testid'))?.replace('malzeme-row-', ''));
+    // drawn rows are reused in any order: hold on to this item's own row
+    const row = page.getByTestId(`malzeme-row-${ref}`);
+    const itemName = await row.locator('.malzeme-ad').innerText();
+
+    // the movements screen names its item on its first line
+    await action(page, row, 'Stok Hareketleri');
+    const movements = page.getByTestId('stok-hareket');
+    await expect.poll(() => movements.getByTestId('stok-hareket-baslik').innerText()).toContain(itemName);
+    const movementLines = await movements.getByTestId('stok-hareket-row').count();
+    expect(await movements.getByTestId('stok-hareket-durum').count()).toBe(movementLines === 0 ? 1 : 0);
+    await page.getByTestId('stok-hareket-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 
     await action(page, row, 'Satın Alma Fiyatları');
     const purchases = page.getByTestId('son-satin-alma');
     await expect.poll(() => purchases.getByTestId('son-satin-alma-satir').count()).toBeGreaterThan(0);
+    expect(await purchases.getByTestId('son-satin-alma-baslik').innerText()).toContain(itemName);
+    expect(await purchases.getByTestId('son-satin-alma-durum').count()).toBe(0);
     expect(await purchases.getByTestId('son-satin-alma-satir').first().innerText()).toMatch(/\d{2}\/\d{2}\/\d{4}[\s\S]*\dx\d+(\.\d+)? ₺/);
     expect(await page.getByTestId('ssa-tarih1-value').innerText()).toBe('Başlangıç Tarihi');
     expect(purchaseBodies).toEqual([{ page: 1, StokId: ref }]);
@@ -109,6 +124,111 @@ describe('stock item screens', () => {
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
     // the closed purchase screen did not come back to ask again
     expect(purchaseBodies).toHaveLength(1);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('reads a price typed "2,5" as 2.5 and stores it; a save nobody answers keeps the edits and says so', async () => {
+    const { page, errors } = await suite.newPage();
+    await openStockList(page);
+    const ref = Number((await rows(page).nth(6).getAttribute('data-testid'))?.replace('malzeme-row-', ''));
+    const row = page.getByTestId(`malzeme-row-${ref}`);
+
+    await action(page, row, 'Düzelt');
+    const form = page.getByTestId('stok-duzenle');
+    await form.waitFor();
+    await expect.poll(() => form.getByTestId('stok-duzenle-Birim-value').innerText()).not.toBe('Seçiniz');
+    // Ionic adds a disabled copy of a focused input for its scroll assist
+    const price = form.getByTestId('stok-duzenle-Price2').locator('input:not(.cloned-input)');
+    expect(await price.evaluate((el: HTMLInputElement) => [el.type, el.inputMode])).toEqual(['text', 'decimal']);
+    await price.fill('');
+    await price.pressSequentially('2,5');
+    const level = form.getByTestId('stok-duzenle-MinumumSeviye').locator('input:not(.cloned-input)');
+    await level.fill('1,25');
+
+    // nothing answers: the popup says so and every input keeps what was typed
+    await page.route('**/api/Malzemeler/StokDuzenleKaydet', (route) => route.abort('connectionfailed'));
+    await page.getByTestId('stok-duzenle-kaydet').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.');
+    expect(await alert.locator('.alert-title').innerText()).toBe('VelkoPos Mobile');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await price.inputValue()).toBe('2,5');
+    expect(await level.inputValue()).toBe('1,25');
+    await page.unroute('**/api/Malzemeler/StokDuzenleKaydet');
+
+    const saved = page.waitForResponse(api('Malzemeler/StokDuzenleKaydet'));
+    await page.getByTestId('stok-duzenle-kaydet').click();
+    const answer = await saved;
+    expect(answer.request().postDataJSON()).toMatchObject({ LogicalRef: ref, Price2: 2.5, MinumumSeviye: 1.25 });
+    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('İşlem Tamamlandı');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    // opened again, the stored record holds 2.5
+    const reloaded = page.waitForResponse(api('Malzemeler/StokDuzenleGetir'));
+    await action(page, row, 'Düzelt');
+    expect(((await (await reloaded).json()) as { Urun: { Price2: number } }).Urun.Price2).toBe(2.5);
+    await expect.poll(() => form.getByTestId('stok-duzenle-Price2').locator('input:not(.cloned-input)').inputValue()).toBe('2.5');
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('the date picker over the last purchase prices has the backdrop and shadow it has over a plain screen', async () => {
+    const { page, errors } = await suite.newPage();
+    /** Opens the picker from a date field, measures it once shown, and closes it again. */
+    const measure = async (field: ReturnType<Page['getByTestId']>) => {
+      const picker = page.locator('ion-modal.velko-date-picker');
+      const presented = page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const shown = (event: Event) => {
+              if (!(event.target as Element).classList.contains('velko-date-picker')) return;
+              document.removeEventListener('ionModalDidPresent', shown);
+              resolve();
+            };
+            document.addEventListener('ionModalDidPresent', shown);
+          }),
+      );
+      await field.click();
+      await presented;
+      const look = await picker.evaluate((el) => {
+        const root = el.shadowRoot;
+        const backdrop = root?.querySelector('ion-backdrop');
+        const wrapper = root?.querySelector('.modal-wrapper');
+        return {
+          backdrop: backdrop ? Number(getComputedStyle(backdrop).opacity) : 0,
+          shadow: wrapper ? getComputedStyle(wrapper).boxShadow : 'none',
+        };
+      });
+      await page.getByTestId('date-picker-kapat').click();
+      await expect.poll(() => picker.evaluate((el) => el.classList.contains('show-modal'))).toBe(false);
+      return look;
+    };
+
+    await openStockList(page);
+    const row = rows(page).nth(3);
+    await row.waitFor();
+    await action(page, row, 'Satın Alma Fiyatları');
+    await page.getByTestId('son-satin-alma').waitFor();
+    const overModal = await measure(page.getByTestId('ssa-tarih1'));
+    await page.getByTestId('son-satin-alma-kapat').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+
+    // the same picker from the date bar of a report screen
+    await page.getByTestId('title-menu').last().click();
+    await expect
+      .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
+      .toBe(true);
+    await page.getByTestId('menu-5').click();
+    await page.getByTestId('menu-51').click();
+    const report = page.getByTestId('page-gunsonu');
+    await report.waitFor();
+    await expect.poll(() => page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
+    const overScreen = await measure(report.getByTestId('tarih1'));
+
+    expect(overModal.backdrop).toBeGreaterThan(0.2);
+    expect(overModal).toEqual(overScreen);
+    expect(overModal.shadow).not.toBe('none');
     expect(errors.errors).toEqual([]);
   });
 });

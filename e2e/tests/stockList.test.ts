@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { toDashboard } from '../support/browser';
+import { swipe, toDashboard } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
@@ -91,6 +91,40 @@ describe('stock item list', () => {
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'İptal' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
+    expect(errors.errors).toEqual([]);
+  });
+
+  it('says when the list did not load and fills it on a pull; says "Kayıt bulunamadı" when nothing matches', async () => {
+    const { page, errors } = await suite.newPage();
+    // the first page gets no answer
+    await page.route(`**${LIST_PATH}`, (route) => route.abort('connectionfailed'), { times: 1 });
+    await openStockList(page);
+    const screen = page.getByTestId('page-malzemeler');
+    const message = screen.getByTestId('malzemeler-durum');
+    await expect.poll(() => message.getAttribute('data-durum')).toBe('hata');
+    expect(await message.innerText()).toMatch(/yüklenemedi/);
+    expect(await rows(page).count()).toBe(0);
+
+    // a pull while the side menu is still sliding away or the overlay fades lands on them
+    await expect.poll(() => page.locator('ion-menu.show-menu').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
+    const box = await screen.locator('ion-content').first().boundingBox();
+    if (!box) throw new Error('the list is not drawn');
+    const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+    await swipe(page, { x: box.x + 150, y: box.y + 20 }, { x: box.x + 150, y: box.y + 320 });
+    expect((await reloaded).status()).toBe(200);
+    await rows(page).first().waitFor();
+    await expect.poll(() => message.count()).toBe(0);
+
+    // a name no item has
+    await page.getByTestId('malzemeler-filtrele').click();
+    const panel = page.getByTestId('malzeme-filtre');
+    await panel.getByTestId('malzeme-filtre-stokadi').locator('input').fill('zzqx olmayan ürün');
+    const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
+    await panel.getByTestId('malzeme-filtre-uygula').click();
+    expect(((await (await filtered).json()) as { count: number }).count).toBe(0);
+    await expect.poll(() => message.innerText()).toBe('Kayıt bulunamadı');
+    expect(await rows(page).count()).toBe(0);
     expect(errors.errors).toEqual([]);
   });
 });

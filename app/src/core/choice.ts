@@ -1,4 +1,4 @@
-import type { ChoiceResult, Popups } from './ports';
+import type { ChoiceResult, ChoiceSearch, Popups } from './ports';
 
 export interface ChooseOptions<T> {
   /** "Marka Seçiniz" */
@@ -11,6 +11,29 @@ export interface ChooseOptions<T> {
   cancelText?: string;
   /** The button that clears the choice; false for a list without one. */
   clearText?: string | false;
+  /** A search field over the entries (long lists). */
+  search?: ChoiceSearch<T>;
+}
+
+/**
+ * A text made comparable the Turkish way: lower case by Turkish rules ("İ" → "i", "I" → "ı"),
+ * then dotless and dotted i taken as one, so "ALI", "Ali" and "ALİ" all find "Ali".
+ */
+export function aramaMetni(text: string): string {
+  return text.toLocaleLowerCase('tr-TR').replace(/ı/g, 'i');
+}
+
+/** Whether any of the texts contains the query, compared the Turkish way. */
+export function metinIcerir(query: string, ...texts: ReadonlyArray<string | null | undefined>): boolean {
+  const aranan = aramaMetni(query.trim());
+  return texts.some((text) => typeof text === 'string' && aramaMetni(text).includes(aranan));
+}
+
+/** The entries a search field shows for the typed text: all of them while it is blank. */
+export function choicesMatching<T>(items: readonly T[], search: ChoiceSearch<T> | undefined, query: string): readonly T[] {
+  const trimmed = query.trim();
+  if (!search || trimmed === '') return items;
+  return items.filter((item) => search.matches(item, trimmed));
 }
 
 /**
@@ -26,6 +49,7 @@ export function chooseInto<T>(popups: Popups, options: ChooseOptions<T>): Promis
     label: options.label,
     cancelText: options.cancelText ?? 'İptal',
     clearText,
+    search: options.search,
     subscribe: loaded
       ? (refresh) => {
           let open = true;

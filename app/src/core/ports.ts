@@ -16,6 +16,8 @@ export interface HttpResponse {
   status: number;
   contentType: string;
   bodyText: string;
+  /** The answer's headers the app may read (`etag`...), by lower-case name. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** Raw transport: never throws, a failed exchange resolves with status 0. */
@@ -78,6 +80,14 @@ export interface PromptResult {
   edited?: string[];
 }
 
+/** A search field above the entries of a long choice list; the entries shown are those that match. */
+export interface ChoiceSearch<T> {
+  /** The field's placeholder, also its accessible name. */
+  placeholder: string;
+  /** Whether an entry answers the typed text (trimmed, never empty). */
+  matches: (item: T, query: string) => boolean;
+}
+
 export interface ChoiceOptions<T> {
   title: string;
   items: () => readonly T[];
@@ -86,6 +96,8 @@ export interface ChoiceOptions<T> {
   clearText?: string;
   /** Called when the list may change while the popup is open (e.g. a fetch arrived). */
   subscribe?: (refresh: () => void) => () => void;
+  /** Absent: every entry is shown, with no search field. */
+  search?: ChoiceSearch<T>;
 }
 
 export type ChoiceResult<T> = { kind: 'chosen'; item: T } | { kind: 'cleared' } | { kind: 'cancelled' };

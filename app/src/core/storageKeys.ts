@@ -6,6 +6,11 @@ export const StorageKeys = {
   DataBase: 'DataBase',
   /** The chosen branch's real name, for the side menu (protected storage). */
   DataBaseName: 'DataBaseName',
+  /**
+   * The user name of the last successful sign-in, offered by the sign-in form; it outlives the
+   * session record, which a 401 or a failed sign-in removes (protected storage; never a password).
+   */
+  sonKullaniciAdi: 'sonKullaniciAdi',
   /** Last dashboard answer, stamped with its branch (plain storage). */
   dashboard: 'dashboard',
 } as const;

@@ -19,6 +19,7 @@ import type {
   SecureStore,
   Store,
 } from '../core/ports';
+import { choicesMatching } from '../core/choice';
 
 export type ScriptedAnswer = Partial<HttpResponse> & { json?: unknown };
 type Responder = (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -49,6 +50,8 @@ export class FakeHttp implements Http {
       status: answer.status ?? 200,
       contentType: answer.contentType ?? (hasJson ? 'application/json; charset=utf-8' : 'text/plain'),
       bodyText: answer.bodyText ?? (hasJson ? JSON.stringify(answer.json) : ''),
+      // named in lower case, as fetch gives them
+      ...(answer.headers ? { headers: Object.fromEntries(Object.entries(answer.headers).map(([k, v]) => [k.toLowerCase(), v])) } : {}),
     };
   }
 
@@ -101,7 +104,17 @@ export type PopupEvent =
   | { kind: 'alert'; title?: string; text: string; width?: number }
   | { kind: 'confirm'; title?: string; text: string; cancelText?: string; okText?: string }
   | { kind: 'prompt'; options: PromptOptions }
-  | { kind: 'choose'; title: string; labels: string[] }
+  | {
+      kind: 'choose';
+      title: string;
+      /** Every entry of the list. */
+      labels: string[];
+      /** The search field's placeholder, when the list has one. */
+      search?: string;
+      /** What was typed into it, and the entries that were left. */
+      query?: string;
+      matching?: string[];
+    }
   | { kind: 'actionSheet'; title?: string; buttons: string[] }
   | { kind: 'systemAlert'; text: string };
 
@@ -129,9 +142,19 @@ export class FakePopups implements Popups {
     if (!next) return { button: -1, values: {} };
     return typeof next === 'function' ? next(options) : next;
   }
+  /** Typed into the search field of the next lists that have one; the answer picks among what is left. */
+  chooseQueries: string[] = [];
   async choose<T>(options: ChoiceOptions<T>): Promise<ChoiceResult<T>> {
-    const items = options.items();
-    this.shown.push({ kind: 'choose', title: options.title, labels: items.map(options.label) });
+    const all = options.items();
+    const query = options.search ? this.chooseQueries.shift() : undefined;
+    const items = query === undefined ? all : choicesMatching(all, options.search, query);
+    this.shown.push({
+      kind: 'choose',
+      title: options.title,
+      labels: all.map(options.label),
+      ...(options.search ? { search: options.search.placeholder } : {}),
+      ...(query === undefined ? {} : { query, matching: items.map(options.label) }),
+    });
     const next = this.chooseAnswers.shift();
     return (next ? next(items) : { kind: 'cancelled' }) as ChoiceResult<T>;
   }

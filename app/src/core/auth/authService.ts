@@ -62,6 +62,7 @@ export class AuthService {
         useRefreshTokens: true,
       };
       await this.secureStore.set(StorageKeys.authorizationData, JSON.stringify(record));
+      await this.secureStore.set(StorageKeys.sonKullaniciAdi, loginData.username);
       this.state.authentication = { isAuth: true, userName: loginData.username, useRefreshTokens: true };
       return { ok: true, body: answer };
     }
@@ -72,11 +73,39 @@ export class AuthService {
   }
 
   async cikisYap(): Promise<true> {
+    const dropped = await readSession(this.secureStore);
+    if (dropped?.token) this.revoke(dropped.token);
     await this.secureStore.remove(StorageKeys.authorizationData);
     await this.secureStore.remove(StorageKeys.DataBase);
     await this.secureStore.remove(StorageKeys.DataBaseName);
     this.state.authentication = {};
     return true;
+  }
+
+  /**
+   * Asks the server to end a dropped session (RFC 7009), past the hooks so that nothing shows and
+   * no 401 is handled. Nothing waits for it, and no answer changes anything: a back office without
+   * the endpoint says 404, and then the token simply runs out.
+   */
+  private revoke(token: string): void {
+    this.pipeline
+      .sendPlain({
+        method: 'POST',
+        url: `${this.tokenUrl}/revoke`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeForm([
+          ['token', token],
+          ['token_type_hint', 'access_token'],
+        ]),
+      })
+      .catch(() => undefined);
+  }
+
+  /** The user name the sign-in form offers: the stored session's, else the last one signed in with. */
+  async sonKullaniciAdi(): Promise<string> {
+    const session = await readSession(this.secureStore);
+    if (session?.userName) return session.userName;
+    return (await this.secureStore.get(StorageKeys.sonKullaniciAdi)) ?? '';
   }
 
   async fillAuthData(): Promise<void> {

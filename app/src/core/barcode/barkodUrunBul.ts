@@ -13,8 +13,11 @@ export interface BarkodAramaSteps {
   scaleLabel?: boolean;
   /** Runs first on every look-up (clear the counted quantity, the preset quantity...). */
   prepare?: () => void;
-  /** A product came back; `preset` is the scale label's quantity when there is one. */
-  found: (product: UrunKaydi, preset: number | undefined) => void | Promise<void>;
+  /**
+   * A product came back; `preset` is the scale label's quantity when there is one, `aranan` the
+   * bar's text that was looked up (what `temizle(aranan)` may empty once the step is done).
+   */
+  found: (product: UrunKaydi, preset: number | undefined, aranan: string) => void | Promise<void>;
   /** Runs before the not-found popup. */
   notFound?: () => void;
 }
@@ -33,6 +36,8 @@ export class BarkodArama {
   focusRequest = 0;
   /** Codes whose look-up is on its way. */
   private readonly inFlight = new Set<string>();
+  /** The text whose product was found last: what a step that ends without naming its own text empties. */
+  private aranan: string | undefined;
   private readonly ctx: ScreenPorts;
   private readonly steps: BarkodAramaSteps;
 
@@ -71,7 +76,8 @@ export class BarkodArama {
       const result = await this.ctx.data.getir<unknown>(endpoint, { params: { barkod: code } });
       if (!result.ok) return;
       if (isUrunKaydi(result.body)) {
-        await this.steps.found(result.body, preset);
+        this.aranan = text;
+        await this.steps.found(result.body, preset, text);
       } else if (result.body === null) {
         this.steps.notFound?.();
         await this.ctx.popups.alert({ title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
@@ -101,8 +107,13 @@ export class BarkodArama {
     await lookup;
   }
 
-  /** Empties the barcode bar (after a save, an added line...). */
-  temizle(): void {
+  /**
+   * Empties the barcode bar once a step is done (a line added, a popup answered, a save), but only
+   * while it still holds `kod`, the text the step started from (default: the text whose product was
+   * found last). A code typed or scanned in the meantime is the user's next one and stays.
+   */
+  temizle(kod: string | undefined = this.aranan): void {
+    if (kod === undefined || this.barcode.BarkodNo !== kod) return;
     this.barcode.BarkodNo = '';
   }
 

@@ -1,4 +1,4 @@
-import type { Http, HttpRequest } from '../ports';
+import type { Http, HttpRequest, HttpResponse } from '../ports';
 import { parseResponseBody } from '../velkoservices/encoding';
 
 export const ACCEPT = 'application/json, text/plain, */*';
@@ -8,6 +8,8 @@ export interface PipelineResult {
   body: unknown;
   /** The HTTP status; 0 when no answer arrived. */
   status: number;
+  /** The answer's headers by lower-case name; empty when none came. */
+  headers: Readonly<Record<string, string>>;
 }
 
 /** A hook on the way out and back, in the manner of HTTP interceptors. */
@@ -39,6 +41,14 @@ export class RequestPipeline {
       if (ok) await hook.response?.(outgoing);
       else await hook.responseError?.(outgoing, response.status);
     }
-    return { ok, body, status: response.status };
+    return { ok, body, status: response.status, headers: response.headers ?? {} };
+  }
+
+  /**
+   * Sends past the hooks, straight over the transport: no credentials are added, no overlay
+   * shows and a 401 or 403 brings no alert. Only for requests the user must never notice.
+   */
+  sendPlain(request: HttpRequest): Promise<HttpResponse> {
+    return this.http.send(request);
   }
 }

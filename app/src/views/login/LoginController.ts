@@ -9,6 +9,12 @@ export class LoginController {
 
   constructor(private readonly ctx: ScreenContext) {}
 
+  /** The screen opens: the user name of the last sign-in is offered, unless the user has begun typing one. */
+  async enter(): Promise<void> {
+    const userName = await this.ctx.auth.sonKullaniciAdi();
+    if (this.loginData.username === '') this.loginData.username = userName;
+  }
+
   async doLogIn(): Promise<void> {
     const result = await this.ctx.auth.girisYap({ ...this.loginData });
     if (result.ok) {

@@ -1,5 +1,6 @@
 import { encodeBranchString, STORED_BRANCH_NAME, type Veritabani } from '../../core/branchString';
 import type { ScreenContext } from '../../core/context';
+import { kayitHatasiniGoster } from '../../core/kayitHatasi';
 import { isRecord } from '../../core/result';
 import { StorageKeys } from '../../core/storageKeys';
 
@@ -120,7 +121,11 @@ export class VeriTabanlariController {
     const body: SubeModel = { ...record };
     for (const field of TRIMMED_FIELDS) body[field] = body[field].trim();
     const result = await this.ctx.data.ekle<unknown>('MobilApp/VeritabaniEkleDuzenle', body);
-    if (!result.ok) return;
+    if (!result.ok) {
+      // the form stays open with what was typed; the popup says why
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
     this.model = undefined;
     await this.getir();
   }

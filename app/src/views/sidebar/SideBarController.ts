@@ -83,6 +83,9 @@ export const MENU_TREE: readonly MenuEntry[] = [
 
 export const BRANCH_SELECTION_PATH = '/auth/veritabanlari';
 
+/** Closes the side menu, also one still sliding open; resolves once it is closed. */
+export type MenuKapatici = () => Promise<void>;
+
 /** The side menu of the `app` frame. */
 export class SideBarController {
   /** The tree as shown: entries whose screens exist, groups with at least one such entry. */
@@ -90,7 +93,10 @@ export class SideBarController {
   /** Ids of the groups shown open. */
   openGroups: number[] = [];
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly menuKapat: MenuKapatici = () => Promise.resolve(),
+  ) {
     this.tree = SideBarController.visibleTree(MENU_TREE, (state) => ctx.nav.hasRoute(state));
   }
 
@@ -120,17 +126,23 @@ export class SideBarController {
     return this.openGroups.includes(group.id);
   }
 
-  /** A tap on an entry: a group opens or closes, a screen opens as a new history, anything else does nothing. */
+  /**
+   * A tap on an entry: a group opens or closes; a screen opens as a new history while the menu
+   * closes (the screen does not wait for the menu's slide); anything else does nothing.
+   */
   async ac(e: MenuEntry): Promise<void> {
     if (e.items) {
       this.openGroups = this.isOpen(e) ? this.openGroups.filter((id) => id !== e.id) : [...this.openGroups, e.id];
       return;
     }
-    if (e.state) await this.ctx.nav.go(e.state, { root: true });
+    if (!e.state) return;
+    const closing = this.menuKapat();
+    await Promise.all([this.ctx.nav.go(e.state, { root: true }), closing]);
   }
 
-  /** The header: branch selection as the first screen of a new history, without a transition. */
+  /** The header: the menu closes, branch selection opens as the first screen of a new history, without a transition. */
   async veritabanlari(): Promise<void> {
-    await this.ctx.nav.goPath(BRANCH_SELECTION_PATH, { root: true, animate: false });
+    const closing = this.menuKapat();
+    await Promise.all([this.ctx.nav.goPath(BRANCH_SELECTION_PATH, { root: true, animate: false }), closing]);
   }
 }

@@ -11,7 +11,12 @@ export class FetchHttp implements Http {
         credentials: 'omit',
       });
       const bodyText = await response.text();
-      return { status: response.status, contentType: response.headers.get('content-type') ?? '', bodyText };
+      // a cross-origin answer shows only the headers the server exposes (ETag)
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: response.status, contentType: response.headers.get('content-type') ?? '', bodyText, headers };
     } catch {
       return { status: 0, contentType: '', bodyText: '' };
     }

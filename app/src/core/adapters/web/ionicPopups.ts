@@ -2,6 +2,8 @@ import { actionSheetController, alertController, type AlertInput } from '@ionic/
 import { Dialog } from '@capacitor/dialog';
 import './ionicPopups.css';
 import type { ActionSheetButton, ChoiceOptions, ChoiceResult, Popups, PromptOptions, PromptResult } from '../../ports';
+import { choicesMatching } from '../../choice';
+import { KAYIT_BULUNAMADI } from '../../listeDurumu';
 
 const OK = 'OK';
 const CANCEL = 'Cancel';
@@ -22,6 +24,47 @@ function showInputLabels(alert: HTMLElement, inputs: PromptOptions['inputs'], id
   }
 }
 
+/**
+ * Ionic's alert has no search field for a list of choices: one is put under the title (outside
+ * what the alert draws itself, so redrawing the entries leaves it alone), with the line shown
+ * when nothing matches. Returns that line.
+ */
+function addChoiceSearch(alert: HTMLElement, placeholder: string, onQuery: (text: string) => void): HTMLElement | undefined {
+  const head = alert.querySelector('.alert-head');
+  if (!head) return undefined;
+  const field = document.createElement('input');
+  field.type = 'search';
+  field.className = 'velko-choice-search';
+  field.placeholder = placeholder;
+  field.setAttribute('aria-label', placeholder);
+  field.autocomplete = 'off';
+  field.enterKeyHint = 'search';
+  Object.assign(field.style, {
+    display: 'block',
+    boxSizing: 'border-box',
+    width: '100%',
+    marginTop: '10px',
+    padding: '8px 10px',
+    border: '1px solid var(--ion-color-step-300, #b3b3b3)',
+    borderRadius: '6px',
+    font: 'inherit',
+    fontSize: '16px',
+    background: 'var(--ion-background-color, #fff)',
+    color: 'inherit',
+  });
+  field.addEventListener('input', () => onQuery(field.value));
+  const empty = document.createElement('p');
+  empty.className = 'velko-choice-empty';
+  empty.setAttribute('role', 'status');
+  empty.textContent = KAYIT_BULUNAMADI;
+  empty.hidden = true;
+  Object.assign(empty.style, { margin: '12px 0 0', fontSize: '14px', color: 'var(--ion-color-step-600, #666)' });
+  head.append(field, empty);
+  // as wide as it may be, so that it does not change width as the entries shown change
+  alert.style.setProperty('--min-width', 'var(--max-width)');
+  return empty;
+}
+
 /** Awaitable popups over Ionic's overlays; texts are always shown as text. */
 export class IonicPopups implements Popups {
   async alert(options: { title?: string; text: string; width?: number }): Promise<void> {
@@ -31,7 +74,12 @@ export class IonicPopups implements Popups {
       buttons: [OK],
       cssClass: options.width ? `velko-alert-w${options.width}` : undefined,
     });
-    if (options.width) alert.style.setProperty('--width', `${options.width}px`);
+    if (options.width) {
+      // Ionic caps an alert at 280 px (`--max-width`): the cap goes with the width asked for,
+      // and a screen narrower than that still shows the whole popup
+      alert.style.setProperty('--width', `${options.width}px`);
+      alert.style.setProperty('--max-width', `min(${options.width}px, 100vw)`);
+    }
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -103,18 +151,32 @@ export class IonicPopups implements Popups {
 
   async choose<T>(options: ChoiceOptions<T>): Promise<ChoiceResult<T>> {
     let chosen: T | undefined;
-    let items = options.items();
+    let query = '';
+    const shownNow = (): readonly T[] => choicesMatching(options.items(), options.search, query);
+    let items = shownNow();
     const toInputs = (list: readonly T[]): AlertInput[] =>
       list.map((item, index) => ({ type: 'radio', label: options.label(item), value: index }));
     const alert = await alertController.create({
       header: options.title,
       inputs: toInputs(items),
-      cssClass: 'velko-choice',
+      cssClass: options.search ? 'velko-choice velko-choice-searchable' : 'velko-choice',
       buttons: [
         { text: options.cancelText ?? 'İptal', role: 'cancel' },
         ...(options.clearText ? [{ text: options.clearText, role: 'clear' }] : []),
       ],
     });
+    let nothingFound: HTMLElement | undefined;
+    const showItems = (): void => {
+      items = shownNow();
+      alert.inputs = toInputs(items);
+      if (nothingFound) nothingFound.hidden = items.length > 0;
+    };
+    if (options.search) {
+      nothingFound = addChoiceSearch(alert, options.search.placeholder, (text) => {
+        query = text;
+        showItems();
+      });
+    }
     // A tap on an entry chooses it at once, as a choice list does.
     alert.addEventListener('click', (event) => {
       const target = (event.target as HTMLElement).closest('.alert-radio-button');
@@ -126,10 +188,7 @@ export class IonicPopups implements Popups {
         void alert.dismiss(undefined, 'chosen');
       }
     });
-    const unsubscribe = options.subscribe?.(() => {
-      items = options.items();
-      alert.inputs = toInputs(items);
-    });
+    const unsubscribe = options.subscribe?.(showItems);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     unsubscribe?.();

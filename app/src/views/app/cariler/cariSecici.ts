@@ -1,14 +1,31 @@
-import { applyChoice, chooseInto } from '../../../core/choice';
+import { applyChoice, chooseInto, metinIcerir } from '../../../core/choice';
 import type { ScreenContext } from '../../../core/context';
 import { clearField } from '../../../core/dateFields';
+import type { ChoiceSearch } from '../../../core/ports';
 import { isCari, type Cari } from './cariTypes';
 
 /** The picker form of the account list request: exactly these two keys, both null, no page. */
 export const CARI_SECICI_BODY = { AdiSoyadi: null, CariKodu: null } as const;
 
+/** Longer lists get a search field: beyond this many entries nobody scrolls for a name. */
+export const CARI_ARAMA_SINIRI = 20;
+export const CARI_ARAMA_IPUCU = 'Cari Kodu veya Adı';
+
+/**
+ * An account as the pickers and the account screens name it: its code, then its name, since
+ * two accounts may bear the same name. Either alone when the other is missing.
+ */
 export function cariEtiketi(cari: Cari): string {
-  return typeof cari.Definition_ === 'string' ? cari.Definition_ : '';
+  const kod = typeof cari.Code === 'string' ? cari.Code.trim() : '';
+  const ad = typeof cari.Definition_ === 'string' ? cari.Definition_ : '';
+  return kod && ad ? `${kod} - ${ad}` : kod || ad;
 }
+
+/** Finds an account by a part of its code or of its name, the Turkish way. */
+export const CARI_ARAMASI: ChoiceSearch<Cari> = {
+  placeholder: CARI_ARAMA_IPUCU,
+  matches: (cari, query) => metinIcerir(query, cari.Code, cari.Definition_),
+};
 
 /**
  * The account picker of the entry screens: choices loaded once on entry, the choice kept
@@ -33,6 +50,7 @@ export class CariSecici {
       title: 'Cari Seçiniz',
       items: () => this.CariListesi,
       label: cariEtiketi,
+      search: this.CariListesi.length > CARI_ARAMA_SINIRI ? CARI_ARAMASI : undefined,
     });
     return applyChoice(record, key, result as Parameters<typeof applyChoice<R, K>>[2]);
   }

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../core/context';
 import { pickInto } from '../../../core/dateFields';
-import { formatAmount, formatPlain } from '../../../core/filters';
+import { formatAmount, formatPlain, sum } from '../../../core/filters';
 import { isRecord } from '../../../core/result';
 
 /** The date range of a report: local midnights starting the first and the last day. */
@@ -43,15 +43,23 @@ export function metin(record: Record<string, unknown>, field: string): string {
   return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 }
 
+/** Shown in place of the figures when a report request failed; tapping it asks again. */
+export const RAPOR_YUKLENEMEDI = 'Rapor yüklenemedi. Yenilemek için dokunun ya da yenileyin.';
+
 /**
  * The pattern every report screen follows: a date range starting at today, one POST of a copy of
- * the range, and the answer replacing the shown report whole. A failed request keeps what is shown
- * (the pipeline has already closed the overlay and handled 401/403).
+ * the range, and the answer replacing the shown report whole. A failed request empties the report
+ * and says it could not be loaded, so that it is not read as a period without sales (the pipeline
+ * has already closed the overlay and handled 401/403).
  */
 export abstract class RaporController<T = unknown> {
   filter: RaporDonemi = bugununDonemi();
-  /** The shown answer, as received (undefined before the first one). */
+  /** The shown answer, as received (undefined before the first one and after a failure). */
   sonuc: T | null | undefined = undefined;
+  /** The last request failed: the cards are empty and the notice shows. */
+  yuklenemedi = false;
+  /** Counts the requests sent, so that only the latest one's outcome is shown. */
+  private istekNo = 0;
 
   protected constructor(
     protected readonly ctx: ScreenContext,
@@ -89,14 +97,31 @@ export abstract class RaporController<T = unknown> {
     return this.datagetir();
   }
 
-  /** Sends a copy of the range; resolves true when an answer was shown. */
+  /**
+   * Sends a copy of the range; resolves true when an answer was shown. The outcome of a request
+   * overtaken by a later one (another range, or a second tap) is dropped: the screen shows what
+   * the latest request brings, whatever order the answers arrive in.
+   */
   async datagetir(): Promise<boolean> {
     const body: RaporDonemi = { ...this.donem() };
+    const no = ++this.istekNo;
     const result = await this.ctx.data.ekle<T>(this.endpoint, body);
-    if (!result.ok) return false;
+    if (no !== this.istekNo) return false;
+    if (!result.ok) {
+      this.sonuc = undefined;
+      this.yuklenemedi = true;
+      this.yanitGelmedi();
+      return false;
+    }
+    this.yuklenemedi = false;
     this.sonuc = result.body;
     this.yanitGeldi(result.body);
     return true;
+  }
+
+  /** The notice of a failed request, '' otherwise. */
+  get hataBildirimi(): string {
+    return this.yuklenemedi ? RAPOR_YUKLENEMEDI : '';
   }
 
   openTarih1(): Promise<Date | undefined> {
@@ -112,6 +137,17 @@ export abstract class RaporController<T = unknown> {
     return this.filter;
   }
 
+  /**
+   * A card total: the `sum` of `field` over `list` and " ₺" (a bare 0 without a list, 0.00 for an
+   * empty one); empty once the report could not be loaded.
+   */
+  protected toplamTl(list: unknown, field: string): string {
+    return this.yuklenemedi ? '' : tlToplam(sum(list, field));
+  }
+
   /** Figures computed once per answer, before the page is redrawn. */
   protected yanitGeldi(_body: T | null): void {}
+
+  /** The request failed: figures computed from an earlier answer are dropped. */
+  protected yanitGelmedi(): void {}
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { NamedRecord } from '../../../core/appState';
 import type { ScreenContext } from '../../../core/context';
-import { isRecord } from '../../../core/result';
+import { kayitHatasiniGoster } from '../../../core/kayitHatasi';
+import { isRecord, type ApiResult } from '../../../core/result';
 import { mesajMetni } from '../cariler/musteriEkle/MusteriEkleController';
 import { StokAnalizController } from './analiz/StokAnalizController';
 import { StokBilgileri } from './detay/StokBilgileri';
@@ -47,6 +48,8 @@ export class StokEkranlari {
   kdvgrupListesi: NamedRecord[] = [];
   /** The answer of the last save. */
   DuzenleResult: DuzenleSonucu | undefined = undefined;
+  /** A save is on its way. */
+  kaydediliyor = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -117,16 +120,26 @@ export class StokEkranlari {
   /**
    * "Kaydet". With a choice empty nothing is sent. The screen stays open until the answer: a
    * success closes it, shows "İşlem Tamamlandı" and gives the list row the stored name and code;
-   * a refusal lists its messages over the screen, which keeps the user's edits, as does a failed
-   * request.
+   * a refusal lists its messages over the screen, which keeps the user's edits; a request the
+   * server turned down or nobody answered says why and keeps them too. A second tap while one
+   * save is on its way sends nothing.
    */
   async stokduzenlekaydet(): Promise<boolean> {
     const screen = this.duzenle;
-    if (!screen) return false;
+    if (!screen || this.kaydediliyor) return false;
     const body = kaydetBody(screen.model);
     if (!body) return false;
-    const result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body);
-    if (!result.ok) return false;
+    this.kaydediliyor = true;
+    let result: ApiResult<unknown>;
+    try {
+      result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body);
+    } finally {
+      this.kaydediliyor = false;
+    }
+    if (!result.ok) {
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return false;
+    }
     this.DuzenleResult = isRecord(result.body) ? result.body : undefined;
     if (basariliMi(result.body)) {
       screen.kapat();

@@ -3,8 +3,10 @@ import type { StokHareketIslemTuru } from '../../../../core/appState';
 import { applyChoice, chooseInto } from '../../../../core/choice';
 import type { ScreenContext } from '../../../../core/context';
 import { clearField, pickInto } from '../../../../core/dateFields';
+import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
 import { Paging } from '../../../../core/paging';
 import { isRecord } from '../../../../core/result';
+import { cariEtiketi } from '../cariSecici';
 import type { Cari } from '../cariTypes';
 
 /** The movement filter; an unset field is absent and left out of the request. */
@@ -58,6 +60,16 @@ export class CariStokHareketleriController {
   /** The movements shown; an entry that is not a record is not shown. */
   get hareketler(): CariStokHareketi[] {
     return this.paging.items.filter(isRecord);
+  }
+
+  /** "Kayıt bulunamadı", or the failure line when the list did not come. */
+  get listeDurumu(): ListeDurumu {
+    return sayfaliListeDurumu(this.paging);
+  }
+
+  /** The account the screen is about, as its first line. */
+  get cariBasligi(): string {
+    return cariEtiketi(this.cari);
   }
 
   get islemTurleri(): StokHareketIslemTuru[] {

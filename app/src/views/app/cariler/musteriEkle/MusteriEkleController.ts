@@ -1,6 +1,7 @@
 import { applyChoice, chooseInto } from '../../../../core/choice';
 import type { ScreenContext } from '../../../../core/context';
 import { clearField } from '../../../../core/dateFields';
+import { KAYIT_YAPILAMADI, kayitHatasiniGoster } from '../../../../core/kayitHatasi';
 import { isRecord } from '../../../../core/result';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
@@ -48,6 +49,8 @@ export function mesajMetni(mesajlar: readonly string[]): string {
 export class MusteriEkleController {
   model: YeniCari = {};
   CariGrubuListesi: CariGrubu[] = [];
+  /** A save is on its way: a second tap sends nothing. */
+  kaydediliyor = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -94,23 +97,35 @@ export class MusteriEkleController {
   }
 
   get kaydetAktif(): boolean {
-    return !!this.model.Code && !!this.model.Definition_ && this.model.CariGrubu !== undefined;
+    return !this.kaydediliyor && !!this.model.Code && !!this.model.Definition_ && this.model.CariGrubu !== undefined;
   }
 
-  /** Saves at once; only an answer without a fault and without messages is a success. */
+  /**
+   * Saves at once; only an answer without a fault and without messages is a success. A refusal
+   * lists the server's reasons; a failed call says why. Unless it succeeded, the form keeps every value.
+   */
   async kaydet(): Promise<void> {
     const grup = this.model.CariGrubu;
     if (!this.kaydetAktif || !grup) return;
     this.model.GrupRef = grup.LogicalRef;
+    this.kaydediliyor = true;
     const result = await this.ctx.data.ekle<unknown>('Cariler/CariEkle', this.model);
-    if (!result.ok || !isRecord(result.body)) return;
-    const liste = Array.isArray(result.body.MesajListesi) ? result.body.MesajListesi : undefined;
-    if (result.body.HataliMi === false && liste !== undefined && liste.length === 0) {
+    this.kaydediliyor = false;
+    if (!result.ok) {
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
+    // an answer that is no record cannot tell whether the account was stored: the form stays as it is
+    if (!isRecord(result.body)) return;
+    const body = result.body;
+    const liste = Array.isArray(body.MesajListesi) ? body.MesajListesi : undefined;
+    if (body.HataliMi === false && liste !== undefined && liste.length === 0) {
       this.model = {};
       await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
       return;
     }
-    const mesajlar = (liste ?? []).filter((m): m is string => typeof m === 'string');
-    await this.ctx.popups.alert({ title: '', text: mesajMetni(mesajlar) });
+    const mesajlar = (liste ?? []).filter((m): m is string => typeof m === 'string' && m.trim() !== '');
+    // a refusal without a reason still has to say that nothing was stored
+    await this.ctx.popups.alert({ title: '', text: mesajlar.length ? mesajMetni(mesajlar) : KAYIT_YAPILAMADI });
   }
 }

@@ -2,9 +2,12 @@ import { applyChoice, chooseInto } from '../../../../core/choice';
 import { clearField, pickInto } from '../../../../core/dateFields';
 import type { ScreenContext } from '../../../../core/context';
 import { isEmptym } from '../../../../core/filters';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
 import { Paging } from '../../../../core/paging';
 import { PdfService, type PdfDocumentRef } from '../../../../core/pdf/pdfService';
 import { isRecord } from '../../../../core/result';
+import { cariEtiketi } from '../cariSecici';
 import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '../cariTypes';
 import { CariStokHareketleriController } from '../cariStokHareketleri/CariStokHareketleriController';
 
@@ -40,6 +43,7 @@ export interface CariIslemi {
   run: (vm: MusterilerController, cari: Cari) => Promise<unknown> | void;
 }
 
+export const SMS_SORUSU = 'Sms Göndermek İstiyormusunuz?';
 export const SMS_BASARISIZ = 'İşlem Başarısız!';
 export const SMS_BASARILI = 'İşlem Başarılı!';
 const NOTICE_MS = 1000;
@@ -53,7 +57,11 @@ export class MusterilerController {
   SeciliCari: Cari | undefined = undefined;
   cariDetay: Cari | undefined = undefined;
   cariHareketleri: CariHareket[] = [];
+  /** Whose movements the movement modal shows. */
+  hareketCarisi: Cari | undefined = undefined;
   puanHareketleri: CariPuanHareket[] = [];
+  /** Whose point movements the point modal shows. */
+  puanCarisi: Cari | undefined = undefined;
   pdfDocument: PdfDocumentRef | undefined = undefined;
   /** Grows each time the statement is shown, so the viewer scrolls back to the top. */
   pdfAcilis = 0;
@@ -88,6 +96,23 @@ export class MusterilerController {
   }
   get noMoreItemsAvailable(): boolean {
     return this.paging.noMoreItemsAvailable;
+  }
+  /** "Kayıt bulunamadı" for an empty list, the failure line when its first page did not come. */
+  get listeDurumu(): ListeDurumu {
+    return sayfaliListeDurumu(this.paging);
+  }
+  get hareketDurumu(): ListeDurumu {
+    return this.cariHareketleri.length === 0 ? 'bos' : undefined;
+  }
+  get puanDurumu(): ListeDurumu {
+    return this.puanHareketleri.length === 0 ? 'bos' : undefined;
+  }
+  /** The first line of the movement modals: which account they are about. */
+  get hareketBasligi(): string {
+    return this.hareketCarisi ? cariEtiketi(this.hareketCarisi) : '';
+  }
+  get puanBasligi(): string {
+    return this.puanCarisi ? cariEtiketi(this.puanCarisi) : '';
   }
   /** The title-bar filter icon shows "filtered" while this is false. */
   get filtreBos(): boolean {
@@ -212,6 +237,7 @@ export class MusterilerController {
     const result = await this.ctx.data.getir<unknown>('Cariler/CariHareketGetir', { params: { id: cari.LogicalRef } });
     if (!result.ok || !Array.isArray(result.body)) return;
     this.cariHareketleri = result.body.filter(isRecord) as CariHareket[];
+    this.hareketCarisi = cari;
     this.modal.hareket = true;
   }
 
@@ -219,6 +245,7 @@ export class MusterilerController {
     const result = await this.ctx.data.getir<unknown>('Cariler/CariPuanHareketGetir', { params: { id: cari.LogicalRef } });
     if (!result.ok || !Array.isArray(result.body)) return;
     this.puanHareketleri = result.body.filter(isRecord) as CariPuanHareket[];
+    this.puanCarisi = cari;
     this.modal.puan = true;
   }
 
@@ -283,16 +310,21 @@ export class MusterilerController {
 
   // ---- balance message
 
+  /** The question names the account first, so that the message goes to the one meant. */
   async smsGonder(cari: Cari): Promise<void> {
     const evet = await this.ctx.popups.confirm({
       title: 'Bakiye Bilgilendirme Sms',
-      text: 'Sms Göndermek İstiyormusunuz?',
+      text: [cariEtiketi(cari), SMS_SORUSU].filter((line) => line !== '').join('\n'),
       cancelText: 'Hayır',
       okText: 'Evet',
     });
     if (!evet) return;
     const result = await this.ctx.data.getir<unknown>('Cariler/CariSmsGonder', { params: { id: cari.LogicalRef } });
-    if (!result.ok || !isRecord(result.body)) return;
+    if (!result.ok) {
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
+    if (!isRecord(result.body)) return;
     // compared as text, so that a number -1 or -2 is not taken for success
     const id = String(result.body.ID);
     if (id === '-2') {

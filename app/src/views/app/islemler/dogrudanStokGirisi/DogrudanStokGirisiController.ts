@@ -3,8 +3,18 @@ import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
 import { formatPlain } from '../../../../core/filters';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
 import { UrunSecici } from '../urunSecici/UrunSecici';
-import { EKLE, EKLE_BUTONU, GirisSatirlari, IPTAL_BUTONU, fiyatMiktarText, yazilan } from '../satinalma/girisSatirlari';
+import {
+  EKLE,
+  EKLE_BUTONU,
+  GirisSatirlari,
+  IPTAL_BUTONU,
+  fiyatMiktarText,
+  tumunuSilOnayla,
+  yazilan,
+  type SatirVurgusu,
+} from '../satinalma/girisSatirlari';
 
 /** A direct entry line: the new quantity as typed, the unit price (`Price1` unless typed over) and the VAT. */
 export type DogrudanStokSatiri = UrunKaydi & { YeniMiktar: string; YeniBirimFiyati?: number | string; Vat: unknown };
@@ -33,7 +43,7 @@ export class DogrudanStokGirisiController {
     const self = reactive(this) as this;
     this.arama = new BarkodArama(ctx, {
       endpoint: 'UrunBul/GetByBarkodDogrudanStokGirisi',
-      found: (urun) => self.ListeyeUrunEkle(urun),
+      found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan),
     });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
     return self;
@@ -51,6 +61,10 @@ export class DogrudanStokGirisiController {
   get kaydedilebilir(): boolean {
     return this.posts.length > 0;
   }
+  /** The line a scan last landed on (the view flashes it). */
+  get vurgu(): SatirVurgusu | undefined {
+    return this.satirlar.vurgu;
+  }
 
   /** Entry: the barcode bar in full view. */
   enter(): void {
@@ -66,55 +80,68 @@ export class DogrudanStokGirisiController {
   }
 
   stoksec(urun: UrunKaydi): Promise<void> {
-    return this.ListeyeUrunEkle(urun);
+    return this.ListeyeUrunEkle(urun, this.barcode.BarkodNo);
   }
 
   remove(line: DogrudanStokSatiri): void {
     this.satirlar.remove(line);
   }
 
-  temizle(): void {
-    this.satirlar.temizle();
+  /** "Tümünü Sil": every line goes, after a question; no server call. */
+  async temizle(): Promise<void> {
+    if (this.posts.length === 0) return;
+    if (await tumunuSilOnayla(this.ctx.popups)) this.satirlar.temizle();
   }
 
   satirFiyati(line: DogrudanStokSatiri): string {
     return fiyatMiktarText(line.YeniBirimFiyati, line.YeniMiktar);
   }
 
-  /** A listed product is refused; a new one is asked for in the add popup, its price pre-filled. */
-  async ListeyeUrunEkle(urun: UrunKaydi): Promise<void> {
-    if (this.satirlar.bul(urun.LogicalRef)) {
-      const scanned = this.barcode.BarkodNo;
-      this.arama.temizle();
-      await this.ctx.popups.alert({ title: 'Opppps', text: `${scanned}\nListede Zaten Ekli!` });
+  /**
+   * A listed product is refused (its line flashes); a new one is asked for in the add popup, its
+   * price pre-filled. `aranan` is the barcode bar's text the product came from: the bar is emptied
+   * once the product is handled, unless a next code has been typed or scanned into it meanwhile.
+   */
+  async ListeyeUrunEkle(urun: UrunKaydi, aranan: string = this.barcode.BarkodNo): Promise<void> {
+    const listed = this.satirlar.bul(urun.LogicalRef);
+    if (listed) {
+      this.satirlar.vurgula(listed);
+      this.arama.temizle(aranan);
+      await this.ctx.popups.alert({ title: 'Opppps', text: `${aranan}\nListede Zaten Ekli!` });
       return;
     }
+    // each popup starts from its own product: its price and VAT, no quantity
     const price = urun.Price1;
-    this.data.birimfiyati = price;
-    this.data.vat = urun.Vat;
+    this.data = { birimfiyati: price, vat: urun.Vat };
     const kalan = `Kalan Miktar:${formatPlain(urun.Kalan)} ${urun.BirimAdi ?? ''}`;
     const result = await this.ctx.popups.prompt({
       title: TITLE,
       text: `${urun.Name ?? ''}\n${kalan}`,
       inputs: [
-        { name: 'birimfiyati', label: 'Birim Fiyatı:', placeholder: '', value: price === undefined || price === null ? undefined : String(price) },
-        { name: 'yenimiktar', label: 'Yeni Miktar:', placeholder: '', value: this.data.yenimiktar },
+        {
+          name: 'birimfiyati',
+          label: 'Birim Fiyatı:',
+          placeholder: '',
+          inputmode: 'decimal',
+          value: price === undefined || price === null ? undefined : String(price),
+        },
+        { name: 'yenimiktar', label: 'Yeni Miktar:', placeholder: '', inputmode: 'decimal' },
       ],
       buttons: [IPTAL_BUTONU, EKLE_BUTONU],
       // "Ekle" with no new quantity keeps the popup open
       onButton: (button, values) => button !== EKLE || (values.yenimiktar ?? '') !== '',
     });
-    this.arama.temizle();
+    // the answer comes as soon as it is given: a code typed or scanned from now on is the next one
+    this.arama.temizle(aranan);
+    const vat = this.data.vat;
+    this.data = {};
+    if (result.button !== EKLE) return;
     const typedFiyat = yazilan(result, 'birimfiyati');
     // a price left as pre-filled stays the server's number
     const birimfiyati = typedFiyat === undefined || (price !== undefined && typedFiyat === String(price)) ? price : typedFiyat;
-    const yenimiktar = yazilan(result, 'yenimiktar') ?? this.data.yenimiktar;
-    if (result.button !== EKLE || yenimiktar === undefined || yenimiktar === '') {
-      this.data = { ...this.data, birimfiyati, yenimiktar };
-      return;
-    }
-    this.satirlar.ekle({ ...urun, YeniMiktar: yenimiktar, YeniBirimFiyati: birimfiyati, Vat: this.data.vat });
-    this.data = {};
+    const yenimiktar = yazilan(result, 'yenimiktar');
+    if (yenimiktar === undefined || yenimiktar === '') return;
+    this.satirlar.ekle({ ...urun, YeniMiktar: yenimiktar, YeniBirimFiyati: birimfiyati, Vat: vat });
   }
 
   /** The whole list after a confirmation; it is emptied only when the server answers "OK". */
@@ -122,12 +149,17 @@ export class DogrudanStokGirisiController {
     if (!this.kaydedilebilir) return;
     const ok = await this.ctx.popups.confirm({ title: TITLE, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
+    const aranan = this.barcode.BarkodNo;
     const result = await this.ctx.data.ekle<unknown>(
       'DogrudanStokGirisi/DogrudanStokGiris',
       this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Vat: line.Vat, YeniMiktar: line.YeniMiktar, YeniBirimFiyati: line.YeniBirimFiyati })),
     );
-    if (!result.ok) return;
-    this.arama.temizle();
+    if (!result.ok) {
+      // refused or unanswered: the server's reason, and the lines stay for another try
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
+    this.arama.temizle(aranan);
     if (result.body === 'OK') {
       this.satirlar.temizle();
       await this.ctx.popups.alert({ title: 'Velko Mobil', text: 'İşlem Tamamlandı' });

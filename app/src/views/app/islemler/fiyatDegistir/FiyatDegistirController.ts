@@ -1,5 +1,7 @@
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import { formatAmount } from '../../../../core/filters';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import type { ApiResult } from '../../../../core/result';
 import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
 import type { FiyatAlani } from '../fiyatGor/FiyatGorController';
 
@@ -11,6 +13,8 @@ export type FiyatKopyasi = Partial<UrunKaydi> & { Price1?: number | null; Price2
 /** Quick price change: the shown product's four prices, edited in a copy and sent together. */
 export class FiyatDegistirController extends UrunGosterenEkran {
   new: FiyatKopyasi = {};
+  /** A save is on its way. */
+  kaydediliyor = false;
 
   /** A current price struck through: "₺" and the amount with two decimals; "₺" alone without a product. */
   guncelFiyat(alan: FiyatAlani): string {
@@ -22,12 +26,25 @@ export class FiyatDegistirController extends UrunGosterenEkran {
     return this.stok !== undefined && FIYAT_ALANLARI.every((alan) => typeof this.new[alan] === 'number');
   }
 
-  /** Sends all four prices at once, changed or not; on success the screen waits for the next product. */
+  /**
+   * Sends all four prices at once, changed or not; on success the screen waits for the next
+   * product. A save the server turned down or nobody answered says why and keeps the product
+   * and the inputs for another try. A second tap while one save is on its way sends nothing.
+   */
   async kaydet(): Promise<void> {
-    if (!this.kaydedilebilir) return;
+    if (!this.kaydedilebilir || this.kaydediliyor) return;
     const { LogicalRef, Price1, Price2, Price3, Price4 } = this.new;
-    const result = await this.ctx.data.ekle('FiyatDegistir/FiyatDegistir', { LogicalRef, Price1, Price2, Price3, Price4 });
-    if (!result.ok) return;
+    this.kaydediliyor = true;
+    let result: ApiResult<unknown>;
+    try {
+      result = await this.ctx.data.ekle('FiyatDegistir/FiyatDegistir', { LogicalRef, Price1, Price2, Price3, Price4 });
+    } finally {
+      this.kaydediliyor = false;
+    }
+    if (!result.ok) {
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
     this.stok = undefined;
     this.arama.temizle();
     await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });

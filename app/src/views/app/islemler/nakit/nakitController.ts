@@ -1,6 +1,7 @@
 import { applyChoice, chooseInto } from '../../../../core/choice';
 import type { ScreenContext } from '../../../../core/context';
 import { clearField, pickInto } from '../../../../core/dateFields';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
 import { isRecord } from '../../../../core/result';
 import { CariSecici } from '../../cariler/cariSecici';
 import type { Cari } from '../../cariler/cariTypes';
@@ -44,6 +45,8 @@ export function kasaEtiketi(kasa: Kasa): string {
 export class NakitIslemController {
   model: NakitHareketi = {};
   KasaListesi: Kasa[] = [];
+  /** A save is on its way: a second tap sends nothing. */
+  kaydediliyor = false;
   readonly cariSecici: CariSecici;
 
   constructor(
@@ -127,6 +130,7 @@ export class NakitIslemController {
   get kaydetAktif(): boolean {
     const m = this.model;
     return (
+      !this.kaydediliyor &&
       !!m.BelgeNo &&
       m.Tarih instanceof Date &&
       m.Cari !== undefined &&
@@ -150,14 +154,22 @@ export class NakitIslemController {
     };
   }
 
-  /** Saves at once; any successful answer is done, and the form is emptied for the next one. */
+  /**
+   * Saves at once; any successful answer is done, and the form is emptied for the next one. A
+   * refused or unanswered save says why and keeps every input for another try.
+   */
   async kaydet(): Promise<void> {
     const { Cari: cari, Kasa: kasa } = this.model;
     if (!this.kaydetAktif || !cari || !kasa) return;
     this.model.CariId = cari.LogicalRef;
     this.model.KasaId = kasa.LogicalRef;
+    this.kaydediliyor = true;
     const result = await this.ctx.data.ekle<unknown>(this.ekran.kaydetAdresi, this.kayitGovdesi());
-    if (!result.ok) return;
+    this.kaydediliyor = false;
+    if (!result.ok) {
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
     this.model = {};
     await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
   }

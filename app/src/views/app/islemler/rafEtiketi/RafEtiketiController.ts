@@ -2,6 +2,9 @@ import { reactive } from 'vue';
 import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
 import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import type { ListeDurumu } from '../../../../core/listeDurumu';
+import { tumunuSilOnayla } from '../satinalma/girisSatirlari';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 
 /** A label list entry: the product's reference (also the entry's key), `Barcode1` and `Name`. */
@@ -16,13 +19,15 @@ export class RafEtiketiController {
   posts: EtiketKaydi[] = [];
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
+  /** How the last load of the server's list went. */
+  yuklemeSonucu: 'yukleniyor' | 'yuklendi' | 'hata' = 'yukleniyor';
   /** Grows with each reload, so an answer to an earlier load is not appended to the new list. */
   private yukleme = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     // answers arrive after an await: they must change the reactive screen, not the bare object
     const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, { found: (urun) => self.ListeyeUrunEkle(urun) });
+    this.arama = new BarkodArama(ctx, { found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan) });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
     void self.yukle();
     return self;
@@ -37,6 +42,12 @@ export class RafEtiketiController {
     return [...this.posts].reverse();
   }
 
+  /** With no rows: "Kayıt bulunamadı" once loaded, or that the list could not be loaded. */
+  get listeDurumu(): ListeDurumu {
+    if (this.posts.length > 0 || this.yuklemeSonucu === 'yukleniyor') return undefined;
+    return this.yuklemeSonucu === 'hata' ? 'hata' : 'bos';
+  }
+
   barkodUrunBul(): Promise<void> {
     return this.arama.barkodUrunBul();
   }
@@ -46,15 +57,21 @@ export class RafEtiketiController {
   }
 
   stoksec(urun: UrunKaydi): Promise<void> {
-    return this.ListeyeUrunEkle(urun);
+    return this.ListeyeUrunEkle(urun, this.barcode.BarkodNo);
   }
 
-  /** Appends the server's list to `posts`; a failed or malformed answer adds nothing. */
+  /** Appends the server's list to `posts`; a failed or malformed answer adds nothing and says so. */
   async yukle(): Promise<void> {
     const yukleme = this.yukleme;
+    this.yuklemeSonucu = 'yukleniyor';
     const result = await this.ctx.data.ekle<unknown>('RafEtiketi/EtiketListesi');
-    if (!result.ok || !Array.isArray(result.body) || yukleme !== this.yukleme) return;
+    if (yukleme !== this.yukleme) return;
+    if (!result.ok || !Array.isArray(result.body)) {
+      this.yuklemeSonucu = 'hata';
+      return;
+    }
     this.posts.push(...result.body.filter(isUrunKaydi));
+    this.yuklemeSonucu = 'yuklendi';
   }
 
   /** Pull-to-refresh: the list is emptied and loaded again; the indicator is released at once. */
@@ -66,39 +83,47 @@ export class RafEtiketiController {
     return loading;
   }
 
-  async ListeyeUrunEkle(urun: UrunKaydi): Promise<void> {
+  /**
+   * `aranan` is the barcode bar's text the product came from: the bar is emptied once the product
+   * is handled, unless a next code has been typed or scanned into it meanwhile.
+   */
+  async ListeyeUrunEkle(urun: UrunKaydi, aranan: string = this.barcode.BarkodNo): Promise<void> {
     const name = urun.Name ?? '';
     if (this.posts.some((p) => p.LogicalRef === urun.LogicalRef)) {
       await this.ctx.popups.alert({ title: 'Opppps', text: `${name}\nListede Zaten Ekli!` });
-      this.arama.temizle();
+      this.arama.temizle(aranan);
       return;
     }
     const ok = await this.ctx.popups.confirm({ title: 'VelkoPos Mobile', text: `${name}\nEklemek İstiyormusunuz?` });
     if (!ok) {
-      this.arama.temizle();
+      this.arama.temizle(aranan);
       return;
     }
     // shown at once; the server's answer decides whether it stays
     this.posts.push(urun);
     const result = await this.ctx.data.ekle('RafEtiketi/EtiketEkle', { ItemsRef: urun.LogicalRef });
     if (result.ok) {
-      this.arama.temizle();
+      this.arama.temizle(aranan);
       return;
     }
     // the server does not hold it: the list must not show it (the barcode text stays for a retry)
     this.cikar(urun.LogicalRef);
+    await kayitHatasiniGoster(this.ctx.popups, result);
   }
 
   /** "Sil": the row goes once the server confirms; no question is asked. */
   async remove(urun: EtiketKaydi): Promise<void> {
     const result = await this.ctx.data.sil('RafEtiketi/EtiketSil', urun.LogicalRef);
     if (result.ok) this.cikar(urun.LogicalRef);
+    else await kayitHatasiniGoster(this.ctx.popups, result);
   }
 
-  /** "Tümünü Sil": the list empties once the server confirms; no question is asked. */
+  /** "Tümünü Sil": after a question, the list empties once the server confirms. */
   async temizle(): Promise<void> {
+    if (!(await tumunuSilOnayla(this.ctx.popups))) return;
     const result = await this.ctx.data.ekle('RafEtiketi/EtiketTemizle');
     if (result.ok) this.posts.splice(0);
+    else await kayitHatasiniGoster(this.ctx.popups, result);
   }
 
   private cikar(logicalRef: number): void {

@@ -3,11 +3,12 @@ import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
 import { pickInto } from '../../../../core/dateFields';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
 import { isRecord } from '../../../../core/result';
 import { CariSecici } from '../../cariler/cariSecici';
 import type { Cari } from '../../cariler/cariTypes';
 import { UrunSecici } from '../urunSecici/UrunSecici';
-import { EKLE, EKLE_BUTONU, GirisSatirlari, IPTAL_BUTONU, fiyatMiktarText, miktarTopla, yazilan } from './girisSatirlari';
+import { EKLE, EKLE_BUTONU, GirisSatirlari, IPTAL_BUTONU, fiyatMiktarText, miktarTopla, tumunuSilOnayla, yazilan, type SatirVurgusu } from './girisSatirlari';
 
 /** The document header; a field is absent until chosen or typed. */
 export interface SatinAlmaModel {
@@ -49,9 +50,9 @@ export class SatinAlmaController {
       prepare: () => {
         self.data.miktar = undefined;
       },
-      found: (urun, preset) => {
+      found: (urun, preset, aranan) => {
         if (preset !== undefined) self.data.miktar = preset;
-        return self.ListeyeUrunEkle(urun);
+        return self.ListeyeUrunEkle(urun, aranan);
       },
     });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
@@ -74,6 +75,10 @@ export class SatinAlmaController {
   }
   get kaydedilebilir(): boolean {
     return this.posts.length > 0;
+  }
+  /** The line a scan last landed on (the view flashes it). */
+  get vurgu(): SatirVurgusu | undefined {
+    return this.satirlar.vurgu;
   }
 
   /** Entry: the header in full and the account choices loaded (`CariGetir`). */
@@ -123,57 +128,63 @@ export class SatinAlmaController {
   }
 
   stoksec(urun: UrunKaydi): Promise<void> {
-    return this.ListeyeUrunEkle(urun);
+    return this.ListeyeUrunEkle(urun, this.barcode.BarkodNo);
   }
 
   remove(line: SatinAlmaSatiri): void {
     this.satirlar.remove(line);
   }
 
-  temizle(): void {
-    this.satirlar.temizle();
+  /** "Tümünü Sil": every line goes, after a question; no server call. */
+  async temizle(): Promise<void> {
+    if (this.posts.length === 0) return;
+    if (await tumunuSilOnayla(this.ctx.popups)) this.satirlar.temizle();
   }
 
   satirFiyati(line: SatinAlmaSatiri): string {
     return fiyatMiktarText(line.AlisFiyat, line.Miktar);
   }
 
-  /** A listed product grows by the preset (or 1) without a popup; a new one is asked for in the add popup. */
-  async ListeyeUrunEkle(urun: UrunKaydi): Promise<void> {
+  /**
+   * A listed product grows by the preset (or 1) without a popup; a new one is asked for in the add
+   * popup. `aranan` is the barcode bar's text the product came from: the bar is emptied once the
+   * product is handled, unless a next code has been typed or scanned into it meanwhile.
+   */
+  async ListeyeUrunEkle(urun: UrunKaydi, aranan: string = this.barcode.BarkodNo): Promise<void> {
     const line = this.satirlar.bul(urun.LogicalRef);
     if (line) {
       const amount = this.data.miktar === undefined || this.data.miktar === '' ? 1 : this.data.miktar;
       line.Miktar = miktarTopla(line.Miktar, amount);
+      this.satirlar.vurgula(line);
       this.data = {};
-      this.arama.temizle();
+      this.arama.temizle(aranan);
       return;
     }
+    // each popup starts from its own product: only a scale label's quantity is carried into it
     const preset = this.data.miktar;
+    this.data = preset === undefined ? {} : { miktar: preset };
     const result = await this.ctx.popups.prompt({
       title: TITLE,
       text: urun.Name ?? '',
       inputs: [
-        { name: 'miktar', label: 'Miktar:', placeholder: '', value: preset === undefined ? undefined : String(preset) },
-        { name: 'alisfiyat', label: 'Alış Fiyatı:', placeholder: '', value: this.data.alisfiyat },
+        { name: 'miktar', label: 'Miktar:', placeholder: '', inputmode: 'decimal', value: preset === undefined ? undefined : String(preset) },
+        { name: 'alisfiyat', label: 'Alış Fiyatı:', placeholder: '', inputmode: 'decimal' },
       ],
       buttons: [IPTAL_BUTONU, EKLE_BUTONU],
       focus: 'alisfiyat',
       // "Ekle" with no quantity keeps the popup open
       onButton: (button, values) => button !== EKLE || (values.miktar ?? '') !== '',
     });
-    this.arama.temizle();
-    // the inputs are bound to the working values: what was typed stays after "İptal"
+    // the answer comes as soon as it is given: a code typed or scanned from now on is the next one
+    this.arama.temizle(aranan);
+    this.data = {};
+    if (result.button !== EKLE) return;
     const typedMiktar = yazilan(result, 'miktar');
-    const typedFiyat = yazilan(result, 'alisfiyat');
     // a preset left as shown stays the number the scale label gave
     const miktar = typedMiktar === undefined || (typeof preset === 'number' && typedMiktar === String(preset)) ? preset : typedMiktar;
-    const alisfiyat = typedFiyat ?? this.data.alisfiyat;
-    if (result.button !== EKLE || miktar === undefined || miktar === '') {
-      this.data = { miktar, alisfiyat };
-      return;
-    }
+    const alisfiyat = yazilan(result, 'alisfiyat');
+    if (miktar === undefined || miktar === '') return;
     this.satirlar.ekle({ ...urun, Miktar: miktar, ...(alisfiyat === undefined ? {} : { AlisFiyat: alisfiyat }) });
-    this.data = {};
   }
 
   /** The whole invoice after a confirmation; the outcome is told by the number it was stored under. */
@@ -187,6 +198,7 @@ export class SatinAlmaController {
       return;
     }
     const sent = this.model.BelgeNo;
+    const aranan = this.barcode.BarkodNo;
     // the purchase carries the account by its key only
     const result = await this.ctx.data.ekle<unknown>('SatinAlma/SatinAlmaGiris', {
       CariId: cari.LogicalRef,
@@ -195,11 +207,15 @@ export class SatinAlmaController {
       VadeTarihi: this.model.VadeTarihi,
       UrunListesi: this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Miktar: line.Miktar, AlisFiyat: line.AlisFiyat })),
     });
-    if (!result.ok) return;
+    if (!result.ok) {
+      // refused or unanswered: the server's reason, and the whole document stays for another try
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
     const stored = isRecord(result.body) ? result.body.BelgeNo : undefined;
     this.model = {};
     this.satirlar.temizle();
-    this.arama.temizle();
+    this.arama.temizle(aranan);
     if (stored !== sent) {
       await this.ctx.popups.alert({ title: 'VelkoPos Mobil', text: `${String(stored ?? '')} Belge No Olarak Kaydedildi` });
     } else {

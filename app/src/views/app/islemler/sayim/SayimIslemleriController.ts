@@ -2,6 +2,9 @@ import { reactive } from 'vue';
 import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
+import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import type { ListeDurumu } from '../../../../core/listeDurumu';
+import { sayiOku } from '../../../../core/sayi';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 
 /** The counted quantity: a number, or what was typed while it is not one, or absent. */
@@ -9,12 +12,11 @@ export interface SayimModel {
   Miktar?: number | string;
 }
 
-/** The quantity input's text as the model holds it: a number when it reads as one ("," or "."). */
+/** The quantity input's text as the model holds it: a number when it reads as one ("2,5" and "2.5" alike). */
 export function sayimMiktari(text: string): number | string | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const number = Number(trimmed.replace(',', '.'));
-  return Number.isFinite(number) ? number : trimmed;
+  return sayiOku(trimmed) ?? trimmed;
 }
 
 /**
@@ -24,6 +26,8 @@ export function sayimMiktari(text: string): number | string | undefined {
 export class SayimIslemleriController {
   stok: UrunKaydi | undefined = undefined;
   model: SayimModel = {};
+  /** "Miktar" as typed: the input shows the user's own text ("2,5"), the model the number it reads as. */
+  miktarMetni = '';
   /** Bumped to move the keyboard focus into "Miktar". */
   miktarOdak = 0;
   readonly arama: BarkodArama;
@@ -34,7 +38,7 @@ export class SayimIslemleriController {
     const self = reactive(this) as this;
     this.arama = new BarkodArama(ctx, {
       prepare: () => {
-        self.model.Miktar = undefined;
+        self.miktarYaz('');
       },
       found: (urun) => {
         self.stok = urun;
@@ -57,6 +61,11 @@ export class SayimIslemleriController {
     return this.stok !== undefined && typeof this.model.Miktar === 'number' && Number.isFinite(this.model.Miktar);
   }
 
+  /** No product is shown yet (or the last code was not found): the panel says so. */
+  get listeDurumu(): ListeDurumu {
+    return this.stok === undefined ? 'bos' : undefined;
+  }
+
   /** Entry: the barcode input takes the focus; nothing is asked of the server. */
   enter(): void {
     this.arama.odakla();
@@ -76,6 +85,7 @@ export class SayimIslemleriController {
   }
 
   miktarYaz(text: string): void {
+    this.miktarMetni = text;
     this.model.Miktar = sayimMiktari(text);
   }
 
@@ -84,11 +94,16 @@ export class SayimIslemleriController {
     const stok = this.stok;
     const miktar = this.model.Miktar;
     if (!stok || typeof miktar !== 'number' || !this.kaydedilebilir) return;
+    const aranan = this.barcode.BarkodNo;
     const result = await this.ctx.data.ekle('SayimGirisi/SayimGirisiEkle', { LogicalRef: stok.LogicalRef, Miktar: miktar });
-    if (!result.ok) return;
+    if (!result.ok) {
+      // refused or unanswered: the server's reason; the product and the typed quantity stay
+      await kayitHatasiniGoster(this.ctx.popups, result);
+      return;
+    }
     this.stok = undefined;
-    this.model.Miktar = undefined;
-    this.arama.temizle();
+    this.miktarYaz('');
+    this.arama.temizle(aranan);
     await this.ctx.popups.alert({ title: '', text: 'İşlem Tamamlandı' });
     // the alert holds the focus while it is shown: the barcode input takes it back after
     this.arama.odakla();

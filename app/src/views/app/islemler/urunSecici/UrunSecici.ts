@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../../core/context';
+import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
 import { MalzemeListesi, type MalzemeFiltre, type MalzemeKaydi } from '../../stoklar/malzemeListesi';
 
 /** What the host does with the picked record (show it, add it to its lines...). */
@@ -43,6 +44,10 @@ export class UrunSecici {
   }
   get noMoreItemsAvailable(): boolean {
     return this.liste.paging.noMoreItemsAvailable;
+  }
+  /** The stock list says "Kayıt bulunamadı" when a search found nothing, or that it could not be loaded. */
+  get listeDurumu(): ListeDurumu {
+    return sayfaliListeDurumu(this.liste.paging);
   }
   /** The host's title-bar icon shows "filtered" while this is false. */
   get filtreBos(): boolean {

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../../../../core/context';
-import { sum } from '../../../../core/filters';
 import { isRecord } from '../../../../core/result';
-import { RaporController, duz, kayitlar, metin, tl, tlToplam } from '../raporDonemi';
+import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface GunSonuRaporu {
   ToplamPesinSatisTutari?: number;
@@ -36,7 +35,7 @@ export interface KartSatiri {
 export interface GunSonuKarti {
   baslik: string;
   ikon: KartIkonu;
-  /** The `sum` of `Tutar` and " ₺": a bare 0 without a list, 0.00 for an empty one. */
+  /** The `sum` of `Tutar` and " ₺": a bare 0 without a list, 0.00 for an empty one; '' when the report failed. */
   toplam: string;
   satirlar: KartSatiri[];
 }
@@ -91,7 +90,7 @@ export class GunSonuController extends RaporController<GunSonuRaporu> {
       return {
         baslik: k.baslik,
         ikon: k.ikon,
-        toplam: tlToplam(sum(list, 'Tutar')),
+        toplam: this.toplamTl(list, 'Tutar'),
         satirlar: kayitlar(list).map((line) => ({
           ad: metin(line, k.ad),
           ...(stok ? { miktar: miktarBirim(line) } : {}),

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../../../core/context';
 import { sum } from '../../../../core/filters';
-import { RaporController, duz, ikiOndalik, kayitlar, metin, tl, tlToplam } from '../raporDonemi';
+import { RaporController, duz, ikiOndalik, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface KarlilikSatiri {
   StokAdi: string;
@@ -41,6 +41,12 @@ export class KarlilikController extends RaporController<KarlilikSatiri[]> {
     super(ctx, 'Raporlar/GunSonuKarlilikRaporuGetir');
   }
 
+  protected override yanitGelmedi(): void {
+    this.kartoplami = 0;
+    this.satinalmatoplami = 0;
+    this.karorani = undefined;
+  }
+
   protected override yanitGeldi(body: KarlilikSatiri[] | null): void {
     let kar = 0;
     let alis = 0;
@@ -66,18 +72,19 @@ export class KarlilikController extends RaporController<KarlilikSatiri[]> {
 
   /** The card heading's total: the `sum` of `Kar`. */
   get kartToplami(): string {
-    return tlToplam(sum(this.sonuc, 'Kar'));
+    return this.toplamTl(this.sonuc, 'Kar');
   }
 
-  /** The footer: five labels over their totals; the profit rate shown as a percentage. */
+  /** The footer: five labels over their totals (all empty when the report failed); the profit rate shown as a percentage. */
   get dipToplamlar(): DipToplam[] {
     const lines = this.sonuc;
+    const bos = this.yuklenemedi;
     return [
-      { label: 'SATIŞ', value: String(sum(lines, 'Miktar')) },
-      { label: 'SATIN ALMA T.', value: tlToplam(sum(lines, 'SatinAlmaTutari')) },
-      { label: 'SATIŞ T.', value: tlToplam(sum(lines, 'Tutar')) },
-      { label: 'KAR', value: tlToplam(sum(lines, 'Kar')) },
-      { label: 'KAR OR.', value: `%${this.karorani === undefined ? '' : ikiOndalik(this.karorani * 100)}` },
+      { label: 'SATIŞ', value: bos ? '' : String(sum(lines, 'Miktar')) },
+      { label: 'SATIN ALMA T.', value: this.toplamTl(lines, 'SatinAlmaTutari') },
+      { label: 'SATIŞ T.', value: this.toplamTl(lines, 'Tutar') },
+      { label: 'KAR', value: this.toplamTl(lines, 'Kar') },
+      { label: 'KAR OR.', value: bos ? '' : `%${this.karorani === undefined ? '' : ikiOndalik(this.karorani * 100)}` },
     ];
   }
 }

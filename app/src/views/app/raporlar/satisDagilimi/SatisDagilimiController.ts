@@ -1,6 +1,5 @@
 import type { ScreenContext } from '../../../../core/context';
-import { sum } from '../../../../core/filters';
-import { RaporController, duz, kayitlar, metin, tl, tlToplam } from '../raporDonemi';
+import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
 /** What tells the category and the brand report apart. */
 export interface DagilimTuru {
@@ -52,7 +51,7 @@ export class SatisDagilimiController extends RaporController<SatisDagilimiLine[]
   }
 
   get kartToplami(): string {
-    return tlToplam(sum(this.sonuc, 'Tutar'));
+    return this.toplamTl(this.sonuc, 'Tutar');
   }
 
   get satirlar(): DagilimSatiri[] {

@@ -4,6 +4,8 @@ import { formatPlain } from '../../../../core/filters';
 import { isRecord } from '../../../../core/result';
 import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
 import type { MalzemeKaydi } from '../malzemeListesi';
+import type { ListeDurumu } from '../../../../core/listeDurumu';
+import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
 /** One line of "Stok Hareketleri Bilgisi", in the server's order. */
 export interface StokHareketi {
@@ -49,6 +51,8 @@ export const hareketMiktari = (h: StokHareketi): string => `${duz(h.Miktar)} ${d
 export class StokBilgileri {
   urun: UrunKaydi | undefined = undefined;
   hareketler: StokHareketi[] = [];
+  /** The item whose movements are shown. */
+  hareketMalzemesi: MalzemeKaydi | undefined = undefined;
   detayAcik = false;
   hareketAcik = false;
 
@@ -69,8 +73,19 @@ export class StokBilgileri {
     const result = await this.ctx.data.getir<unknown>('Malzemeler/StokHareketGetir', { params: { id: malzeme.LogicalRef } });
     if (!result.ok || !Array.isArray(result.body)) return false;
     this.hareketler = result.body.filter(isRecord) as StokHareketi[];
+    this.hareketMalzemesi = malzeme;
     this.hareketAcik = true;
     return true;
+  }
+
+  /** The movements screen's first line: the item's code and name. */
+  get hareketBasligi(): string {
+    return malzemeBasligi(this.hareketMalzemesi);
+  }
+
+  /** An item without movements says so. */
+  get hareketDurumu(): ListeDurumu {
+    return this.hareketler.length === 0 ? 'bos' : undefined;
   }
 
   detayKapat(): void {

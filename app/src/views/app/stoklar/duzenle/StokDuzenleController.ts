@@ -4,6 +4,7 @@ import { applyChoice, chooseInto } from '../../../../core/choice';
 import type { ScreenContext } from '../../../../core/context';
 import { clearField } from '../../../../core/dateFields';
 import { isRecord } from '../../../../core/result';
+import { sayiOku } from '../../../../core/sayi';
 import type { MalzemeKaydi } from '../malzemeListesi';
 
 /** The record being edited: `Urun` as received, with the four chosen records beside its fields. */
@@ -138,10 +139,13 @@ export class StokDuzenleController {
     else this.model[alan] = value;
   }
 
-  /** A typed number; emptied, a required one holds no value and a level holds null. */
+  /**
+   * A typed number, "2,5" and "2.5" alike; emptied (or not a number), a required one holds no
+   * value and a level holds null.
+   */
   sayiGir(alan: SayiAlani, text: string | number | null | undefined): void {
-    const value = typeof text === 'number' ? text : text === null || text === undefined || text.trim() === '' ? NaN : Number(text);
-    if (Number.isFinite(value)) this.model[alan] = value;
+    const value = sayiOku(text);
+    if (value !== undefined) this.model[alan] = value;
     else if (SEVIYELER.includes(alan)) this.model[alan as SeviyeAlani] = null;
     else delete this.model[alan];
   }

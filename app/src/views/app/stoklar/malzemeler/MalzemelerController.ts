@@ -1,5 +1,6 @@
 import type { NamedRecord } from '../../../../core/appState';
 import type { ScreenContext } from '../../../../core/context';
+import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
 import { isRecord } from '../../../../core/result';
 import { MalzemeListesi, type MalzemeKaydi } from '../malzemeListesi';
 import { MalzemeIslemleri } from './malzemeIslemleri';
@@ -48,6 +49,10 @@ export class MalzemelerController {
   }
   get filter() {
     return this.liste.filter;
+  }
+  /** "Kayıt bulunamadı" for no matching items; the failure line when the first page did not come. */
+  get listeDurumu(): ListeDurumu {
+    return sayfaliListeDurumu(this.liste.paging);
   }
   /** The title-bar filter icon shows "filtered" while this is false. */
   get filtreBos(): boolean {

@@ -7,6 +7,8 @@ import { isRecord, type ApiResult } from '../../../../core/result';
 import type { RaporDonemi } from '../../raporlar/raporDonemi';
 import { duz, tl } from '../detay/StokBilgileri';
 import type { MalzemeKaydi } from '../malzemeListesi';
+import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
+import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
 /** One purchase line of "Son Satın Alma Bilgileri". */
 export interface SonSatinAlmaKaydi {
@@ -50,6 +52,16 @@ export class SonSatinAlmaController {
 
   get posts(): SonSatinAlmaKaydi[] {
     return this.paging.items;
+  }
+
+  /** The first line: which item these purchases are of. */
+  get baslik(): string {
+    return malzemeBasligi(this.Item);
+  }
+
+  /** "Kayıt bulunamadı" for no purchases; the failure line when the page did not come. */
+  get listeDurumu(): ListeDurumu {
+    return sayfaliListeDurumu(this.paging);
   }
 
   /** Opening: the sliding date bar is in view and page 1 is asked for at once. */
