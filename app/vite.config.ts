@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { metaContentSecurityPolicy } from '../server/src/http/contentSecurityPolicy';
 
 // Ionic's core declares no side-effect-free modules, which would put every component into
 // the first download; its per-component modules only define elements when asked to.
@@ -9,8 +10,32 @@ const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]
 
 const THEME = '#1e3a5f';
 
+/**
+ * The back office's Content-Security-Policy as the first tag of the built page: the native shells
+ * load the page from the device, where no server header reaches it. Not in development, where the
+ * page and the API have different origins.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  let apiUrl: string | undefined;
+  return {
+    name: 'velko-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      apiUrl = config.env.VITE_API_URL as string | undefined;
+    },
+    transformIndexHtml(html) {
+      // right after the character set, before any script or style it governs
+      const charset = '<meta charset="utf-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html has no ${charset} to put the Content-Security-Policy after`);
+      const policy = `<meta http-equiv="Content-Security-Policy" content="${metaContentSecurityPolicy(apiUrl)}" />`;
+      return html.replace(charset, `${charset}\n    ${policy}`);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    contentSecurityPolicyMeta(),
     vue(),
     VitePWA({
       // A new build waits until every window of the app is closed and takes over on the next

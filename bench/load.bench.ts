@@ -61,7 +61,12 @@ function branchFile(dataDir: string, branchId: number): string {
 }
 
 async function main(): Promise<void> {
-  const server = await startDemoServer({ staticDir: null, seedProducts: PRODUCTS, env: { TOKEN_REQUESTS_PER_MINUTE: '100000' } });
+  // the simulated phones share one user and one address: their per-user and per-address limits are off
+  const server = await startDemoServer({
+    staticDir: null,
+    seedProducts: PRODUCTS,
+    env: { TOKEN_REQUESTS_PER_MINUTE: '100000', API_REQUESTS_PER_MINUTE: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000' },
+  });
   const base = server.baseUrl;
   try {
     const signIn = async (): Promise<string> => {

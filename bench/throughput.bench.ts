@@ -76,7 +76,13 @@ async function probe(baseUrl: string, headers: Record<string, string>, code: str
 }
 
 const startedAt = performance.now();
-const server = await startDemoServer({ seedProducts: PRODUCTS, staticDir: null, startTimeoutMs: 600_000 });
+// one user and one address stand for many phones here: their per-user and per-address limits are off
+const server = await startDemoServer({
+  seedProducts: PRODUCTS,
+  staticDir: null,
+  startTimeoutMs: 600_000,
+  env: { API_REQUESTS_PER_MINUTE: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000' },
+});
 try {
   console.log(`demo back office with ${PRODUCTS} products a branch up in ${((performance.now() - startedAt) / 1000).toFixed(1)} s`);
   const { headers } = await apiSession(server.baseUrl, server.user, server.password);

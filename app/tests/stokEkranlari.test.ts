@@ -360,6 +360,37 @@ describe('edit', () => {
     expect(sent(t, 'StokDuzenleGetir')).toEqual(['GET Malzemeler/StokDuzenleGetir?id=5']);
   });
 
+  it.each([
+    ['carries the version it was opened with, and then the stored one', '"v1"', ['"v1"', '"v2"']],
+    ['sends no version when the server gave none', undefined, [undefined, undefined]],
+  ])('%s', async (_name, etag, ifMatch) => {
+    const s = setup();
+    s.t.http.on('GET Malzemeler/StokDuzenleGetir', { json: EDIT_ANSWER, ...(etag ? { headers: { ETag: etag } } : {}) });
+    await s.vm.enter();
+    await s.e.stokduzenlegetir(ITEM);
+    const d = s.e.duzenle!;
+    s.t.http.on(SAVE, { json: { HataliMi: true, MesajListesi: ['Kod boş olamaz'] }, ...(etag ? { headers: { ETag: '"v2"' } } : {}) });
+    await s.e.stokduzenlekaydet();
+    await s.e.stokduzenlekaydet();
+    expect(s.t.http.to('StokDuzenleKaydet').map((r) => r.headers['If-Match'])).toEqual(ifMatch);
+    expect(d.acik).toBe(true);
+  });
+
+  it('a save refused as stale (412) says so and keeps the edits', async () => {
+    const s = setup();
+    s.t.http.on('GET Malzemeler/StokDuzenleGetir', { json: EDIT_ANSWER, headers: { ETag: '"v1"' } });
+    await s.vm.enter();
+    await s.e.stokduzenlegetir(ITEM);
+    const d = s.e.duzenle!;
+    d.metinGir('Name', 'Yeni Ad');
+    const stale = 'Bu kayıt siz düzenlerken değiştirildi. Lütfen yeniden açın.';
+    s.t.http.on(SAVE, { status: 412, json: { Message: stale } });
+    expect(await s.e.stokduzenlekaydet()).toBe(false);
+    expect(s.t.popups.shown).toContainEqual({ kind: 'alert', title: 'VelkoPos Mobile', text: stale });
+    expect(d.acik).toBe(true);
+    expect(d.model.Name).toBe('Yeni Ad');
+  });
+
   it('sends the whole record, the four records and their ids; untouched switches as received', async () => {
     const { t, e, d } = await opened();
     t.http.on(SAVE, { json: { HataliMi: false, MesajListesi: [], NewModel: { Name: 'Süt', Code: 'STK5' } } });

@@ -3,16 +3,19 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import pino from 'pino';
 import rateLimit from '@fastify/rate-limit';
-import { tokenRoute } from './auth/tokenRoute';
+import { REVOKE_PATH, tokenRoute } from './auth/tokenRoute';
 import type { BranchPool } from './db/branchPool';
 import type { ControlStore } from './db/control';
 import { installAuthGuard } from './http/authGuard';
 import { installBranchGuard } from './http/branchGuard';
+import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
 import { plainRequestLines } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
+import { perUserLimit, TOO_MANY_REQUESTS_MESSAGE } from './http/userRateLimit';
+import { schemaController } from './http/validation';
 import { branchRouteModules, plainRouteModules, type RouteModule } from './routes';
 import type { Settings } from './settings';
 
@@ -51,7 +54,7 @@ function loggerOptions(logger: AppDeps['logger']): Pick<FastifyServerOptions, 'l
 }
 
 function isApiPath(path: string): boolean {
-  return path === '/api' || path.startsWith('/api/') || path === '/token';
+  return path === '/api' || path.startsWith('/api/') || path === '/token' || path === REVOKE_PATH;
 }
 
 async function mountModules(scope: FastifyInstance, modules: RouteModule[], ctx: RouteContext): Promise<void> {
@@ -73,9 +76,13 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   };
   const app = Fastify({
     ...loggerOptions(deps.logger),
-    trustProxy: false,
+    // X-Forwarded-For names the client only when it comes from a proxy the settings name
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 1024 * 1024,
+    ...timeoutOptions(settings.connections),
+    schemaController,
   });
+  limitConnections(app.server, settings.connections, settings.trustProxy);
 
   app.decorateRequest('user', null as never);
   app.decorateRequest('branch', null as never);
@@ -97,14 +104,16 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Database', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Database', 'Content-Type', 'Accept', 'If-Match'],
+    // the version of a record being edited, sent back with its save
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   app.register(formbody);
   app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error('Çok fazla istek gönderildi, lütfen biraz sonra tekrar deneyiniz'), {
+      Object.assign(new Error(TOO_MANY_REQUESTS_MESSAGE), {
         statusCode: context.statusCode,
       }),
   });
@@ -113,6 +122,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.register(
     async (api) => {
       installAuthGuard(api, ctx);
+      api.addHook('onRequest', perUserLimit(api, settings.apiRequestsPerMinute));
       await mountModules(api, deps.routes?.plain ?? plainRouteModules, ctx);
       await api.register(async (branchScope) => {
         installBranchGuard(branchScope, ctx);

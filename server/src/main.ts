@@ -3,10 +3,15 @@ import { buildApp } from './app';
 import { branchSetup } from './db/branchSetup';
 import { openDatabases } from './db/open';
 import { hasClient } from './http/staticFiles';
-import { loadSettings } from './settings';
+import { loadSettings, usesDemoPasswords } from './settings';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  if (usesDemoPasswords(settings)) {
+    console.warn(
+      'WARNING: a demo user still has its built-in password; set DEMO_PASSWORD and KASIYER_PASSWORD before anyone else can reach this server (NODE_ENV=production refuses to start like this)',
+    );
+  }
   const databases = await openDatabases(settings, branchSetup);
   // Open (and on the very first run, generate) every branch now, so the first
   // request does not wait for the demo data to be written.

@@ -264,6 +264,17 @@ describe('statement', () => {
     expect((await pdfText(open.Data)).text).toContain(numbers[0]!.number);
   });
 
+  it('says "Kayıt bulunamadı" for a range without movements, between the opening and closing balances', async () => {
+    const s = await session(t);
+    const id = (s.sqlite().prepare("SELECT id FROM accounts WHERE code = '120.0007'").get() as { id: number }).id;
+    const empty = (
+      await s.post('Cariler/CariExtreGetir', { CariId: id, BaslangicTarihi: '2031-06-01T00:00:00.000Z', BitisTarihi: '2031-06-02T00:00:00.000Z' })
+    ).json<{ Data: string }>();
+    expect((await pdfText(empty.Data)).text).toMatch(/Devreden Bakiye.*Kayıt bulunamadı.*Kapanış Bakiyesi/s);
+    const all = (await s.post('Cariler/CariExtreGetir', { CariId: id })).json<{ Data: string }>();
+    expect((await pdfText(all.Data)).text).not.toContain('Kayıt bulunamadı');
+  });
+
   it.each([
     ['no account', {}],
     ['a date that is not a date', { CariId: 1, BaslangicTarihi: 'dün' }],

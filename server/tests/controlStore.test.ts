@@ -45,7 +45,9 @@ describe('control database across restarts', () => {
       const tables = dbs.control.db
         .prepare("SELECT name, strict FROM pragma_table_list WHERE schema = 'main' AND name NOT LIKE 'sqlite_%'")
         .all() as Array<{ name: string; strict: number }>;
-      expect(tables.map((t) => t.name).sort()).toEqual(['branches', 'tokens', 'user_branches', 'users']);
+      expect(tables.map((t) => t.name).sort()).toEqual([
+        'branches', 'login_address_names', 'login_failures', 'tokens', 'user_branches', 'users',
+      ]);
       expect(tables.every((t) => t.strict === 1)).toBe(true);
     } finally {
       await dbs.close();

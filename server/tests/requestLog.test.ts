@@ -25,8 +25,10 @@ describe('per-request log lines', () => {
       level: 30, msg: 'incoming request',
       req: { method: 'GET', url, version: '2', host: 'localhost:80', remoteAddress: '127.0.0.1' },
     });
-    expect(Object.keys(completed!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'res', 'responseTime', 'msg']);
+    expect(Object.keys(completed!)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'res', 'user', 'responseTime', 'msg']);
     expect(completed).toMatchObject({ level: 30, msg: 'request completed', reqId: incoming!.reqId, res: { statusCode: 200 } });
+    // who did it, for the audit trail: the user, never the token
+    expect(completed!.user).toEqual({ id: expect.any(Number), name: 'demo' });
     expect(completed!.responseTime).toEqual(expect.any(Number));
     const all = lines.join('');
     for (const secret of [headers.authorization.slice(7), headers.database, 'a=b']) expect(all).not.toContain(secret);

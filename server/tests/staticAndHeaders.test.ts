@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { metaContentSecurityPolicy } from '../src/http/contentSecurityPolicy';
 import { useTestApp } from './helpers/testApp';
 
 const CSP =
@@ -76,5 +77,29 @@ describe('built client and response headers', () => {
     expect(String(allowed.headers['access-control-allow-headers']).toLowerCase()).toContain('database');
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('lets the phone send a record version back and read the one it was given', async () => {
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/Malzemeler/StokDuzenleKaydet',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'PUT', 'access-control-request-headers': 'if-match' },
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('if-match');
+    const answer = await t.app.inject({ method: 'GET', url: '/api/Malzemeler/StokDuzenleGetir?id=1', headers: { origin: 'http://localhost:5173' } });
+    expect(answer.headers['access-control-expose-headers']).toBe('ETag');
+  });
+});
+
+describe('the policy the built page carries as a meta tag', () => {
+  const withoutFrames = CSP.replace("; frame-ancestors 'none'", '');
+
+  it.each([
+    ['no API base', undefined, withoutFrames],
+    ['a base on the same server', '/api/', withoutFrames],
+    ['a back office elsewhere', 'https://magaza.example:8443/api/', withoutFrames.replace("connect-src 'self'", "connect-src 'self' https://magaza.example:8443")],
+    ['a base that is no web address', 'ftp://x/api/', withoutFrames],
+  ])('is the header without frame-ancestors, for %s', (_name, apiUrl, policy) => {
+    expect(metaContentSecurityPolicy(apiUrl)).toBe(policy);
   });
 });

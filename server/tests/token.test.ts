@@ -99,22 +99,25 @@ describe('token endpoint with a password holding form characters', () => {
 });
 
 describe('repeated failed sign-ins', () => {
-  const limits = { maxFailures: 3, windowSeconds: 900, slowAfter: 1, delayStepMs: 0, maxDelayMs: 0 };
+  const limits = { maxFailures: 3, windowSeconds: 900, slowAfter: 1, delayStepMs: 0, maxDelayMs: 0, maxNamesPerAddress: 3 };
   const t = useTestApp({ settings: { login: limits } });
   let address = 0;
   const attempt = (username: string, password: string, remoteAddress = `10.1.0.${++address}`) =>
     t.app.inject({ method: 'POST', url: '/token', headers: FORM, payload: form({ ...good, username, password }), remoteAddress });
 
-  it('refuses a user name with 429 after too many failures, whatever its case and address', async () => {
-    for (const name of ['demo', 'DEMO', 'Demo']) expect((await attempt(name, 'wrong')).statusCode).toBe(400);
-    const refused = await attempt('demo', 'demo');
+  it('refuses a user name with 429 from the address that failed, whatever its case; elsewhere the password works', async () => {
+    for (const name of ['demo', 'DEMO', 'Demo']) expect((await attempt(name, 'wrong', '10.1.1.1')).statusCode).toBe(400);
+    const refused = await attempt('demo', 'demo', '10.1.1.1');
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toMatch(/^\d+$/);
     expect(refused.json()).toEqual({ error: 'too_many_attempts', error_description: expect.any(String) });
-    // another user is not affected
-    expect((await attempt('kasiyer', 'kasiyer')).statusCode).toBe(200);
+    // another user from there, and the user from another address, are not affected
+    expect((await attempt('kasiyer', 'kasiyer', '10.1.1.1')).statusCode).toBe(200);
+    expect((await attempt('demo', 'demo', '10.1.1.2')).statusCode).toBe(200);
+    // the user's sign-in elsewhere does not unlock the address that guessed
+    expect((await attempt('demo', 'demo', '10.1.1.1')).statusCode).toBe(429);
     t.advanceClock(900_000);
-    expect((await attempt('demo', 'demo')).statusCode).toBe(200);
+    expect((await attempt('demo', 'demo', '10.1.1.1')).statusCode).toBe(200);
   });
 
   it('refuses an address after too many failures over several user names', async () => {

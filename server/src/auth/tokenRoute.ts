@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { OAuthErrorBody } from '../http/errors';
 import type { RouteContext } from '../http/context';
@@ -8,6 +9,7 @@ import { newToken, tokenHash } from './tokens';
 
 export const CLIENT_ID = 'OyrbaYiiceRvo';
 export const INVALID_GRANT_MESSAGE = 'Kullanıcı adı veya şifre hatalı';
+export const REVOKE_PATH = '/token/revoke';
 
 interface TokenBody {
   grant_type?: string;
@@ -23,6 +25,12 @@ export interface TokenResponse {
   refresh_token: string;
 }
 
+interface RevokeBody {
+  token?: string;
+  token_type_hint?: string;
+  client_id?: string;
+}
+
 const text = { type: 'string', maxLength: 1024 } as const;
 
 function refuse(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
@@ -31,15 +39,16 @@ function refuse(reply: FastifyReply, status: number, error: string, description:
 }
 
 /**
- * The token endpoint: OAuth 2.0 resource-owner password grant, form-encoded.
- * A wrong password and an unknown user cost the same scrypt work and get the
- * same answer; repeated failures per user name and per address are slowed
- * down and then refused for a while.
+ * The token endpoint: OAuth 2.0 resource-owner password grant, form-encoded,
+ * and its revocation (RFC 7009). A wrong password, an unknown user and a
+ * disabled one cost the same scrypt work and get the same answer; repeated
+ * failures are slowed down and refused as LoginThrottle tells.
  */
 export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const dummy = await dummyPasswordHash();
-  const throttle = new LoginThrottle(ctx.settings.login, ctx.now);
+  const throttle = new LoginThrottle(ctx.control.loginFailures, ctx.settings.login, ctx.now);
   const perMinute = ctx.settings.tokenRequestsPerMinute;
+  const rateLimit = perMinute > 0 ? { rateLimit: { max: perMinute, timeWindow: 60_000 } } : {};
 
   app.post<{ Body: TokenBody }>(
     '/token',
@@ -51,7 +60,7 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
           properties: { grant_type: text, username: text, password: text, client_id: text },
         },
       },
-      config: perMinute > 0 ? { rateLimit: { max: perMinute, timeWindow: 60_000 } } : {},
+      config: rateLimit,
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
@@ -69,20 +78,19 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
         return refuse(reply, 400, 'invalid_request', 'username ve password gönderilmelidir');
       }
 
-      const userKey = LoginThrottle.userKey(username);
-      const addressKey = LoginThrottle.addressKey(request.ip);
-      const verdict = throttle.check([userKey, addressKey]);
+      // an IPv6 client holds a whole /64: count it as one address
+      const address = normalizeIP(request.ip);
+      const verdict = throttle.begin(username, address);
       if (verdict.refusedForSeconds !== null) {
         reply.header('Retry-After', String(verdict.refusedForSeconds));
         return refuse(reply, 429, 'too_many_attempts', 'Çok fazla başarısız giriş denemesi yapıldı, lütfen daha sonra tekrar deneyiniz');
       }
-      throttle.begin([userKey, addressKey]);
       if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
       const user = ctx.control.users.findByName(username);
       const matches = await verifyPassword(password, user?.password ?? dummy);
-      if (!user || !matches) return refuse(reply, 400, 'invalid_grant', INVALID_GRANT_MESSAGE);
-      throttle.succeeded(userKey, addressKey);
+      if (!user || !matches || user.disabled) return refuse(reply, 400, 'invalid_grant', INVALID_GRANT_MESSAGE);
+      throttle.succeeded(username, address);
 
       const accessToken = newToken();
       const refreshToken = newToken();
@@ -97,6 +105,36 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
         refresh_token: refreshToken,
       };
       return reply.send(body);
+    },
+  );
+
+  /*
+   * RFC 7009: the token itself is the proof, so a public client sends it alone (a client_id, if
+   * sent, must be ours). Either token of a session ends the whole session; an unknown or
+   * expired token is answered like a revoked one, 200 with no body.
+   */
+  app.post<{ Body: RevokeBody }>(
+    REVOKE_PATH,
+    {
+      attachValidation: true,
+      schema: {
+        body: {
+          type: 'object',
+          properties: { token: { type: 'string', maxLength: 4096 }, token_type_hint: text, client_id: text },
+        },
+      },
+      config: rateLimit,
+    },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      if (request.validationError || typeof request.body !== 'object' || request.body === null) {
+        return refuse(reply, 400, 'invalid_request', 'İstek form biçiminde token içermelidir');
+      }
+      const { token, client_id: clientId } = request.body;
+      if (token === undefined || token === '') return refuse(reply, 400, 'invalid_request', 'token eksik');
+      if (clientId !== undefined && clientId !== CLIENT_ID) return refuse(reply, 400, 'invalid_client', 'İstemci tanınmıyor');
+      ctx.control.tokens.revoke(tokenHash(token));
+      return reply.code(200).send();
     },
   );
 }

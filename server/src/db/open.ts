@@ -27,7 +27,8 @@ export const CONTROL_FILE = 'control.sqlite';
  */
 export async function openDatabases(settings: Settings, setup: BranchSetup, options: OpenOptions = {}): Promise<Databases> {
   const inMemory = options.inMemory === true;
-  if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
+  // a folder made here is the server user's alone, like the files in it
+  if (!inMemory) mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(inMemory ? ':memory:' : join(settings.dataDir, CONTROL_FILE));
   try {
     const control = openControlStore(sqlite);

@@ -39,8 +39,10 @@ export const apiErrorSchema = {
   required: ['Message'],
 } as const;
 
+/** The token endpoint and its revocation answer in OAuth's shape. */
 function isTokenRequest(request: FastifyRequest): boolean {
-  return request.url === '/token' || request.url.startsWith('/token?');
+  const path = request.url.split('?', 1)[0];
+  return path === '/token' || path === '/token/revoke';
 }
 
 function clientMessage(error: FastifyError): string {

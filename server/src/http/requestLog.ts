@@ -9,10 +9,10 @@ function infoEnabled(log: FastifyBaseLogger): boolean {
 
 /**
  * The two lines fastify writes for every request ("incoming request",
- * "request completed"), word for word, from a logger without redaction. They
- * hold only the fields named here (method, address, status, time), none of
- * which the redaction paths can reach, so running them through the paths
- * only cost time. Every other line, errors included, keeps the redacting logger.
+ * "request completed"), word for word, from a logger without redaction; the
+ * second also names the signed-in user. They hold only the fields named here
+ * (method, address, status, user, time), none of which the redaction paths can
+ * reach, so running them through the paths only cost time. Every other line, errors included, keeps the redacting logger.
  */
 class PlainRequestLines extends LogController {
   constructor(private readonly plain: Logger) {
@@ -44,8 +44,10 @@ class PlainRequestLines extends LogController {
       return;
     }
     if (this.isLogDisabled(request) || !infoEnabled(reply.log)) return;
+    // who made it (never the token), for an audit trail of who saved what
+    const user = request.user ? { user: { id: request.user.id, name: request.user.userName } } : {};
     this.plain.info(
-      { [this.requestIdLogLabel]: request.id, res: { statusCode: reply.statusCode }, responseTime: reply.elapsedTime },
+      { [this.requestIdLogLabel]: request.id, res: { statusCode: reply.statusCode }, ...user, responseTime: reply.elapsedTime },
       'request completed',
     );
   }

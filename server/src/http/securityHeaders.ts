@@ -1,18 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "connect-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "media-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+import { CONTENT_SECURITY_POLICY } from './contentSecurityPolicy';
 
 /** Headers every answer carries, pages, files, API answers and errors alike. */
 export function installSecurityHeaders(app: FastifyInstance): void {

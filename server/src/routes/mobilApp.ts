@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { newBranchFileName, type BranchFields, type BranchRecord } from '../db/control';
 import { ApiError, apiErrorSchema } from '../http/errors';
 import type { RouteContext } from './types';
+import { nameText } from './wireText';
 
 const branchRecordSchema = {
   type: 'object',
@@ -60,7 +61,7 @@ function checkFields(body: SaveBody): BranchFields {
   };
   for (const name of Object.keys(FIELD_LABELS) as Array<keyof BranchFields>) {
     const value = fields[name];
-    const empty = TRIMMED.includes(name) ? value.trim() === '' : value === '';
+    const empty = TRIMMED.includes(name) ? nameText(value) === '' : value === '';
     if (empty) throw new ApiError(400, `${FIELD_LABELS[name]} alanı boş bırakılamaz`);
     if (ONE_BYTE.includes(name) && NOT_LATIN1.test(value)) {
       throw new ApiError(400, `${FIELD_LABELS[name]} alanında Türkçe harf veya özel karakter kullanılamaz`);

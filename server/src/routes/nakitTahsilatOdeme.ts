@@ -6,11 +6,11 @@ import { perBranch } from '../repos/perBranch';
 import { cariRepo } from './cariler/cariRepo';
 import { kasaRepo } from './kasa';
 import type { RouteContext } from './types';
+import { documentInstant } from './wireText';
 
 export const MESAJ_TUTAR = 'Tutar sıfırdan büyük bir sayı olmalı';
 export const MESAJ_CARI = 'Cari bulunamadı';
 export const MESAJ_KASA = 'Kasa bulunamadı';
-export const MESAJ_TARIH = 'Geçersiz tarih';
 
 const NUMBER_WIDTH = 8;
 
@@ -88,15 +88,14 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
       const body = request.body;
       const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;
       if (!(amountKurus > 0) || !Number.isSafeInteger(amountKurus)) throw new ApiError(400, MESAJ_TUTAR);
-      const date = new Date(body.Tarih);
-      if (Number.isNaN(date.getTime())) throw new ApiError(400, MESAJ_TARIH);
+      const instant = documentInstant(body.Tarih, ctx.now(), 'Belge tarihi');
       if (!cariRepo(request.branch).account(body.CariId)) throw new ApiError(400, MESAJ_CARI);
       if (!kasaRepo(request.branch).isCashRegister(body.KasaId)) throw new ApiError(400, MESAJ_KASA);
       const description = body.Aciklama?.trim();
       try {
         const posted = postDocument(request.branch.sqlite, {
           kind,
-          instant: date.toISOString(),
+          instant,
           number: body.BelgeNo?.trim() || null,
           accountId: body.CariId,
           registerId: body.KasaId,

@@ -3,6 +3,7 @@ import { ApiError, apiErrorSchema } from '../http/errors';
 import { DocKind, isDocumentNumberTaken, peekDocumentNumber, postDocument, type LineInput } from '../db/branch';
 import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli } from './stokGirisDegerleri';
 import type { RouteContext } from './types';
+import { documentInstant } from './wireText';
 
 export const MESAJ_CARI_YOK = 'Cari seçilmedi';
 
@@ -58,12 +59,6 @@ const savedSchema = {
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
 
-function instant(text: string): string {
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) throw new ApiError(400, 'Geçersiz tarih');
-  return date.toISOString();
-}
-
 /**
  * Purchase invoices: the invoice and its lines are posted in one transaction, raising stock,
  * keeping each line's purchase price and crediting the supplier with the total.
@@ -97,14 +92,17 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const typed = body.BelgeNo?.trim() ?? '';
       // a number already used by another invoice gives way to the next free one, which the answer tells
       const number = typed !== '' && !isDocumentNumberTaken(sqlite, DocKind.Purchase, typed) ? typed : null;
-      const now = new Date(ctx.now()).toISOString();
+      const nowMs = ctx.now();
+      const now = new Date(nowMs).toISOString();
+      const invoiceInstant = body.FaturaTarihi ? documentInstant(body.FaturaTarihi, nowMs, 'Fatura tarihi') : now;
+      const dueInstant = body.VadeTarihi ? documentInstant(body.VadeTarihi, nowMs, 'Vade tarihi') : null;
       const posted = posting(() =>
         postDocument(
           sqlite,
           {
             kind: DocKind.Purchase,
-            instant: body.FaturaTarihi ? instant(body.FaturaTarihi) : now,
-            dueInstant: body.VadeTarihi ? instant(body.VadeTarihi) : null,
+            instant: invoiceInstant,
+            dueInstant,
             number,
             accountId: body.CariId,
             createdAt: now,

@@ -18,12 +18,22 @@ export interface TestAppOptions {
   routes?: AppDeps['routes'];
   /** Keep the databases in files under a fresh temporary folder instead of memory. */
   onDisk?: boolean;
+  /** Keep the databases in this folder and leave it there on closing (a restart on the same data). */
+  dataDir?: string;
   /** Logger instead of silence, e.g. to read what would be logged. */
   logger?: AppDeps['logger'];
 }
 
+/** A route the app serves. */
+export interface ServedRoute {
+  method: string;
+  url: string;
+}
+
 export interface TestApp {
   app: FastifyInstance;
+  /** Every route of the app, as registered (HEAD twins left out). */
+  routes: ServedRoute[];
   settings: Settings;
   control: ControlStore;
   branches: BranchPool;
@@ -36,7 +46,8 @@ export const TEST_TODAY = new Date('2026-03-16T09:00:00.000Z');
 
 /** A fresh server on its own data: in memory unless `onDisk`. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const dataDir = options.onDisk ? mkdtempSync(join(tmpdir(), 'velko-test-')) : join(tmpdir(), 'velko-unused');
+  const onDisk = options.onDisk === true || options.dataDir !== undefined;
+  const dataDir = options.dataDir ?? (options.onDisk ? mkdtempSync(join(tmpdir(), 'velko-test-')) : join(tmpdir(), 'velko-unused'));
   const base = loadSettings({});
   const settings: Settings = {
     ...base,
@@ -47,7 +58,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...options.settings,
     login: { ...base.login, delayStepMs: 0, ...options.settings?.login },
   };
-  const databases = await openDatabases(settings, branchSetup, { inMemory: !options.onDisk, today: TEST_TODAY });
+  const databases = await openDatabases(settings, branchSetup, { inMemory: !onDisk, today: TEST_TODAY });
   let offset = 0;
   const app = buildApp({
     settings,
@@ -57,9 +68,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     logger: options.logger ?? false,
     ...(options.routes ? { routes: options.routes } : {}),
   });
+  const routes: ServedRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url });
+  });
   await app.ready();
   return {
     app,
+    routes,
     settings,
     control: databases.control,
     branches: databases.branches,
@@ -69,7 +85,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     close: async () => {
       await app.close();
       await databases.close();
-      if (options.onDisk) rmSync(dataDir, { recursive: true, force: true });
+      if (options.onDisk && options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -93,6 +109,7 @@ export function useTestApp(options: TestAppOptions = {}): TestApp {
   });
   return {
     get app() { return get().app; },
+    get routes() { return get().routes; },
     get settings() { return get().settings; },
     get control() { return get().control; },
     get branches() { return get().branches; },

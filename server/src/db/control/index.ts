@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { migrate } from '../migrate';
 import { BranchRepository } from './branches';
 import { DatabaseChanges } from '../changes';
+import { LoginFailureRepository } from './loginFailures';
 import { controlMigrations } from './migrations';
 import { TokenRepository } from './tokens';
 import { UserRepository } from './users';
@@ -17,6 +18,7 @@ export interface ControlStore {
   users: UserRepository;
   branches: BranchRepository;
   tokens: TokenRepository;
+  loginFailures: LoginFailureRepository;
   /** Whether anything above may have changed: lets the request guards reuse what they read. */
   changes: DatabaseChanges;
 }
@@ -24,11 +26,13 @@ export interface ControlStore {
 /** Brings the control database to the current schema and prepares its statements. */
 export function openControlStore(db: Database): ControlStore {
   migrate(db, controlMigrations);
+  const tokens = new TokenRepository(db);
   return {
     db,
-    users: new UserRepository(db),
+    users: new UserRepository(db, tokens),
     branches: new BranchRepository(db),
-    tokens: new TokenRepository(db),
+    tokens,
+    loginFailures: new LoginFailureRepository(db),
     changes: new DatabaseChanges(db),
   };
 }

@@ -47,4 +47,30 @@ export const controlMigrations: Migration[] = [
       `);
     },
   },
+  {
+    name: 'sign-in throttle and disabled users',
+    up: (db) => {
+      db.exec(`
+        -- failed sign-ins of a user name from one address ('pair:') and of a user name alone ('user:'),
+        -- counted in a window that ends at reset_at (milliseconds since the epoch)
+        CREATE TABLE login_failures (
+          key TEXT PRIMARY KEY,
+          count INTEGER NOT NULL CHECK (count >= 0),
+          reset_at INTEGER NOT NULL
+        ) STRICT, WITHOUT ROWID;
+        CREATE INDEX login_failures_reset ON login_failures(reset_at);
+
+        -- the different user names that failed from one address (password spraying)
+        CREATE TABLE login_address_names (
+          address TEXT NOT NULL,
+          user_name TEXT NOT NULL,
+          reset_at INTEGER NOT NULL,
+          PRIMARY KEY (address, user_name)
+        ) STRICT, WITHOUT ROWID;
+        CREATE INDEX login_address_names_reset ON login_address_names(reset_at);
+
+        ALTER TABLE users ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0 CHECK (disabled IN (0, 1));
+      `);
+    },
+  },
 ];

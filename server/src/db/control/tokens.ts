@@ -24,6 +24,8 @@ export class TokenRepository {
   private readonly insertRow;
   private readonly ownerOf;
   private readonly deleteExpired;
+  private readonly deleteOne;
+  private readonly deleteOfUser;
 
   constructor(db: Database) {
     this.insertRow = db.prepare<[Buffer, Buffer, number, number, number]>(
@@ -31,9 +33,11 @@ export class TokenRepository {
     );
     this.ownerOf = db.prepare<[Buffer, number], OwnerRow>(
       `SELECT t.user_id, u.user_name, u.branch_admin, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.access_hash = ? AND t.expires_at > ?`,
+       WHERE t.access_hash = ? AND t.expires_at > ? AND u.disabled = 0`,
     );
     this.deleteExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+    this.deleteOne = db.prepare<[Buffer, Buffer]>('DELETE FROM tokens WHERE access_hash = ? OR refresh_hash = ?');
+    this.deleteOfUser = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
   }
 
   store(accessHash: Buffer, refreshHash: Buffer, userId: number, issuedAt: number, expiresAt: number): void {
@@ -53,6 +57,16 @@ export class TokenRepository {
         expiresAt: row.expires_at,
       }
     );
+  }
+
+  /** Ends the session a token (its access or its refresh token) belongs to; false when none matched. */
+  revoke(tokenHash: Buffer): boolean {
+    return this.deleteOne.run(tokenHash, tokenHash).changes > 0;
+  }
+
+  /** Ends every session of a user. */
+  revokeAllOf(userId: number): number {
+    return this.deleteOfUser.run(userId).changes;
   }
 
   purgeExpired(now: number): number {

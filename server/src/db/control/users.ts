@@ -1,10 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import type { PasswordHash } from '../../auth/password';
+import type { TokenRepository } from './tokens';
 
 export interface UserRecord {
   id: number;
   userName: string;
   branchAdmin: boolean;
+  /** A disabled user cannot sign in, and no token of theirs is accepted. */
+  disabled: boolean;
   password: PasswordHash;
 }
 
@@ -14,6 +17,7 @@ interface UserRow {
   password_hash: Buffer;
   password_salt: Buffer;
   branch_admin: number;
+  disabled: number;
 }
 
 function toRecord(row: UserRow): UserRecord {
@@ -21,6 +25,7 @@ function toRecord(row: UserRow): UserRecord {
     id: row.id,
     userName: row.user_name,
     branchAdmin: row.branch_admin === 1,
+    disabled: row.disabled === 1,
     password: { hash: row.password_hash, salt: row.password_salt },
   };
 }
@@ -31,8 +36,11 @@ export class UserRepository {
   private readonly byId;
   private readonly insertRow;
   private readonly updatePassword;
+  private readonly updateDisabled;
+  private readonly changePassword;
+  private readonly changeDisabled;
 
-  constructor(db: Database) {
+  constructor(db: Database, tokens: TokenRepository) {
     this.byName = db.prepare<[string], UserRow>('SELECT * FROM users WHERE user_name = ?');
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
     this.insertRow = db.prepare<[string, Buffer, Buffer, number]>(
@@ -41,6 +49,16 @@ export class UserRepository {
     this.updatePassword = db.prepare<[Buffer, Buffer, number]>(
       'UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?',
     );
+    this.updateDisabled = db.prepare<[number, number]>('UPDATE users SET disabled = ? WHERE id = ?');
+    // a token issued under the old password, or before the user was disabled, ends with the change
+    this.changePassword = db.transaction((id: number, password: PasswordHash) => {
+      this.updatePassword.run(password.hash, password.salt, id);
+      tokens.revokeAllOf(id);
+    });
+    this.changeDisabled = db.transaction((id: number, disabled: boolean) => {
+      this.updateDisabled.run(disabled ? 1 : 0, id);
+      if (disabled) tokens.revokeAllOf(id);
+    });
   }
 
   /** Looks a user up by name; the comparison ignores ASCII case. */
@@ -59,7 +77,13 @@ export class UserRepository {
     return Number(result.lastInsertRowid);
   }
 
+  /** Sets a new password and ends every session of the user. */
   setPassword(id: number, password: PasswordHash): void {
-    this.updatePassword.run(password.hash, password.salt, id);
+    this.changePassword(id, password);
+  }
+
+  /** Disables (ending every session) or enables a user. */
+  setDisabled(id: number, disabled: boolean): void {
+    this.changeDisabled(id, disabled);
   }
 }

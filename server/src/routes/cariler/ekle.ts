@@ -5,6 +5,7 @@ import { nextAccountCode } from '../../db/branch/codes';
 import { searchText } from '../../db/branch/text';
 import { perBranch } from '../../repos/perBranch';
 import type { RouteContext } from '../types';
+import { nameText } from '../wireText';
 
 export const MESAJ_KOD_YOK = 'Cari kodu girilmedi';
 export const MESAJ_KOD_VAR = 'Bu cari kodu başka bir caride kullanılıyor';
@@ -106,10 +107,9 @@ interface CariEkleBody {
   GrupRef?: number | null;
 }
 
-/** A trimmed text; blank is no value. */
+/** A trimmed text; blank (or nothing visible) is no value. */
 function given(value: string | null | undefined): string | undefined {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : undefined;
+  return nameText(value) || undefined;
 }
 
 /** An optional text as typed: an empty text is kept empty. */

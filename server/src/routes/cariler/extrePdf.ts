@@ -111,6 +111,7 @@ export function statementPdf(input: StatementInput): Promise<Buffer> {
   let debit = 0;
   let credit = 0;
   cells(['', '', 'Devreden Bakiye', '', '', '', formatMoney(balance)], 'bold');
+  if (input.movements.length === 0) cells(['', '', 'Kayıt bulunamadı', '', '', '', ''], 'body');
   for (const m of input.movements) {
     room();
     const amount = m.amount_kurus;

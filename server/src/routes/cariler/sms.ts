@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
+import { perUserLimit } from '../../http/userRateLimit';
 import type { RouteContext } from '../types';
 import { perBranch } from '../../repos/perBranch';
 import { cariRepo } from './cariRepo';
@@ -29,6 +30,8 @@ export function cariSmsRoutes(sender: SmsSender) {
     app.get<{ Querystring: IdQuery }>(
       '/Cariler/CariSmsGonder',
       {
+        // every call writes an outbox row and may cost a message: far fewer than other requests
+        onRequest: perUserLimit(app, ctx.settings.smsPerMinute),
         schema: {
           querystring: idQuerySchema,
           response: {
@@ -37,6 +40,7 @@ export function cariSmsRoutes(sender: SmsSender) {
             401: apiErrorSchema,
             403: apiErrorSchema,
             404: apiErrorSchema,
+            429: apiErrorSchema,
           },
         },
       },

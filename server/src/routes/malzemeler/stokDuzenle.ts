@@ -1,9 +1,28 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { apiErrorSchema } from '../../http/errors';
+import { ApiError, apiErrorSchema } from '../../http/errors';
 import type { RouteContext } from '../types';
+import { nameText } from '../wireText';
 import { stokDuzenleRepo, type StokDuzenleCevabi, type StokDuzenleUrun, type StokKaydi } from './stokDuzenleRepo';
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+
+export const STALE_MESSAGE = 'Bu kayıt siz düzenlerken değiştirildi. Lütfen yeniden açın.';
+
+/**
+ * The version of a stock item as the edit screen gets it (a strong entity tag): any change to
+ * what the screen shows, by any screen or phone, gives another tag; stock moving does not.
+ */
+export function recordTag(answer: StokDuzenleCevabi): string {
+  return `"${createHash('sha256').update(JSON.stringify(answer)).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an `If-Match` value holds for the current version: "*" or one of its tags, compared strongly. */
+function ifMatchHolds(header: string, current: string | undefined): boolean {
+  if (current === undefined) return false;
+  const tags = header.split(',').map((tag) => tag.trim());
+  return tags.includes('*') || tags.includes(current);
+}
 const ref = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const optionalRef = { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
@@ -140,7 +159,6 @@ export const MESAJ = {
 
 const PRICE_LABELS = ['Alış Fiyatı', 'Satış Fiyatı 1', 'Satış Fiyatı 2', 'Satış Fiyatı 3'] as const;
 
-const trimmed = (value: string | null | undefined): string => (value ?? '').trim();
 const given = (value: number | null | undefined): value is number => typeof value === 'number';
 
 type Repo = ReturnType<typeof stokDuzenleRepo>;
@@ -149,10 +167,10 @@ type Repo = ReturnType<typeof stokDuzenleRepo>;
 export function checkSave(body: StokDuzenleBody, repo: Repo, current: StokDuzenleUrun, updatedAt: string): StokKaydi | string[] {
   const id = body.LogicalRef;
   const messages: string[] = [];
-  const code = trimmed(body.Code);
-  const name = trimmed(body.Name);
-  const barcode1 = trimmed(body.Barcode1);
-  const barcode2 = trimmed(body.Barcode2);
+  const code = nameText(body.Code);
+  const name = nameText(body.Name);
+  const barcode1 = nameText(body.Barcode1);
+  const barcode2 = nameText(body.Barcode2);
 
   if (!code) messages.push(MESAJ.kodBos);
   else if (repo.codeTakenByOther(code, id)) messages.push(MESAJ.kodKullaniliyor);
@@ -218,20 +236,37 @@ export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void
         response: { 200: loadAnswerSchema, ...errors },
       },
     },
-    async (request): Promise<StokDuzenleCevabi | null> => stokDuzenleRepo(request.branch).load(request.query.id),
+    async (request, reply): Promise<StokDuzenleCevabi | null> => {
+      const answer = stokDuzenleRepo(request.branch).load(request.query.id);
+      if (answer) reply.header('ETag', recordTag(answer));
+      return answer;
+    },
   );
 
+  /*
+   * A save that carries the version it was opened with (`If-Match`) is refused with 412 when the
+   * item has changed since, so a second phone's save cannot silently undo the first one's. A
+   * save without it is taken as before.
+   */
   app.put<{ Body: StokDuzenleBody }>(
     '/Malzemeler/StokDuzenleKaydet',
-    { schema: { body: saveBodySchema, response: { 200: saveAnswerSchema, ...errors } } },
-    async (request): Promise<StokDuzenleSonucu> => {
+    { schema: { body: saveBodySchema, response: { 200: saveAnswerSchema, ...errors, 412: apiErrorSchema } } },
+    async (request, reply): Promise<StokDuzenleSonucu> => {
       const repo = stokDuzenleRepo(request.branch);
-      const current = repo.load(request.body.LogicalRef);
-      if (!current) return { HataliMi: true, MesajListesi: [MESAJ.stokYok], NewModel: null };
-      const checked = checkSave(request.body, repo, current.Urun, new Date(ctx.now()).toISOString());
-      if (Array.isArray(checked)) return { HataliMi: true, MesajListesi: checked, NewModel: null };
-      repo.save(checked);
-      return { HataliMi: false, MesajListesi: [], NewModel: repo.load(checked.id)?.Urun ?? null };
+      const ifMatch = request.headers['if-match'];
+      return repo.exclusive((): StokDuzenleSonucu => {
+        const current = repo.load(request.body.LogicalRef);
+        if (ifMatch !== undefined && !ifMatchHolds(ifMatch, current ? recordTag(current) : undefined)) {
+          throw new ApiError(412, STALE_MESSAGE);
+        }
+        if (!current) return { HataliMi: true, MesajListesi: [MESAJ.stokYok], NewModel: null };
+        const checked = checkSave(request.body, repo, current.Urun, new Date(ctx.now()).toISOString());
+        if (Array.isArray(checked)) return { HataliMi: true, MesajListesi: checked, NewModel: null };
+        repo.save(checked);
+        const saved = repo.load(checked.id);
+        if (saved) reply.header('ETag', recordTag(saved));
+        return { HataliMi: false, MesajListesi: [], NewModel: saved?.Urun ?? null };
+      });
     },
   );
 }

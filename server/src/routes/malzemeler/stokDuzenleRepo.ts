@@ -195,6 +195,8 @@ function build(sqlite: Database) {
     vatGroupExists: (id: number): boolean => refExists.vatGroup.get(id) !== undefined,
     /** The item and its two barcodes in one transaction. */
     save: (record: StokKaydi): void => save(record),
+    /** Runs `work` as one write transaction, taken at once: nothing changes between its reads and its writes. */
+    exclusive: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
   };
 }
 

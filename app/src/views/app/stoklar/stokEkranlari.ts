@@ -112,6 +112,7 @@ export class StokEkranlari {
       },
       malzeme,
       result.body,
+      result.etag,
     );
     this.acilis.duzenle += 1;
     return true;
@@ -132,7 +133,8 @@ export class StokEkranlari {
     this.kaydediliyor = true;
     let result: ApiResult<unknown>;
     try {
-      result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body);
+      const surum = screen.surum;
+      result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body, surum ? { headers: { 'If-Match': surum } } : undefined);
     } finally {
       this.kaydediliyor = false;
     }
@@ -141,6 +143,8 @@ export class StokEkranlari {
       return false;
     }
     this.DuzenleResult = isRecord(result.body) ? result.body : undefined;
+    // a refused edit stored nothing; a stored one is the new version the next save must carry
+    if (result.etag) screen.surum = result.etag;
     if (basariliMi(result.body)) {
       screen.kapat();
       this.satiriGuncelle(screen.malzeme.LogicalRef, result.body.NewModel);

@@ -113,6 +113,11 @@ export function mesajlar(result: unknown): string[] {
 export class StokDuzenleController {
   model: StokDuzenleKaydi;
   acik = true;
+  /**
+   * The version of the record the screen was opened with (the answer's ETag): a save carries it,
+   * so an edit made meanwhile on another phone is not silently overwritten.
+   */
+  surum: string | undefined;
 
   constructor(
     private readonly ctx: Pick<ScreenContext, 'popups'>,
@@ -120,7 +125,9 @@ export class StokDuzenleController {
     /** The list record the screen was opened for. */
     readonly malzeme: MalzemeKaydi,
     cevap: Record<string, unknown>,
+    surum?: string,
   ) {
+    this.surum = surum;
     const urun = isRecord(cevap.Urun) ? cevap.Urun : {};
     const model: StokDuzenleKaydi = { ...urun };
     for (const alan of ['Birim', 'Marka', 'Kategori', 'KdvGrup'] as const) {
