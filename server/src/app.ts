@@ -11,6 +11,7 @@ import { installBranchGuard } from './http/branchGuard';
 import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
+import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency';
 import { plainRequestLines } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
@@ -104,9 +105,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Database', 'Content-Type', 'Accept', 'If-Match'],
-    // the version of a record being edited, sent back with its save
-    exposedHeaders: ['ETag'],
+    // If-Match: the version of a record being edited; Idempotency-Key: one per document, so a resent save is stored once
+    allowedHeaders: ['Authorization', 'Database', 'Content-Type', 'Accept', 'If-Match', IDEMPOTENCY_KEY_HEADER],
+    // the version of a record being edited, sent back with its save; whether a save's answer is a repeat
+    exposedHeaders: ['ETag', REPLAYED_HEADER],
     maxAge: 600,
   });
   app.register(formbody);

@@ -25,6 +25,8 @@ export interface Settings {
   apiRequestsPerMinute: number;
   /** Balance text messages per minute and user (each one writes an outbox row), 0 = no limit. */
   smsPerMinute: number;
+  /** Hours a save's idempotency key (and its answer) is kept; a repeat within them stores nothing. */
+  idempotencyKeyHours: number;
   connections: ConnectionLimits;
   /**
    * Addresses (or CIDR ranges) of reverse proxies whose `X-Forwarded-For` names the client;
@@ -160,6 +162,8 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenRequestsPerMinute: integer(env, 'TOKEN_REQUESTS_PER_MINUTE', 120, 0, 100000),
     apiRequestsPerMinute: integer(env, 'API_REQUESTS_PER_MINUTE', 1200, 0, 1000000),
     smsPerMinute: integer(env, 'SMS_PER_MINUTE', 10, 0, 100000),
+    // a phone that stays offline over a weekend still resends from its outbox: a day at least
+    idempotencyKeyHours: integer(env, 'IDEMPOTENCY_KEY_HOURS', 24, 24, 24 * 366),
     connections: {
       headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10000, 1, 600000),
       requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 30000, 1, 3600000),

@@ -37,9 +37,13 @@ interface Route {
   plain: boolean;
 }
 
-type Case =
+type Case = (
   | { valid: true; query: Record<string, string>; body?: unknown }
-  | { valid: false; query: Record<string, string>; body?: unknown; raw?: string };
+  | { valid: false; query: Record<string, string>; body?: unknown; raw?: string }
+) & { key?: string };
+
+// saves sent with an idempotency key from a small pool, so keys come back with other bodies and on other routes
+const keyArb = fc.option(fc.constantFrom('k-1', 'k-2', '4f9c1d2e-8a3b-4c5d-9e6f-0a1b2c3d4e5f'), { nil: undefined, freq: 2 });
 
 const routes: Route[] = [];
 const branchDbs = new Set<Database>();
@@ -61,6 +65,8 @@ const collecting =
   };
 
 const t = await createTestApp({
+  // one user sends every case: the per-user limit would answer all but the first minute's worth with 429
+  settings: { apiRequestsPerMinute: 0 },
   routes: { plain: plainRouteModules.map(collecting(true)), branch: branchRouteModules.map(collecting(false)) },
 });
 const { headers } = await branchSession(t.app);
@@ -90,8 +96,8 @@ function caseArb(route: Route): fc.Arbitrary<Case> {
     // an empty body reads as none, which an object body schema refuses
     if (bodySchema!.type === 'object') invalid.push(fc.record({ valid: fc.constant(false as const), query, raw: fc.constant('') }));
   }
-  if (invalid.length === 0) return valid;
-  return fc.oneof({ weight: 1, arbitrary: valid }, { weight: 1, arbitrary: fc.oneof(...invalid) });
+  const cases = invalid.length === 0 ? valid : fc.oneof({ weight: 1, arbitrary: valid }, { weight: 1, arbitrary: fc.oneof(...invalid) });
+  return fc.tuple(cases, keyArb).map(([c, key]): Case => (key === undefined ? c : { ...c, key }));
 }
 
 async function send(route: Route, c: Case): Promise<LightMyRequestResponse> {
@@ -99,7 +105,11 @@ async function send(route: Route, c: Case): Promise<LightMyRequestResponse> {
   return t.app.inject({
     method: route.method as 'GET',
     url: `${route.url}${queryText(c.query)}`,
-    headers: { ...headers, ...(payload !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      ...headers,
+      ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
+      ...(c.key !== undefined ? { 'idempotency-key': c.key } : {}),
+    },
     ...(payload !== undefined ? { payload } : {}),
   });
 }
@@ -177,7 +187,7 @@ describe('every API route under generated input', () => {
           else tally.ok2xx++;
           const found = fault(route, c, response);
           if (found && tally.faults.length < 5) {
-            const input = !c.valid && c.raw !== undefined ? JSON.stringify(c.raw) : JSON.stringify({ query: c.query, body: c.body });
+            const input = !c.valid && c.raw !== undefined ? JSON.stringify(c.raw) : JSON.stringify({ query: c.query, body: c.body, key: c.key });
             tally.faults.push(`${found}\n    input: ${input.slice(0, 400)}`);
           }
           return true;

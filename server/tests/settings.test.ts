@@ -15,6 +15,7 @@ describe('settings', () => {
       production: false,
       apiRequestsPerMinute: 1200,
       smsPerMinute: 10,
+      idempotencyKeyHours: 24,
       connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 10000, maxPerAddress: 128 },
     });
     expect(s.login).toMatchObject({ maxFailures: 10, windowSeconds: 900, maxNamesPerAddress: 50 });
@@ -26,8 +27,9 @@ describe('settings', () => {
     const s = loadSettings({
       PORT: '8080', CORS_ORIGINS: 'https://pos.example, http://10.0.0.2:8100', SEED_PRODUCTS: '50',
       TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1', HEADERS_TIMEOUT_MS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '20',
+      IDEMPOTENCY_KEY_HOURS: '72',
     });
-    expect(s).toMatchObject({ port: 8080, corsOrigins: ['https://pos.example', 'http://10.0.0.2:8100'], seedProducts: 50 });
+    expect(s).toMatchObject({ port: 8080, corsOrigins: ['https://pos.example', 'http://10.0.0.2:8100'], seedProducts: 50, idempotencyKeyHours: 72 });
     expect(s.trustProxy).toEqual(['10.0.0.1', '192.168.0.0/16', '::1']);
     expect(s.connections).toMatchObject({ headersTimeoutMs: 5000, maxPerAddress: 20 });
   });
@@ -66,6 +68,9 @@ describe('settings', () => {
     ['HEADERS_TIMEOUT_MS', '0'],
     ['HEADERS_TIMEOUT_MS', '40000'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    // a retry after a night offline must still find its key
+    ['IDEMPOTENCY_KEY_HOURS', '23'],
+    ['IDEMPOTENCY_KEY_HOURS', 'bir gün'],
   ])('stops the boot when %s is %j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name === 'SECOND_USER' ? /SECOND_USER/ : new RegExp(name));
   });

@@ -87,7 +87,7 @@ describe('built client and response headers', () => {
     });
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('if-match');
     const answer = await t.app.inject({ method: 'GET', url: '/api/Malzemeler/StokDuzenleGetir?id=1', headers: { origin: 'http://localhost:5173' } });
-    expect(answer.headers['access-control-expose-headers']).toBe('ETag');
+    expect(String(answer.headers['access-control-expose-headers']).split(', ')).toContain('ETag');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../http/errors';
+import { saveOnce } from '../http/idempotency';
 import { DocKind, postDocument, type LineInput } from '../db/branch';
 import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli, vatRate } from './stokGirisDegerleri';
 import type { RouteContext } from './types';
@@ -31,14 +32,15 @@ interface DirectLine {
   YeniBirimFiyati?: string | number | null;
 }
 
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema, 422: apiErrorSchema } as const;
 
 /** Goods taken into stock without a purchase document: one direct entry document for the whole list. */
 export function dogrudanStokGirisiRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.post<{ Body: DirectLine[] }>(
     '/DogrudanStokGirisi/DogrudanStokGiris',
     { schema: { body: bodySchema, response: { 200: { type: 'string' }, ...errors } } },
-    async (request, reply) => {
+    async (request, reply) => once(request, reply, () => {
       // an empty POST body arrives as undefined
       const body = request.body ?? [];
       if (body.length === 0) throw new ApiError(400, MESAJ_LISTE_BOS);
@@ -54,8 +56,8 @@ export function dogrudanStokGirisiRoutes(app: FastifyInstance, ctx: RouteContext
       });
       const now = new Date(ctx.now()).toISOString();
       posting(() => postDocument(request.branch.sqlite, { kind: DocKind.DirectEntry, instant: now, createdAt: now }, lines));
-      // the phone compares the whole answer with the text "OK"
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify('OK'));
-    },
+      // the phone compares the whole answer with the text "OK" (sent as a JSON text)
+      return 'OK';
+    }),
   );
 }

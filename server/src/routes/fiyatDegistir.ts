@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { toKurus } from '../db/branch/money';
 import { ApiError, apiErrorSchema } from '../http/errors';
+import { saveOnce } from '../http/idempotency';
 import { priceChange, type FourPrices } from '../repos/priceChange';
 import { productLookup } from '../repos/productLookup';
 import { productRecordSchema, type ProductRecord } from '../repos/productRecords';
@@ -60,6 +61,7 @@ export function priceProblem(body: unknown): string | undefined {
 
 /** Quick price change: the four prices of one product at once. */
 export function fiyatDegistirRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.post<{ Body: PriceBody }>(
     '/FiyatDegistir/FiyatDegistir',
     {
@@ -69,16 +71,16 @@ export function fiyatDegistirRoutes(app: FastifyInstance, ctx: RouteContext): vo
       },
       schema: {
         body: bodySchema,
-        response: { 200: productRecordSchema, 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema },
+        response: { 200: productRecordSchema, 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema, 422: apiErrorSchema },
       },
     },
-    async (request): Promise<ProductRecord> => {
+    async (request, reply) => once(request, reply, (): ProductRecord => {
       const body = request.body;
       const prices = PRICE_FIELDS.map(([field]) => toKurus(body[field])) as FourPrices;
       const changed = priceChange(request.branch).setPrices(body.LogicalRef, prices, new Date(ctx.now()).toISOString());
       const product = changed ? productLookup(request.branch).byId(body.LogicalRef) : null;
       if (!product) throw new ApiError(400, NO_PRODUCT_MESSAGE);
       return product;
-    },
+    }),
   );
 }

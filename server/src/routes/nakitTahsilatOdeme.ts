@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../http/errors';
+import { saveOnce } from '../http/idempotency';
 import { DocKind, PostingError, postDocument, toKurus } from '../db/branch';
 import { perBranch } from '../repos/perBranch';
 import { cariRepo } from './cariler/cariRepo';
@@ -69,11 +70,13 @@ const savedSchema = {
 } as const;
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+const saveErrors = { ...errors, 422: apiErrorSchema } as const;
 
 type CashKind = typeof DocKind.Collection | typeof DocKind.Payment;
 
 /** Cash received from an account (collection) or paid to it (payment), against a cash register. */
 export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.get(
     '/NakitTahsilatOdeme/BelgeNoOlustur',
     { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
@@ -84,7 +87,8 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   );
 
   const save = (url: string, kind: CashKind): void => {
-    app.post<{ Body: NakitBody }>(url, { schema: { body: bodySchema, response: { 200: savedSchema, ...errors } } }, async (request) => {
+    const schema = { body: bodySchema, response: { 200: savedSchema, ...saveErrors } };
+    app.post<{ Body: NakitBody }>(url, { schema }, async (request, reply) => once(request, reply, () => {
       const body = request.body;
       const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;
       if (!(amountKurus > 0) || !Number.isSafeInteger(amountKurus)) throw new ApiError(400, MESAJ_TUTAR);
@@ -108,7 +112,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
         if (error instanceof PostingError) throw new ApiError(400, error.message);
         throw error;
       }
-    });
+    }));
   };
   save('/NakitTahsilatOdeme/NakitTahsilatEkle', DocKind.Collection);
   save('/NakitTahsilatOdeme/NakitOdemeEkle', DocKind.Payment);

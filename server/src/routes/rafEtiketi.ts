@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../http/errors';
+import { saveOnce } from '../http/idempotency';
 import { shelfLabels, type ShelfLabel } from '../repos/shelfLabels';
 import type { RouteContext } from './types';
 
 export const NO_PRODUCT_MESSAGE = 'Etikete eklenecek ürün bulunamadı';
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+const saveErrors = { ...errors, 422: apiErrorSchema } as const;
 
 const labelSchema = {
   type: 'object',
@@ -30,6 +32,7 @@ interface Removed {
 
 /** The branch's list of shelf labels to print. */
 export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.post(
     '/RafEtiketi/EtiketListesi',
     { schema: { body: emptyBody, response: { 200: { type: 'array', items: labelSchema }, ...errors } } },
@@ -41,15 +44,15 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
     {
       schema: {
         body: { type: 'object', required: ['ItemsRef'], properties: { ItemsRef: productRef } },
-        response: { 200: labelSchema, ...errors },
+        response: { 200: labelSchema, ...saveErrors },
       },
     },
-    async (request): Promise<ShelfLabel> => {
+    async (request, reply) => once(request, reply, (): ShelfLabel => {
       // a product already listed keeps its place and the add still succeeds
       const label = shelfLabels(request.branch).add(request.body.ItemsRef, new Date(ctx.now()).toISOString());
       if (!label) throw new ApiError(400, NO_PRODUCT_MESSAGE);
       return label;
-    },
+    }),
   );
 
   app.delete<{ Querystring: { id: number } }>(
@@ -57,15 +60,15 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
     {
       schema: {
         querystring: { type: 'object', required: ['id'], properties: { id: productRef } },
-        response: { 200: removedSchema, ...errors },
+        response: { 200: removedSchema, ...saveErrors },
       },
     },
-    async (request): Promise<Removed> => ({ Silinen: shelfLabels(request.branch).remove(request.query.id) }),
+    async (request, reply) => once(request, reply, (): Removed => ({ Silinen: shelfLabels(request.branch).remove(request.query.id) })),
   );
 
   app.post(
     '/RafEtiketi/EtiketTemizle',
-    { schema: { body: emptyBody, response: { 200: removedSchema, ...errors } } },
-    async (request): Promise<Removed> => ({ Silinen: shelfLabels(request.branch).clear() }),
+    { schema: { body: emptyBody, response: { 200: removedSchema, ...saveErrors } } },
+    async (request, reply) => once(request, reply, (): Removed => ({ Silinen: shelfLabels(request.branch).clear() })),
   );
 }

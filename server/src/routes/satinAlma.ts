@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../http/errors';
+import { saveOnce } from '../http/idempotency';
 import { DocKind, isDocumentNumberTaken, peekDocumentNumber, postDocument, type LineInput } from '../db/branch';
 import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli } from './stokGirisDegerleri';
 import type { RouteContext } from './types';
@@ -58,12 +59,14 @@ const savedSchema = {
 } as const;
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+const saveErrors = { ...errors, 422: apiErrorSchema } as const;
 
 /**
  * Purchase invoices: the invoice and its lines are posted in one transaction, raising stock,
  * keeping each line's purchase price and crediting the supplier with the total.
  */
 export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.get(
     '/SatinAlma/FaturaBelgeNoOlustur',
     { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
@@ -74,8 +77,8 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: PurchaseBody }>(
     '/SatinAlma/SatinAlmaGiris',
-    { schema: { body: bodySchema, response: { 200: savedSchema, ...errors } } },
-    async (request) => {
+    { schema: { body: bodySchema, response: { 200: savedSchema, ...saveErrors } } },
+    async (request, reply) => once(request, reply, () => {
       const body = request.body;
       if (body.CariId === undefined) throw new ApiError(400, MESAJ_CARI_YOK);
       if (body.UrunListesi.length === 0) throw new ApiError(400, MESAJ_LISTE_BOS);
@@ -111,6 +114,6 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
         ),
       );
       return { Id: posted.id, BelgeNo: posted.number };
-    },
+    }),
   );
 }

@@ -410,6 +410,32 @@ const nameTrigrams: Migration = {
   },
 };
 
+/*
+ * The answers of saves sent with an `Idempotency-Key`: a repeated request (a retry after a lost
+ * answer, a resend from the phone's outbox, a double tap) is answered from here instead of being
+ * stored again. A row is written in the same transaction as what the save stored, so the two are
+ * committed together or not at all; the primary key decides between processes writing one file.
+ */
+const idempotencyKeys: Migration = {
+  name: 'answers of saves kept by their idempotency key',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE idempotency_keys (
+        key TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL,
+        -- sha-256 of the method, route, query and canonical body: the same key with another request is refused
+        request_hash TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        content_type TEXT NOT NULL,
+        body TEXT NOT NULL,
+        etag TEXT,
+        created_at TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX idempotency_keys_created ON idempotency_keys (created_at);
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
 export const branchMigrations: Migration[] = [
   reference,
@@ -420,4 +446,5 @@ export const branchMigrations: Migration[] = [
   monthly,
   groupKinds,
   nameTrigrams,
+  idempotencyKeys,
 ];

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../../http/errors';
+import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
 import { nextAccountCode } from '../../db/branch/codes';
 import { searchText } from '../../db/branch/text';
 import { perBranch } from '../../repos/perBranch';
@@ -127,6 +128,7 @@ const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema }
 
 /** The add-account screen: the proposed code and the save. */
 export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.get(
     '/Cariler/CariKoduOlustur',
     { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
@@ -139,8 +141,8 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: CariEkleBody | undefined }>(
     '/Cariler/CariEkle',
-    { schema: { body: bodySchema, response: { 200: resultSchema, ...errors } } },
-    async (request): Promise<CariEkleSonucu> => {
+    { schema: { body: bodySchema, response: { 200: resultSchema, ...errors, 422: apiErrorSchema } } },
+    async (request, reply) => once(request, reply, (): CariEkleSonucu => {
       const body = request.body ?? {};
       const messages = cariEkleRepo(request.branch).add({
         code: given(body.Code),
@@ -156,6 +158,6 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
         createdAt: new Date(ctx.now()).toISOString(),
       });
       return { HataliMi: messages.length > 0, MesajListesi: messages };
-    },
+    }, MESSAGE_REFUSALS),
   );
 }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
+import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
 import type { RouteContext } from '../types';
 import { nameText } from '../wireText';
 import { stokDuzenleRepo, type StokDuzenleCevabi, type StokDuzenleUrun, type StokKaydi } from './stokDuzenleRepo';
@@ -228,6 +229,7 @@ export function checkSave(body: StokDuzenleBody, repo: Repo, current: StokDuzenl
 
 /** The edit screen of a stock item: its record, and the save with every check. */
 export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const once = saveOnce(ctx);
   app.get<{ Querystring: { id: number } }>(
     '/Malzemeler/StokDuzenleGetir',
     {
@@ -246,12 +248,13 @@ export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void
   /*
    * A save that carries the version it was opened with (`If-Match`) is refused with 412 when the
    * item has changed since, so a second phone's save cannot silently undo the first one's. A
-   * save without it is taken as before.
+   * save without it is taken as before. A retry under the key of a save already stored gets
+   * that save's answer and version, not a 412 for the version it made itself.
    */
   app.put<{ Body: StokDuzenleBody }>(
     '/Malzemeler/StokDuzenleKaydet',
-    { schema: { body: saveBodySchema, response: { 200: saveAnswerSchema, ...errors, 412: apiErrorSchema } } },
-    async (request, reply): Promise<StokDuzenleSonucu> => {
+    { schema: { body: saveBodySchema, response: { 200: saveAnswerSchema, ...errors, 412: apiErrorSchema, 422: apiErrorSchema } } },
+    async (request, reply) => once(request, reply, (): StokDuzenleSonucu => {
       const repo = stokDuzenleRepo(request.branch);
       const ifMatch = request.headers['if-match'];
       return repo.exclusive((): StokDuzenleSonucu => {
@@ -267,6 +270,6 @@ export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void
         if (saved) reply.header('ETag', recordTag(saved));
         return { HataliMi: false, MesajListesi: [], NewModel: saved?.Urun ?? null };
       });
-    },
+    }, MESSAGE_REFUSALS),
   );
 }
