@@ -17,6 +17,7 @@ describe('route table', () => {
     ['auth.veritabanlari', '/auth/veritabanlari'],
     ['app.dashboard', '/app/dashboard'],
     ['app.sayimislemleri', '/app/islemler/sayimgirisi'],
+    ['app.sayimoturumu', '/app/islemler/sayimoturumu'],
     ['app.fiyatdegistir', '/app/islemler/fiyatdegistir'],
     ['app.dogrudanstokgirisi', '/app/islemler/dogrudanstokgirisi'],
     ['app.nakittahsilat', '/app/islemler/nakittahsilat'],

@@ -18,13 +18,15 @@ function setup(routes: string[]) {
 describe('side menu tree', () => {
   it('holds every entry in its fixed order with ids and levels', () => {
     expect(flat(MENU_TREE).map(([id, level]) => `${id}:${level}`).join(' ')).toBe(
-      '0:0 7:0 1:0 10:1 11:1 12:1 13:1 14:1 15:1 16:1 17:1 2:0 20:1 21:1 22:1 23:1 5:0 51:1 52:1 56:1 57:1 58:1 59:1 6:0',
+      '0:0 7:0 1:0 10:1 11:1 18:1 12:1 13:1 14:1 15:1 16:1 17:1 19:1 2:0 20:1 21:1 22:1 23:1 5:0 51:1 52:1 56:1 57:1 58:1 59:1 6:0',
     );
     expect(flat(MENU_TREE).map(([, , name, state]) => (state ? `${name}>${state}` : name))).toEqual([
       'Ana Sayfa>app.dashboard', 'Şubeler>auth.veritabanlari', 'Stok İşlemleri',
-      'Stoklar>app.malzemeler', 'Sayım Girişi>app.sayimislemleri', 'Hızlı Fiyat Değiştir>app.fiyatdegistir',
+      'Stoklar>app.malzemeler', 'Sayım Girişi>app.sayimislemleri', 'Sayım Oturumu>app.sayimoturumu',
+      'Hızlı Fiyat Değiştir>app.fiyatdegistir',
       'Raf Etiketi Bas>app.rafetiketi', 'Satın Alma Giriş>app.satinalma', 'Fiyat Gör>app.fiyatgor',
-      'Stok Durum>app.stokdurum', 'Doğrudan Stok Girişi>app.dogrudanstokgirisi', 'Cari İşlemleri',
+      'Stok Durum>app.stokdurum', 'Doğrudan Stok Girişi>app.dogrudanstokgirisi',
+      'Terazi Barkod Ayarları>app.teraziayarlari', 'Cari İşlemleri',
       'Cari Listesi>app.musteriler', 'Cari Ekle>app.musteriekle', 'Nakit Tahsilat>app.nakittahsilat',
       'Nakit Ödeme>app.nakitodeme', 'Raporlar', 'Gün Sonu Raporu>app.gunsonu', 'Karlılık Raporu>app.karlilik',
       'Kategori Bazlı Satışlar>app.kategoribazinda', 'Marka Bazlı Satışlar>app.markabazinda',

@@ -118,3 +118,44 @@ export async function writeEan13Video(code: string, options: BarcodeVideoOptions
   await writeFile(path, encodeY4m(frames, options.fps ?? 10));
   return path;
 }
+
+/** A frame of nothing but white paper: no code in view. */
+export function blankFrame(width = 640, height = 480): LumaFrame {
+  return { width, height, y: new Uint8Array(width * height).fill(WHITE) };
+}
+
+export interface VideoSegment {
+  /** The EAN-13 code shown, or none (white paper). */
+  code?: string;
+  seconds: number;
+}
+
+export interface SequenceVideoOptions extends BarcodeFrameOptions {
+  fps?: number;
+  path?: string;
+}
+
+/**
+ * Writes a Y4M video that shows the segments in turn (e.g. code A, nothing, A again, B) and
+ * returns its path. Chromium plays it from the start when a page opens the camera, and loops it.
+ */
+export async function writeBarcodeSequenceVideo(segments: VideoSegment[], options: SequenceVideoOptions = {}): Promise<string> {
+  const fps = options.fps ?? 10;
+  const width = options.width ?? 640;
+  const height = options.height ?? 480;
+  const blank = blankFrame(width, height);
+  const drawn = new Map<string, LumaFrame>();
+  const frames: LumaFrame[] = [];
+  for (const segment of segments) {
+    let frame = blank;
+    if (segment.code) {
+      frame = drawn.get(segment.code) ?? renderEan13Frame(segment.code, { ...options, width, height });
+      drawn.set(segment.code, frame);
+    }
+    for (let i = 0; i < Math.round(segment.seconds * fps); i++) frames.push(frame);
+  }
+  const name = segments.map((s) => s.code ?? 'bos').join('-').slice(0, 80);
+  const path = options.path ?? join(await temporaryFolder(), `sequence-${name}.y4m`);
+  await writeFile(path, encodeY4m(frames, fps));
+  return path;
+}

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../context';
-import { scaleLabel } from './scaleLabel';
+import { priceQuantity, scaleLabel, type ScaleRule } from './scaleLabel';
 import { isUrunKaydi, type UrunKaydi } from './urun';
 
 export type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
@@ -9,8 +9,11 @@ export type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogruda
 export interface BarkodAramaSteps {
   /** Default "UrunBul/GetByBarkod"; direct stock entry uses "UrunBul/GetByBarkodDogrudanStokGirisi". */
   endpoint?: BarkodEndpoint;
-  /** Purchase entry only: read weight or piece count out of in-store scale labels. */
-  scaleLabel?: boolean;
+  /**
+   * Purchase entry only: read weight, piece count or price out of in-store scale labels, by the
+   * table the function gives at each look-up (the branch's); true reads them by the default table.
+   */
+  scaleLabel?: boolean | (() => readonly ScaleRule[]);
   /** Runs first on every look-up (clear the counted quantity, the preset quantity...). */
   prepare?: () => void;
   /**
@@ -18,11 +21,14 @@ export interface BarkodAramaSteps {
    * bar's text that was looked up (what `temizle(aranan)` may empty once the step is done).
    */
   found: (product: UrunKaydi, preset: number | undefined, aranan: string) => void | Promise<void>;
-  /** Runs before the not-found popup. */
-  notFound?: () => void;
+  /** Runs before the not-found popup; `aranan` is the bar's text that was looked up. */
+  notFound?: (aranan: string) => void;
 }
 
 export type ScreenPorts = Pick<ScreenContext, 'data' | 'popups' | 'state'>;
+
+/** A price label whose product has no sale price to divide by. */
+export const FIYAT_ETIKETI_HATASI = 'Ürünün satış fiyatı olmadığından etiketteki fiyattan miktar hesaplanamadı';
 
 /**
  * The barcode bar's state and the look-up every stock screen shares. A screen's controller owns
@@ -58,14 +64,17 @@ export class BarkodArama {
     this.barcode.BarkodNo = text;
     let code = text;
     let preset: number | undefined;
-    if (this.steps.scaleLabel) {
+    let price: number | undefined;
+    const rules = this.steps.scaleLabel;
+    if (rules) {
       // the screen's preparation clears the preset before anything else
       this.steps.prepare?.();
-      const label = scaleLabel(text);
+      const label = scaleLabel(text, rules === true ? undefined : rules());
       if (!label) return;
       if (label.zeroValue) await this.ctx.popups.systemAlert('Hatalı Barkod');
       code = label.code;
       preset = label.preset;
+      price = label.price;
     } else {
       this.steps.prepare?.();
     }
@@ -77,14 +86,28 @@ export class BarkodArama {
       if (!result.ok) return;
       if (isUrunKaydi(result.body)) {
         this.aranan = text;
+        // a price label's quantity needs the product's sale price: it is known only now
+        if (price !== undefined) preset = await this.fiyatEtiketiMiktari(price, result.body);
         await this.steps.found(result.body, preset, text);
       } else if (result.body === null) {
-        this.steps.notFound?.();
+        this.steps.notFound?.(text);
         await this.ctx.popups.alert({ title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
       }
     } finally {
       this.inFlight.delete(code);
     }
+  }
+
+  /**
+   * The quantity a price label stands for, by the product's first sales price. Without one it
+   * cannot be worked out, and a price too small for a thousandth is no quantity: a plain system
+   * alert says which (as the rule does for a label worth 0) and nothing is preset.
+   */
+  private async fiyatEtiketiMiktari(price: number, urun: UrunKaydi): Promise<number | undefined> {
+    const quantity = priceQuantity(price, urun.Price2);
+    if (quantity === undefined) await this.ctx.popups.systemAlert(FIYAT_ETIKETI_HATASI);
+    else if (quantity === 0) await this.ctx.popups.systemAlert('Hatalı Barkod');
+    return quantity === 0 ? undefined : quantity;
   }
 
   /** Typed text; leading and trailing blanks are dropped. */

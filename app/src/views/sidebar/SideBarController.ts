@@ -17,7 +17,9 @@ export type MenuIcon =
   | 'levelBars'
   | 'barChart'
   | 'clipboard'
-  | 'clock';
+  | 'clock'
+  | 'barcode'
+  | 'scale';
 
 export interface MenuEntry {
   id: number;
@@ -44,12 +46,14 @@ export const MENU_TREE: readonly MenuEntry[] = [
     items: [
       entry(10, 'Stoklar', 'cart', 'app.malzemeler'),
       entry(11, 'Sayım Girişi', 'can', 'app.sayimislemleri'),
+      entry(18, 'Sayım Oturumu', 'barcode', 'app.sayimoturumu'),
       entry(12, 'Hızlı Fiyat Değiştir', 'pricetags', 'app.fiyatdegistir'),
       entry(13, 'Raf Etiketi Bas', 'pricetag', 'app.rafetiketi'),
       entry(14, 'Satın Alma Giriş', 'checkbox', 'app.satinalma'),
       entry(15, 'Fiyat Gör', 'search', 'app.fiyatgor'),
       entry(16, 'Stok Durum', 'eye', 'app.stokdurum'),
       entry(17, 'Doğrudan Stok Girişi', 'checkbox', 'app.dogrudanstokgirisi'),
+      entry(19, 'Terazi Barkod Ayarları', 'scale', 'app.teraziayarlari'),
     ],
   },
   {

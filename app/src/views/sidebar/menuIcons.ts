@@ -1,5 +1,6 @@
 import {
   barChart,
+  barcode,
   checkbox,
   clipboard,
   eye,
@@ -12,6 +13,7 @@ import {
   pricetag,
   pricetags,
   cart,
+  scale,
   search,
   statsChart,
   time,
@@ -36,4 +38,6 @@ export const MENU_ICONS: Record<MenuIcon, string> = {
   barChart,
   clipboard,
   clock: time,
+  barcode,
+  scale,
 };

@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import type { BarcodeFormat as MlKitFormat } from '@capacitor-mlkit/barcode-scanning';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { BarcodeFormat as MlKitFormat, Barcode, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { hasValidCheckDigit, type BarcodeFormatName } from '../../barcode/checkDigit';
-import type { ScanOptions, ScanResult, Scanner } from '../../ports';
+import type { ContinuousReadHandler, ContinuousScan, ContinuousScanEnd, ReadVerdict, ScanOptions, ScanResult, Scanner } from '../../ports';
+import { CameraView } from '../web/cameraScanner/cameraView';
+import { ContinuousReader } from '../web/cameraScanner/continuousReader';
 import { AcceptFeedback } from '../web/cameraScanner/feedback';
 
 /** ML Kit's names of the formats the app reads, with the names the rest of the app uses. */
@@ -21,11 +24,84 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Set on the page while ML Kit draws the camera behind the web view: everything but our view is hidden. */
+const BEHIND_CLASS = 'barcode-scanner-active';
+/** How often codes that stopped coming are looked for: ML Kit reports frames with codes only. */
+const GONE_CHECK_MS = 150;
+
 /**
- * The native shells' scanner: ML Kit's own full-screen scanner (back camera, no camera switch).
- * It draws its own view, so the prompt text is not shown there.
+ * The native shells' scanner: ML Kit's own full-screen scanner (back camera, no camera switch)
+ * for one read; it draws its own view, so the prompt text is not shown there. Reading on, the
+ * camera is drawn behind the web view and our own view (prompt, status, "Kapat") lies over it.
  */
 export class MlKitScanner implements Scanner {
+  private continuous: ContinuousScan | undefined;
+
+  async scanContinuous(onRead: ContinuousReadHandler, options: ScanOptions): Promise<ContinuousScan> {
+    // one camera at a time
+    if (this.continuous) return { setStatus: () => undefined, stop: () => undefined, closed: Promise.resolve({ kind: 'closed' }) };
+    const feedback = new AcceptFeedback((ms) => void buzz(ms));
+    feedback.prepare();
+    let settle!: (end: ContinuousScanEnd) => void;
+    const closed = new Promise<ContinuousScanEnd>((resolve) => (settle = resolve));
+    let done = false;
+    const listeners: PluginListenerHandle[] = [];
+    let timer: ReturnType<typeof setInterval> | undefined;
+    let stopCamera: () => Promise<void> = async () => undefined;
+    const view = new CameraView(options.prompt, () => finish({ kind: 'closed' }), { behindWebView: true });
+    const finish = (end: ContinuousScanEnd): void => {
+      if (done) return;
+      done = true;
+      if (timer !== undefined) clearInterval(timer);
+      listeners.splice(0).forEach((l) => void l.remove());
+      void stopCamera().catch(() => undefined);
+      document.body.classList.remove(BEHIND_CLASS);
+      feedback.dispose();
+      view.destroy();
+      if (this.continuous === handle) this.continuous = undefined;
+      settle(end);
+    };
+    const signal = (verdict: ReadVerdict | void): void => {
+      if (done || !verdict || verdict === 'ignored') return;
+      feedback.signal(verdict === 'counted' ? 'accepted' : 'refused');
+      if (verdict !== 'counted') view.flashRefused();
+    };
+    const reader = new ContinuousReader((event) => {
+      const verdict = onRead(event);
+      if (verdict instanceof Promise) void verdict.then(signal, () => undefined);
+      else signal(verdict);
+    });
+    const handle: ContinuousScan = {
+      setStatus: (text) => {
+        if (!done) view.setStatus(text);
+      },
+      stop: () => finish({ kind: 'closed' }),
+      closed,
+    };
+    this.continuous = handle;
+    try {
+      const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
+      const { supported } = await BarcodeScanner.isSupported();
+      if (!supported) throw new Error('Bu cihazda barkod okuyucu yok');
+      const { camera } = await BarcodeScanner.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited') throw new Error('Kamera izni verilmedi');
+      if (done) return handle;
+      listeners.push(
+        await BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
+          if (!done) reader.frame(barcodes.map(decodedRead), performance.now());
+        }),
+        await BarcodeScanner.addListener('scanError', ({ message }) => finish({ kind: 'failed', error: message })),
+      );
+      stopCamera = () => BarcodeScanner.stopScan();
+      document.body.classList.add(BEHIND_CLASS);
+      await BarcodeScanner.startScan({ formats: FORMATS.map(([mlkit]) => mlkit), lensFacing: (options.preferFrontCamera ? 'FRONT' : 'BACK') as LensFacing });
+      timer = setInterval(() => reader.tick(performance.now()), GONE_CHECK_MS);
+    } catch (error) {
+      finish({ kind: 'failed', error: errorText(error) });
+    }
+    return handle;
+  }
+
   async scan(_options: ScanOptions): Promise<ScanResult> {
     const feedback = new AcceptFeedback((ms) => void buzz(ms));
     // still close to the user's tap, so the beep may start later
@@ -57,6 +133,10 @@ export class MlKitScanner implements Scanner {
       feedback.dispose();
     }
   }
+}
+
+function decodedRead(barcode: Barcode): { format: string; rawValue: string } {
+  return { format: FORMAT_NAMES.get(barcode.format) ?? barcode.format, rawValue: barcode.rawValue ?? '' };
 }
 
 async function buzz(ms: number): Promise<void> {

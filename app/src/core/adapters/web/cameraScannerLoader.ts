@@ -1,4 +1,5 @@
-import type { ScanOptions, ScanResult, Scanner } from '../../ports';
+import type { ContinuousReadHandler, ContinuousScan, ScanOptions, ScanResult, Scanner } from '../../ports';
+import { closedScan } from './noCameraScanner';
 import { NoCameraScanner } from './noCameraScanner';
 
 /**
@@ -9,16 +10,24 @@ export class LazyCameraScanner implements Scanner {
   private loaded: Promise<Scanner> | undefined;
 
   async scan(options: ScanOptions): Promise<ScanResult> {
+    const scanner = await this.load();
+    return 'error' in scanner ? { kind: 'failed', error: scanner.error } : scanner.scan(options);
+  }
+
+  async scanContinuous(onRead: ContinuousReadHandler, options: ScanOptions): Promise<ContinuousScan> {
+    const scanner = await this.load();
+    return 'error' in scanner ? closedScan(scanner.error) : scanner.scanContinuous(onRead, options);
+  }
+
+  private async load(): Promise<Scanner | { error: string }> {
     this.loaded ??= import('./cameraScanner/cameraScanner').then((m) => new m.CameraScanner());
-    let scanner: Scanner;
     try {
-      scanner = await this.loaded;
+      return await this.loaded;
     } catch (error) {
       // a failed download may succeed on the next tap
       this.loaded = undefined;
-      return { kind: 'failed', error: error instanceof Error ? error.message : String(error) };
+      return { error: error instanceof Error ? error.message : String(error) };
     }
-    return scanner.scan(options);
   }
 }
 

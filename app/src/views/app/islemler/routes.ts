@@ -24,5 +24,7 @@ export const islemlerRoutes: RouteRecordRaw[] = [
   { path: 'islemler/satinalma', name: 'app.satinalma', component: () => import('./satinalma/SatinAlmaPage.vue'), meta: { title: 'Satın Alma Girişi' } },
   // the count route declares an optional id that the screen does not read
   { path: 'islemler/sayimgirisi/:id?', name: 'app.sayimislemleri', component: () => import('./sayim/SayimIslemleriPage.vue'), meta: { title: 'Sayım Girişi' } },
+  { path: 'islemler/sayimoturumu', name: 'app.sayimoturumu', component: () => import('./sayimOturumu/SayimOturumuPage.vue'), meta: { title: 'Sayım Oturumu' } },
   { path: 'islemler/dogrudanstokgirisi', name: 'app.dogrudanstokgirisi', component: () => import('./dogrudanStokGirisi/DogrudanStokGirisiPage.vue'), meta: { title: 'Doğrudan Stok Girişi' } },
+  { path: 'islemler/teraziayarlari', name: 'app.teraziayarlari', component: () => import('./teraziAyarlari/TeraziAyarlariPage.vue'), meta: { title: 'Terazi Barkod Ayarları' } },
 ];

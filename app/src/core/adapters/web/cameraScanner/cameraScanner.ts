@@ -1,7 +1,16 @@
 import { SCAN_FORMATS } from '../../../barcode/checkDigit';
-import { ReadGate } from '../../../barcode/readGate';
-import type { ScanOptions, ScanResult, Scanner } from '../../../ports';
+import { ReadGate, type DecodedRead } from '../../../barcode/readGate';
+import type {
+  ContinuousReadHandler,
+  ContinuousScan,
+  ContinuousScanEnd,
+  ReadVerdict,
+  ScanOptions,
+  ScanResult,
+  Scanner,
+} from '../../../ports';
 import { CameraView } from './cameraView';
+import { ContinuousReader } from './continuousReader';
 import { DecoderClient } from './decoderClient';
 import { AcceptFeedback } from './feedback';
 
@@ -18,13 +27,18 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
+/** What a camera session does with the reads of each decoded frame. */
+interface FrameSink {
+  /** The reads of one frame; answering a result ends the session with it. */
+  frame(reads: readonly DecodedRead[], at: number, session: CameraSession): ScanResult | undefined;
+}
+
 /** One opening of the camera view, from the tap to a read, a cancel or a failure. */
-class ScanSession {
+class CameraSession {
   private done = false;
   private stream: MediaStream | undefined;
-  private readonly gate = new ReadGate();
-  private readonly feedback = new AcceptFeedback();
-  private readonly view: CameraView;
+  readonly feedback = new AcceptFeedback();
+  readonly view: CameraView;
   private readonly decoder: DecoderClient;
   private resolve!: (result: ScanResult) => void;
   readonly result: Promise<ScanResult>;
@@ -38,7 +52,10 @@ class ScanSession {
     if (event.key === 'Escape') this.finish({ kind: 'cancelled' });
   };
 
-  constructor(options: ScanOptions) {
+  constructor(
+    options: ScanOptions,
+    private readonly sink: FrameSink,
+  ) {
     this.result = new Promise((resolve) => (this.resolve = resolve));
     performance.mark(SCAN_MARKS.open);
     this.view = new CameraView(options.prompt, () => this.finish({ kind: 'cancelled' }));
@@ -52,6 +69,10 @@ class ScanSession {
       orientation?.lock?.('portrait').catch(() => undefined);
     }
     void this.start(options);
+  }
+
+  get open(): boolean {
+    return !this.done;
   }
 
   private async start(options: ScanOptions): Promise<void> {
@@ -117,11 +138,9 @@ class ScanSession {
         const { reads, ms } = await this.decoder.decode(bitmap);
         if (this.done) return;
         performance.mark(SCAN_MARKS.frame, { detail: ms });
-        const code = this.gate.offer(reads);
-        if (code !== undefined) {
-          performance.mark(SCAN_MARKS.read);
-          this.feedback.accepted();
-          this.finish({ kind: 'read', text: code });
+        const result = this.sink.frame(reads, performance.now(), this);
+        if (result) {
+          this.finish(result);
           return;
         }
       } catch {
@@ -132,7 +151,7 @@ class ScanSession {
   }
 
   /** Settles the scan once; camera, decoder and view stop with it. */
-  private finish(result: ScanResult): void {
+  finish(result: ScanResult): void {
     if (this.done) return;
     this.done = true;
     this.stream?.getTracks().forEach((t) => t.stop());
@@ -147,17 +166,85 @@ class ScanSession {
   }
 }
 
+/** The one-shot read: the first code the misread guard lets through ends the scan. */
+class OneReadSink implements FrameSink {
+  private readonly gate = new ReadGate();
+
+  frame(reads: readonly DecodedRead[], _at: number, session: CameraSession): ScanResult | undefined {
+    const code = this.gate.offer(reads);
+    if (code === undefined) return undefined;
+    performance.mark(SCAN_MARKS.read);
+    session.feedback.accepted();
+    return { kind: 'read', text: code };
+  }
+}
+
+/** The signal a verdict gets in the view. */
+function signal(session: CameraSession, verdict: ReadVerdict | void): void {
+  if (!session.open || !verdict || verdict === 'ignored') return;
+  if (verdict === 'counted') {
+    session.feedback.signal('accepted');
+    return;
+  }
+  session.feedback.signal('refused');
+  session.view.flashRefused();
+}
+
+/** Reads that keep coming: each goes to the handler, and its verdict is signalled when it is known. */
+class ContinuousSink implements FrameSink {
+  private session: CameraSession | undefined;
+  private readonly reader = new ContinuousReader((event) => {
+    const session = this.session;
+    if (!session) return;
+    if (event.kind === 'read') performance.mark(SCAN_MARKS.read, { detail: event.text });
+    const verdict = this.onRead(event);
+    // a verdict that needs a look-up is signalled when it arrives; the camera reads on meanwhile
+    if (verdict instanceof Promise) void verdict.then((v) => signal(session, v), () => undefined);
+    else signal(session, verdict);
+  });
+
+  constructor(private readonly onRead: ContinuousReadHandler) {}
+
+  frame(reads: readonly DecodedRead[], at: number, session: CameraSession): undefined {
+    this.session = session;
+    this.reader.frame(reads, at);
+    return undefined;
+  }
+}
+
+function continuousEnd(result: ScanResult): ContinuousScanEnd {
+  return result.kind === 'failed' ? { kind: 'failed', error: result.error } : { kind: 'closed' };
+}
+
 /** The browser's camera, read in a full-screen view; decoding runs in a worker. */
 export class CameraScanner implements Scanner {
-  private current: ScanSession | undefined;
+  private current: CameraSession | undefined;
 
   scan(options: ScanOptions): Promise<ScanResult> {
     // a second tap while the view is open waits for the same scan instead of opening another camera
     if (this.current) return this.current.result.then(() => ({ kind: 'cancelled' }));
-    const session = new ScanSession(options);
+    return this.open(options, new OneReadSink()).result;
+  }
+
+  async scanContinuous(onRead: ContinuousReadHandler, options: ScanOptions): Promise<ContinuousScan> {
+    // one camera at a time: a view already open leaves this one closed at once
+    if (this.current) return { setStatus: () => undefined, stop: () => undefined, closed: Promise.resolve({ kind: 'closed' }) };
+    const session = this.open(options, new ContinuousSink(onRead));
+    return {
+      setStatus: (text) => {
+        if (session.open) session.view.setStatus(text);
+      },
+      stop: () => session.finish({ kind: 'cancelled' }),
+      closed: session.result.then(continuousEnd),
+    };
+  }
+
+  private open(options: ScanOptions, sink: FrameSink): CameraSession {
+    const session = new CameraSession(options, sink);
     this.current = session;
-    return session.result.finally(() => {
+    void session.result.finally(() => {
       if (this.current === session) this.current = undefined;
     });
+    return session;
   }
 }

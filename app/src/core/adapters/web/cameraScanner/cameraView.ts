@@ -21,11 +21,13 @@ export class CameraView {
   private readonly torchButton: HTMLButtonElement;
   private readonly closeButton: HTMLButtonElement;
   private readonly restoreFocus: Element | null;
+  private status: HTMLParagraphElement | undefined;
 
-  constructor(prompt: string, onCancel: () => void) {
+  /** `behindWebView`: the native camera is drawn under the page, so the view lets it show through. */
+  constructor(prompt: string, onCancel: () => void, options: { behindWebView?: boolean } = {}) {
     this.restoreFocus = document.activeElement;
     this.root = document.createElement('div');
-    this.root.className = 'velko-scanner';
+    this.root.className = options.behindWebView ? 'velko-scanner velko-scanner-behind' : 'velko-scanner';
     this.root.setAttribute('role', 'dialog');
     this.root.setAttribute('aria-modal', 'true');
     this.root.setAttribute('aria-label', prompt);
@@ -54,6 +56,9 @@ export class CameraView {
     this.torchButton.setAttribute('aria-pressed', 'false');
 
     this.root.append(this.video, frame, text, this.closeButton, this.torchButton);
+    this.root.addEventListener('animationend', (event) => {
+      if (event.animationName === 'velko-scanner-refused') this.root.classList.remove('velko-scanner-refused');
+    });
     document.body.append(this.root);
     this.closeButton.focus();
   }
@@ -66,6 +71,27 @@ export class CameraView {
       const on = await toggle(wanted);
       this.torchButton.setAttribute('aria-pressed', String(on));
     };
+  }
+
+  /** The lines at the top of a view that keeps reading; shown from the first call. */
+  setStatus(text: string): void {
+    if (!this.status) {
+      this.status = document.createElement('p');
+      this.status.className = 'velko-scanner-status';
+      this.status.setAttribute('role', 'status');
+      this.status.setAttribute('aria-live', 'polite');
+      this.status.dataset.testid = 'camera-scanner-durum';
+      this.root.append(this.status);
+    }
+    if (this.status.textContent !== text) this.status.textContent = text;
+  }
+
+  /** A red flash over the picture: a read that was not taken. */
+  flashRefused(): void {
+    // the same class again restarts the animation
+    this.root.classList.remove('velko-scanner-refused');
+    void this.root.offsetWidth;
+    this.root.classList.add('velko-scanner-refused');
   }
 
   destroy(): void {

@@ -1,4 +1,13 @@
-/** A short beep and buzz the moment a code is accepted, where the device has them. */
+/** Which signal a read gets: the beep of a code taken, or the lower tone of one that was not. */
+export type FeedbackTone = 'accepted' | 'refused';
+
+const TONES: Record<FeedbackTone, { type: OscillatorType; hz: number; seconds: number; gain: number; buzzMs: number }> = {
+  accepted: { type: 'square', hz: 2200, seconds: 0.09, gain: 0.08, buzzMs: 80 },
+  // lower, longer and softer-edged, so it is told apart without looking
+  refused: { type: 'triangle', hz: 330, seconds: 0.28, gain: 0.2, buzzMs: 250 },
+};
+
+/** A short beep and buzz the moment a code is accepted (or a low tone when it is refused), where the device has them. */
 export class AcceptFeedback {
   private audio: AudioContext | undefined;
 
@@ -16,9 +25,20 @@ export class AcceptFeedback {
     }
   }
 
+  /** The one read of a one-shot scan: beep and buzz, and the audio closes after the beep. */
   accepted(): void {
+    this.play('accepted', true);
+  }
+
+  /** A read of a view that stays open: the audio is kept for the next one. */
+  signal(tone: FeedbackTone): void {
+    this.play(tone, false);
+  }
+
+  private play(tone: FeedbackTone, last: boolean): void {
+    const { type, hz, seconds, gain: level, buzzMs } = TONES[tone];
     try {
-      this.vibrate(80);
+      this.vibrate(buzzMs);
     } catch {
       // no vibration here
     }
@@ -27,18 +47,21 @@ export class AcceptFeedback {
     try {
       const oscillator = audio.createOscillator();
       const gain = audio.createGain();
-      oscillator.type = 'square';
-      oscillator.frequency.value = 2200;
-      gain.gain.value = 0.08;
+      oscillator.type = type;
+      oscillator.frequency.value = hz;
+      gain.gain.value = level;
       oscillator.connect(gain).connect(audio.destination);
       const now = audio.currentTime;
       oscillator.start(now);
-      oscillator.stop(now + 0.09);
-      oscillator.onended = () => void audio.close().catch(() => undefined);
+      oscillator.stop(now + seconds);
+      oscillator.onended = () => {
+        oscillator.disconnect();
+        if (last) void audio.close().catch(() => undefined);
+      };
     } catch {
-      void audio.close().catch(() => undefined);
+      if (last) void audio.close().catch(() => undefined);
     }
-    this.audio = undefined;
+    if (last) this.audio = undefined;
   }
 
   dispose(): void {
