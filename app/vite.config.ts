@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { metaContentSecurityPolicy } from '../server/src/http/contentSecurityPolicy';
+import { yaziTipleri } from './src/core/disaAktar/yaziTipiEklentisi';
 
 // Ionic's core declares no side-effect-free modules, which would put every component into
 // the first download; its per-component modules only define elements when asked to.
@@ -36,6 +37,8 @@ function contentSecurityPolicyMeta(): Plugin {
 export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
+    // the documents' fonts, cut down at build time, for the lazy PDF writers
+    yaziTipleri(),
     vue(),
     VitePWA({
       // A new build waits until every window of the app is closed and takes over on the next

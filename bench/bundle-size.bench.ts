@@ -29,7 +29,7 @@ if (report.external.length) console.log(`index.html also loads from other hosts:
 // The native shells' plugins and adapters load only there: none may be in the first download.
 // A plugin module registers itself as registerPlugin('Name') or registerPlugin('Name', { web: ... });
 // Ionic and Capacitor's core only ask isPluginAvailable('Name'), which needs none of its code.
-const NATIVE_PLUGINS = ['App', 'BarcodeScanner', 'SecureStorage', 'SplashScreen', 'StatusBar', 'Keyboard'];
+const NATIVE_PLUGINS = ['App', 'BarcodeScanner', 'SecureStorage', 'SplashScreen', 'StatusBar', 'Keyboard', 'Share', 'Filesystem'];
 const registers = (text: string, name: string) =>
   new RegExp(`(?<!isPluginAvailable)\\(\\s*[\`'"]${name}[\`'"]\\s*(?:\\)|,\\s*\\{\\s*web\\s*:)`).test(text);
 const entryText = code.map((f) => readFileSync(join(dist, f.file), 'utf8')).join('\n');

@@ -19,6 +19,17 @@ function objectUrl(blob: Blob): string {
   return typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : '';
 }
 
+/** A reference to PDF bytes made on the device (a label sheet, a report). */
+export function belgeReferansi(bytes: Uint8Array): PdfDocumentRef {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MIME_TYPE });
+  return { blob, url: objectUrl(blob) };
+}
+
+/** Lets a reference that is replaced go (the statement's references stay for the run). */
+export function belgeyiBirak(document: PdfDocumentRef | undefined): void {
+  if (document?.url && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(document.url);
+}
+
 /**
  * Turns the base64 text of a PDF from the server into a document reference, and draws
  * documents with pdf.js (its code and worker fetched from our own origin on first use, one
@@ -30,9 +41,7 @@ export class PdfService {
   /** Rejects when the text is not base64; the caller then shows nothing. */
   async createPdf(text: string): Promise<PdfDocumentRef> {
     if (typeof text !== 'string') throw new Error('no document text');
-    const bytes = base64ToUint8Array(text);
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MIME_TYPE });
-    return { blob, url: objectUrl(blob) };
+    return belgeReferansi(base64ToUint8Array(text));
   }
 
   async drawFirstPage(document: PdfDocumentRef, canvas: HTMLCanvasElement): Promise<void> {

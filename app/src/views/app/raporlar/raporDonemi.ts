@@ -2,6 +2,8 @@ import type { ScreenContext } from '../../../core/context';
 import { pickInto } from '../../../core/dateFields';
 import { formatAmount, formatPlain, sum } from '../../../core/filters';
 import { isRecord } from '../../../core/result';
+import { Paylasim } from '../../../core/disaAktar/paylasim';
+import { secilenSubeAdi, type DisaAktarTablosu } from '../../../core/disaAktar/tablo';
 
 /** The date range of a report: local midnights starting the first and the last day. */
 export interface RaporDonemi {
@@ -60,11 +62,17 @@ export abstract class RaporController<T = unknown> {
   yuklenemedi = false;
   /** Counts the requests sent, so that only the latest one's outcome is shown. */
   private istekNo = 0;
+  /** The range the shown answer was asked for (the date bar may have moved on since). */
+  sonucDonemi: RaporDonemi = {};
+  /** "Paylaş": the shown report as a PDF and a CSV. */
+  readonly paylasim: Paylasim;
 
   protected constructor(
     protected readonly ctx: ScreenContext,
     readonly endpoint: string,
-  ) {}
+  ) {
+    this.paylasim = new Paylasim(ctx);
+  }
 
   /** On entry: the bar under the title is in view, and today's report is asked for. */
   enter(): Promise<boolean> {
@@ -115,8 +123,28 @@ export abstract class RaporController<T = unknown> {
     }
     this.yuklenemedi = false;
     this.sonuc = result.body;
+    this.sonucDonemi = { ...body };
     this.yanitGeldi(result.body);
     return true;
+  }
+
+  /** "Paylaş" can start: an answer is shown and no document is being made. */
+  get paylasilabilir(): boolean {
+    return !this.yuklenemedi && this.sonuc !== undefined && this.sonuc !== null && !this.paylasim.hazirlaniyor;
+  }
+
+  /** "Paylaş": the report as shown, as a PDF in the viewer with its CSV beside it. */
+  paylas(): Promise<boolean> {
+    if (!this.paylasilabilir) return Promise.resolve(false);
+    return this.paylasim.raporuHazirla(this.disaAktarTablosu());
+  }
+
+  /** The shown report as one table, the source of its PDF and CSV. */
+  abstract disaAktarTablosu(): DisaAktarTablosu;
+
+  /** A table of this report: its branch, the range of the shown answer and the time it was made. */
+  protected tablo(parca: Omit<DisaAktarTablosu, 'sube' | 'donem' | 'olusturma'>): DisaAktarTablosu {
+    return { ...parca, sube: secilenSubeAdi(this.ctx.state), donem: { ...this.sonucDonemi }, olusturma: new Date() };
   }
 
   /** The notice of a failed request, '' otherwise. */

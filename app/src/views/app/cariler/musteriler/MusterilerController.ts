@@ -10,6 +10,9 @@ import { isRecord } from '../../../../core/result';
 import { cariEtiketi } from '../cariSecici';
 import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '../cariTypes';
 import { CariStokHareketleriController } from '../cariStokHareketleri/CariStokHareketleriController';
+import { Paylasim } from '../../../../core/disaAktar/paylasim';
+import { secilenSubeAdi } from '../../../../core/disaAktar/tablo';
+import { cariEkstreTablosu } from './cariEkstreTablosu';
 
 /** The list filter edited by the filter panel; an unset field is absent. */
 export interface CariFilter {
@@ -71,6 +74,10 @@ export class MusterilerController {
   /** The stock movements modal: a new screen, with an empty filter, for each opening. */
   stokHareketleri: CariStokHareketleriController | undefined = undefined;
   stokHareketleriAcilis = 0;
+  /** "Paylaş" of the statement panel: the movements over its days as a PDF and a CSV. */
+  readonly extrePaylasim: Paylasim;
+  /** From the tap until the document shows: a second tap fetches nothing. */
+  extrePaylasiliyor = false;
 
   /** The action sheet's buttons, in order ("Stok Hareketleri" goes after "Ekstre"). */
   readonly islemler: CariIslemi[] = [
@@ -85,7 +92,9 @@ export class MusterilerController {
   constructor(
     private readonly ctx: ScreenContext,
     readonly pdf: PdfService = new PdfService(),
-  ) {}
+  ) {
+    this.extrePaylasim = new Paylasim(ctx);
+  }
 
   /** The accounts loaded so far; an entry that is not a record is not shown. */
   get posts(): Cari[] {
@@ -306,6 +315,30 @@ export class MusterilerController {
     this.pdfDocument = document;
     this.pdfAcilis += 1;
     this.modal.pdf = true;
+  }
+
+  /**
+   * "Paylaş" of the statement panel: the selected account's movements on the panel's days (all
+   * of them without days) as a PDF in the viewer, with their CSV.
+   */
+  async extrePaylas(): Promise<boolean> {
+    const cari = this.SeciliCari;
+    if (!cari || this.extrePaylasiliyor) return false;
+    this.extrePaylasiliyor = true;
+    try {
+      const donem = { ...this.extrefilter };
+      const result = await this.ctx.data.getir<unknown>('Cariler/CariHareketGetir', { params: { id: cari.LogicalRef } });
+      if (!result.ok) {
+        await kayitHatasiniGoster(this.ctx.popups, result);
+        return false;
+      }
+      if (!Array.isArray(result.body)) return false;
+      const hareketler = result.body.filter(isRecord) as CariHareket[];
+      const tablo = cariEkstreTablosu(cari, hareketler, { Tarih1: donem.Tarih1, Tarih2: donem.Tarih2 }, secilenSubeAdi(this.ctx.state));
+      return await this.extrePaylasim.raporuHazirla(tablo);
+    } finally {
+      this.extrePaylasiliyor = false;
+    }
   }
 
   // ---- balance message

@@ -6,6 +6,7 @@ import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
 import type { ListeDurumu } from '../../../../core/listeDurumu';
 import { tumunuSilOnayla } from '../satinalma/girisSatirlari';
 import { UrunSecici } from '../urunSecici/UrunSecici';
+import { EtiketYazdirma } from './etiketYazdirma';
 
 /** A label list entry: the product's reference (also the entry's key), `Barcode1` and `Name`. */
 export type EtiketKaydi = UrunKaydi;
@@ -19,6 +20,8 @@ export class RafEtiketiController {
   posts: EtiketKaydi[] = [];
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
+  /** "Yazdır": the labels as a PDF. */
+  readonly yazdirma: EtiketYazdirma;
   /** How the last load of the server's list went. */
   yuklemeSonucu: 'yukleniyor' | 'yuklendi' | 'hata' = 'yukleniyor';
   /** Grows with each reload, so an answer to an earlier load is not appended to the new list. */
@@ -29,6 +32,7 @@ export class RafEtiketiController {
     const self = reactive(this) as this;
     this.arama = new BarkodArama(ctx, { found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan) });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    this.yazdirma = new EtiketYazdirma(ctx);
     void self.yukle();
     return self;
   }
@@ -50,6 +54,16 @@ export class RafEtiketiController {
 
   barkodUrunBul(): Promise<void> {
     return this.arama.barkodUrunBul();
+  }
+
+  /** "Yazdır" can start: there are labels and no print is under way. */
+  get yazdirilabilir(): boolean {
+    return this.posts.length > 0 && !this.yazdirma.calisiyor;
+  }
+
+  /** "Yazdır": the labels of the list as shown, on the sheet chosen. */
+  yazdir(): Promise<boolean> {
+    return this.yazdirma.yazdir(this.liste);
   }
 
   barkodopen(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../../core/context';
 import { isEmpty } from '../../../../core/filters';
 import { isRecord } from '../../../../core/result';
+import { sayiHucresi, type DisaAktarTablosu } from '../../../../core/disaAktar/tablo';
 import { RaporController, bugununDonemi, duz, tl, type RaporDonemi } from '../raporDonemi';
 
 export interface EnvanterRaporu {
@@ -29,6 +30,30 @@ export class EnvanterController extends RaporController<EnvanterRaporu> {
   /** The items show once the answer has at least one field; a text or a list has none. */
   get goster(): boolean {
     return isRecord(this.sonuc) && isEmpty(this.sonuc);
+  }
+
+  override get paylasilabilir(): boolean {
+    return this.goster && super.paylasilabilir;
+  }
+
+  /** The four figures as lines; the money ones say so in their name. */
+  disaAktarTablosu(): DisaAktarTablosu {
+    const r: Record<string, unknown> = isRecord(this.sonuc) ? this.sonuc : {};
+    return this.tablo({
+      baslik: 'Envanter Raporu',
+      dosyaKoku: 'envanter-raporu',
+      sutunlar: [
+        { baslik: 'Kalem', tur: 'metin' },
+        { baslik: 'Değer', tur: 'sayi' },
+      ],
+      satirlar: [
+        ['Kalan', sayiHucresi(r.ToplamKalan)],
+        ['Satın Alma Değeri (₺)', sayiHucresi(r.ToplamSatinAlma)],
+        ['Satış Değeri (₺)', sayiHucresi(r.ToplamSatis)],
+        ['Satış Sonrarı Karlılık (₺)', sayiHucresi(r.ToplamKarlilik)],
+      ],
+      toplamlar: [],
+    });
   }
 
   get kalemler(): EnvanterKalemi[] {

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../../core/context';
 import { isRecord } from '../../../../core/result';
+import { alanToplami, sayiHucresi, type DisaAktarTablosu, type Hucre } from '../../../../core/disaAktar/tablo';
 import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface GunSonuRaporu {
@@ -97,6 +98,34 @@ export class GunSonuController extends RaporController<GunSonuRaporu> {
           tutar: tl(line.Tutar),
         })),
       };
+    });
+  }
+
+  /**
+   * One line per summary figure ("Özet") and per card line, the card's title in the first column;
+   * the card totals under the table.
+   */
+  disaAktarTablosu(): DisaAktarTablosu {
+    const r = this.kayit;
+    const satirlar: Hucre[][] = OZET.map(([label, field]) => ['Özet', label, null, null, sayiHucresi(r?.[field])]);
+    for (const k of KARTLAR) {
+      for (const line of kayitlar(r?.[k.liste])) {
+        const stok = k.liste === 'StokSatisListesi';
+        satirlar.push([k.baslik, metin(line, k.ad), stok ? sayiHucresi(line.Miktar) : null, stok ? metin(line, 'BirimAdi') : null, sayiHucresi(line.Tutar)]);
+      }
+    }
+    return this.tablo({
+      baslik: 'Gün Sonu Raporu',
+      dosyaKoku: 'gun-sonu-raporu',
+      sutunlar: [
+        { baslik: 'Bölüm', tur: 'metin' },
+        { baslik: 'Açıklama', tur: 'metin' },
+        { baslik: 'Miktar', tur: 'sayi' },
+        { baslik: 'Birim', tur: 'metin' },
+        { baslik: 'Tutar', tur: 'tutar' },
+      ],
+      satirlar,
+      toplamlar: KARTLAR.map((k) => ({ etiket: `${k.baslik} Toplamı`, deger: alanToplami(r?.[k.liste], 'Tutar'), tur: 'tutar' as const })),
     });
   }
 }

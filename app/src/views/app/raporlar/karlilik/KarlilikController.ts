@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../../core/context';
 import { sum } from '../../../../core/filters';
+import { alanToplami, sayiHucresi, tutarMetni, type DisaAktarTablosu } from '../../../../core/disaAktar/tablo';
 import { RaporController, duz, ikiOndalik, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface KarlilikSatiri {
@@ -86,5 +87,31 @@ export class KarlilikController extends RaporController<KarlilikSatiri[]> {
       { label: 'KAR', value: this.toplamTl(lines, 'Kar') },
       { label: 'KAR OR.', value: bos ? '' : `%${this.karorani === undefined ? '' : ikiOndalik(this.karorani * 100)}` },
     ];
+  }
+
+  /** One line per item with quantity and unit price apart, so a spreadsheet can compute with them; the footer's totals under the table. */
+  disaAktarTablosu(): DisaAktarTablosu {
+    const lines = kayitlar(this.sonuc);
+    return this.tablo({
+      baslik: 'Gün Sonu Karlılık Raporu',
+      dosyaKoku: 'karlilik-raporu',
+      sutunlar: [
+        { baslik: 'Ürün Adı', tur: 'metin' },
+        { baslik: 'Miktar', tur: 'sayi' },
+        { baslik: 'Birim Fiyatı', tur: 'tutar' },
+        { baslik: 'Satın Alma Tutarı', tur: 'tutar' },
+        { baslik: 'Satış Tutarı', tur: 'tutar' },
+        { baslik: 'Kar', tur: 'tutar' },
+        { baslik: 'Kar Oranı', tur: 'sayi' },
+      ],
+      satirlar: lines.map((l) => [metin(l, 'StokAdi'), sayiHucresi(l.Miktar), sayiHucresi(l.Price1), sayiHucresi(l.SatinAlmaTutari), sayiHucresi(l.Tutar), sayiHucresi(l.Kar), sayiHucresi(l.KarOrani)]),
+      toplamlar: [
+        { etiket: 'Satış Miktarı', deger: alanToplami(lines, 'Miktar'), tur: 'sayi' },
+        { etiket: 'Satın Alma Tutarı', deger: alanToplami(lines, 'SatinAlmaTutari'), tur: 'tutar' },
+        { etiket: 'Satış Tutarı', deger: alanToplami(lines, 'Tutar'), tur: 'tutar' },
+        { etiket: 'Kar', deger: alanToplami(lines, 'Kar'), tur: 'tutar' },
+        { etiket: 'Kar Oranı', deger: `%${tutarMetni((this.karorani ?? 0) * 100)}`, tur: 'metin' },
+      ],
+    });
   }
 }

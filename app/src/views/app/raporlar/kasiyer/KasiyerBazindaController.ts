@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../../core/context';
+import { sayiHucresi, type DisaAktarTablosu, type Hucre } from '../../../../core/disaAktar/tablo';
 import { RaporController, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface KasiyerRaporu {
@@ -18,6 +19,24 @@ export interface KasiyerKarti {
 export class KasiyerBazindaController extends RaporController<KasiyerRaporu[]> {
   constructor(ctx: ScreenContext) {
     super(ctx, 'Raporlar/KasiyerBazliRaporGetir');
+  }
+
+  /** One line per cashier and payment type; each cashier's total, as the server sends it, under the table. */
+  disaAktarTablosu(): DisaAktarTablosu {
+    const kasiyerler = kayitlar(this.sonuc);
+    return this.tablo({
+      baslik: 'Kasiyer Bazında Satış Raporu',
+      dosyaKoku: 'kasiyer-bazinda-satis-raporu',
+      sutunlar: [
+        { baslik: 'Kasiyer', tur: 'metin' },
+        { baslik: 'Ödeme Tipi', tur: 'metin' },
+        { baslik: 'Tutar', tur: 'tutar' },
+      ],
+      satirlar: kasiyerler.flatMap((k) =>
+        kayitlar(k.GunSonuKasiyerBazindaDetayListesi).map((d): Hucre[] => [metin(k, 'KasiyerAdi'), metin(d, 'OdemeTipi'), sayiHucresi(d.Tutar)]),
+      ),
+      toplamlar: kasiyerler.map((k) => ({ etiket: metin(k, 'KasiyerAdi'), deger: sayiHucresi(k.ToplamTutar), tur: 'tutar' as const })),
+    });
   }
 
   get kartlar(): KasiyerKarti[] {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../../../../core/context';
+import { alanToplami, dosyaParcasi, sayiHucresi, type DisaAktarTablosu } from '../../../../core/disaAktar/tablo';
 import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
 /** What tells the category and the brand report apart. */
@@ -52,6 +53,24 @@ export class SatisDagilimiController extends RaporController<SatisDagilimiLine[]
 
   get kartToplami(): string {
     return this.toplamTl(this.sonuc, 'Tutar');
+  }
+
+  disaAktarTablosu(): DisaAktarTablosu {
+    const lines = kayitlar(this.sonuc);
+    return this.tablo({
+      baslik: this.tur.baslik,
+      dosyaKoku: dosyaParcasi(this.tur.baslik),
+      sutunlar: [
+        { baslik: this.tur.ilkSutun, tur: 'metin' },
+        { baslik: 'Miktar', tur: 'sayi' },
+        { baslik: 'Tutar', tur: 'tutar' },
+      ],
+      satirlar: lines.map((l) => [metin(l, this.tur.adAlani), sayiHucresi(l.Miktar), sayiHucresi(l.Tutar)]),
+      toplamlar: [
+        { etiket: 'Toplam Miktar', deger: alanToplami(lines, 'Miktar'), tur: 'sayi' },
+        { etiket: 'Toplam Tutar', deger: alanToplami(lines, 'Tutar'), tur: 'tutar' },
+      ],
+    });
   }
 
   get satirlar(): DagilimSatiri[] {
