@@ -26,6 +26,7 @@ import { WebOverlay } from './core/adapters/web/webOverlay';
 import { WebSecureStore } from './core/adapters/web/webSecureStore';
 import { registerServiceWorkerAfterLoad } from './core/adapters/web/serviceWorker';
 import { DatePickerHost } from './components/datePicker/datePickerHost';
+import { createShare } from './core/adapters/shareLoader';
 
 // Configuration comes first: the API base and the route table.
 const apiUrl = resolveApiUrl({
@@ -61,6 +62,7 @@ async function start(): Promise<void> {
       nav: new RouterNavigation(router),
       device,
       datePicker: new DatePickerHost(),
+      share: createShare(),
     },
     apiUrl,
   );

@@ -295,7 +295,11 @@ describe('cash screens: refused saves, the amount input and the account search',
     await amount.pressSequentially('12500');
     await page.route('**/api/NakitTahsilatOdeme/NakitOdemeEkle', (route) => route.abort('connectionfailed'), { times: 1 });
     await save.click();
-    expect(await dismissAlert(page)).toBe('Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.');
+    // no answer at all: the outbox is offered; "Hayır" keeps the form for another try
+    const question = page.locator('ion-alert').filter({ hasText: 'Bağlantı yok. Belge gönderilmek üzere sıraya alınsın mı?' });
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Hayır' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     expect(await shownForm(page, amount)).toEqual({ ...kept, tutar: '125.00' });
 
     // tapped again, it goes through

@@ -1,4 +1,9 @@
 import type { Device, Navigation, Overlay, Popups } from './ports';
+import type { TaslakDeposu } from './taslak/taslakDeposu';
+
+export const CIKIS_SORUSU = 'Uygulamadan Çıkmak İstiyormusunuz?';
+/** Added to the exit question while unsaved input is kept: leaving loses nothing. */
+export const TASLAK_SAKLANIYOR = 'Kaydedilmemiş belgeniz taslak olarak saklanıyor; dönünce geri yüklenir.';
 
 /** Above every handler the screen framework installs, so this one alone decides. */
 export const BACK_KEY_PRIORITY = 800;
@@ -8,6 +13,7 @@ export interface BackKeyDeps {
   device: Device;
   nav: Navigation;
   popups: Popups;
+  taslaklar: Pick<TaslakDeposu, 'ekranlar' | 'bosalt'>;
 }
 
 /**
@@ -27,9 +33,11 @@ export function createBackKeyHandler(deps: BackKeyDeps): () => Promise<void> {
     if (asking) return;
     asking = true;
     try {
+      await deps.taslaklar.bosalt();
+      const kept = (await deps.taslaklar.ekranlar()).length > 0;
       const exit = await deps.popups.confirm({
         title: 'Oooopppss',
-        text: 'Uygulamadan Çıkmak İstiyormusunuz?',
+        text: kept ? `${CIKIS_SORUSU}\n${TASLAK_SAKLANIYOR}` : CIKIS_SORUSU,
         cancelText: 'Hayır',
         okText: 'Evet',
         cancelCssClass: 'button-outline',

@@ -1,10 +1,13 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
 import { AppState } from './appState';
 import { AuthInterceptorService } from './auth/authInterceptorService';
 import { AuthService } from './auth/authService';
 import type { Ports, ScreenContext } from './context';
 import { RequestPipeline } from './http/pipeline';
 import { ResponseMessageInterceptor } from './interceptors/responseMessageInterceptor';
+import { GidenKutusu } from './outbox/gidenKutusu';
+import { aktifKimlik, type Kimlik } from './taslak/kimlik';
+import { TaslakDeposu } from './taslak/taslakDeposu';
 import { tokenUrl } from './velkoValues';
 import { VelkoDataService } from './velkoservices/velkoDataService';
 
@@ -19,5 +22,14 @@ export function composeServices(ports: Ports, apiUrl: string): ScreenContext {
   const data = markRaw(new VelkoDataService(apiUrl, pipeline));
   state.attachData(data);
   const auth = markRaw(new AuthService(tokenUrl(apiUrl), pipeline, rawPorts.secureStore, rawPorts.popups, state));
-  return { ...rawPorts, state, data, auth };
+  const kimlik = (): Kimlik | undefined => aktifKimlik(state);
+  const taslaklar = markRaw(new TaslakDeposu(rawPorts.secureStore, kimlik));
+  const giden = new GidenKutusu({ secureStore: rawPorts.secureStore, data, overlay: rawPorts.overlay, device: rawPorts.device, kimlik });
+  // a sign-in (a new session record each time), a 401 or another branch: the outbox follows its owner
+  watch(
+    () => [state.authentication, state.DataBase?.Id] as const,
+    () => void giden.kimlikDegisti(),
+    { immediate: true },
+  );
+  return { ...rawPorts, state, data, auth, taslaklar, giden };
 }

@@ -117,6 +117,17 @@ export interface Popups {
   actionSheet(options: { title?: string; buttons: ActionSheetButton[] }): Promise<number | undefined>;
   /** The device's own message box with one button. */
   systemAlert(text: string): Promise<void>;
+  /**
+   * A short message at the bottom of the screen with one button, closing by itself; does not
+   * block the screen. Resolves true when the button was tapped, false when it closed unused.
+   */
+  notice(options: NoticeOptions): Promise<boolean>;
+}
+
+export interface NoticeOptions {
+  text: string;
+  buttonText: string;
+  durationMs: number;
 }
 
 /** The single, uncounted loading overlay. */
@@ -137,8 +148,42 @@ export interface ScanOptions {
   orientation: 'portrait' | 'landscape';
 }
 
+/**
+ * What the camera reports while it keeps reading: `read`, a code accepted by the misread guard
+ * (again and again while it stays in view; `at` in milliseconds of one monotonic clock);
+ * `gone`, a code read before has not been seen for a moment (it has left the view).
+ */
+export type ContinuousScanEvent = { kind: 'read'; text: string; at: number } | { kind: 'gone'; text: string };
+
+/**
+ * The answer to a read, for the signal the view gives: `counted`, the beep and buzz; `unknown`
+ * (a code nobody knows) and `refused` (a code that cannot be counted), the low tone and a red
+ * flash; `ignored`, nothing (a repeat of a code still in view).
+ */
+export type ReadVerdict = 'counted' | 'unknown' | 'refused' | 'ignored';
+
+export type ContinuousScanEnd = { kind: 'closed' } | { kind: 'failed'; error: string };
+
+/** An open camera view that keeps reading until it is stopped or the user closes it. */
+export interface ContinuousScan {
+  /** The lines at the top of the view (last item, its count, the total). */
+  setStatus(text: string): void;
+  /** Closes the view; camera and decoder stop. */
+  stop(): void;
+  /** Settles once when the view has closed: stopped, closed by the user, or failed. */
+  readonly closed: Promise<ContinuousScanEnd>;
+}
+
+export type ContinuousReadHandler = (event: ContinuousScanEvent) => ReadVerdict | Promise<ReadVerdict> | void;
+
 export interface Scanner {
   scan(options: ScanOptions): Promise<ScanResult>;
+  /**
+   * Opens the camera view and keeps it open, handing every accepted read to `onRead`; the view
+   * signals each read by the verdict it answers. Resolves once the view is up (or has failed:
+   * then `closed` says why).
+   */
+  scanContinuous(onRead: ContinuousReadHandler, options: ScanOptions): Promise<ContinuousScan>;
 }
 
 export interface NavigateOptions {
@@ -168,6 +213,29 @@ export interface Device {
   exitApp(): void;
   /** Closes the topmost popup, action sheet, modal or side menu; false when none is open. */
   closeTopOverlay(): Promise<boolean>;
+  /** False when the device knows it has no network; true when it has one or cannot tell. */
+  isOnline(): boolean;
+  /** The network came back. */
+  onOnline(callback: () => void): void;
+  /** The app came back to the foreground. */
+  onResume(callback: () => void): void;
+}
+
+/** A file made on the device (a label sheet, a report), to be handed to another app or saved. */
+export interface ShareFile {
+  /** File name with its extension, e.g. "gun-sonu-raporu_2024-05-01.csv". */
+  name: string;
+  mimeType: string;
+  data: Uint8Array;
+}
+
+/** `saved`: the platform has no way to hand files on, so the file was downloaded instead. */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
+
+/** The platform's share sheet for files (Web Share, the native shells' share), else a download. */
+export interface Share {
+  /** Rejects when the file could neither be shared nor saved. */
+  shareFile(file: ShareFile, title?: string): Promise<ShareOutcome>;
 }
 
 export interface DatePicker {

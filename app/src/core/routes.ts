@@ -4,6 +4,7 @@ import { islemlerRoutes } from '../views/app/islemler/routes';
 import { carilerRoutes } from '../views/app/cariler/routes';
 import { stoklarRoutes } from '../views/app/stoklar/routes';
 import { raporlarRoutes } from '../views/app/raporlar/routes';
+import { gidenKutusuRoutes } from '../views/app/gidenKutusu/routes';
 // The first screen ships with the entry: one round trip fewer before sign-in shows.
 import AuthFrame from '../views/login/AuthFrame.vue';
 import LoginPage from '../views/login/LoginPage.vue';
@@ -18,6 +19,7 @@ export const appChildRoutes: RouteRecordRaw[] = [
   ...carilerRoutes,
   ...stoklarRoutes,
   ...raporlarRoutes,
+  ...gidenKutusuRoutes,
 ];
 
 /** The route table. */

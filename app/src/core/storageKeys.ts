@@ -13,4 +13,6 @@ export const StorageKeys = {
   sonKullaniciAdi: 'sonKullaniciAdi',
   /** Last dashboard answer, stamped with its branch (plain storage). */
   dashboard: 'dashboard',
+  /** The shelf-label sheet last printed on (plain storage). */
+  etiketDuzeni: 'etiketDuzeni',
 } as const;

@@ -10,6 +10,7 @@ import {
   FakeScanner,
   MemorySecureStore,
   MemoryStore,
+  FakeShare,
 } from './fakes';
 
 export const TEST_API_URL = 'http://127.0.0.1:12350/api/';
@@ -25,6 +26,7 @@ export interface TestContext {
   secureStore: MemorySecureStore;
   store: MemoryStore;
   datePicker: FakeDatePicker;
+  share: FakeShare;
 }
 
 /** Real services over recording fakes. */
@@ -39,6 +41,7 @@ export function makeTestContext(apiUrl = TEST_API_URL): TestContext {
     secureStore: new MemorySecureStore(),
     store: new MemoryStore(),
     datePicker: new FakeDatePicker(),
+    share: new FakeShare(),
   };
   const ctx = composeServices(fakes, apiUrl);
   ctx.state.setupSharedLists();

@@ -2,6 +2,10 @@ import type {
   ActionSheetButton,
   ChoiceOptions,
   ChoiceResult,
+  ContinuousReadHandler,
+  ContinuousScan,
+  ContinuousScanEnd,
+  ContinuousScanEvent,
   DatePicker,
   Device,
   Http,
@@ -9,14 +13,19 @@ import type {
   HttpResponse,
   Navigation,
   NavigateOptions,
+  NoticeOptions,
   Overlay,
   Popups,
   PromptOptions,
   PromptResult,
+  ReadVerdict,
   ScanOptions,
   ScanResult,
   Scanner,
   SecureStore,
+  Share,
+  ShareFile,
+  ShareOutcome,
   Store,
 } from '../core/ports';
 import { choicesMatching } from '../core/choice';
@@ -104,6 +113,7 @@ export type PopupEvent =
   | { kind: 'alert'; title?: string; text: string; width?: number }
   | { kind: 'confirm'; title?: string; text: string; cancelText?: string; okText?: string }
   | { kind: 'prompt'; options: PromptOptions }
+  | { kind: 'notice'; text: string; buttonText: string }
   | {
       kind: 'choose';
       title: string;
@@ -171,6 +181,12 @@ export class FakePopups implements Popups {
   releaseAlerts(): void {
     this.held.splice(0).forEach((r) => r());
   }
+  /** Whether the next notices' button is tapped (default: they close unused). */
+  noticeAnswers: boolean[] = [];
+  async notice(options: NoticeOptions): Promise<boolean> {
+    this.shown.push({ kind: 'notice', text: options.text, buttonText: options.buttonText });
+    return this.noticeAnswers.shift() ?? false;
+  }
   texts(): string[] {
     return this.shown.map((e) => ('text' in e ? e.text : e.kind));
   }
@@ -201,6 +217,59 @@ export class FakeScanner implements Scanner {
   async scan(options: ScanOptions): Promise<ScanResult> {
     this.calls.push(options);
     return this.results.shift() ?? { kind: 'cancelled' };
+  }
+
+  /** The continuous view open now, if any; `continuousFailure` makes the next one fail to open. */
+  continuous: FakeContinuousScan | undefined;
+  continuousFailure: string | undefined;
+  readonly continuousCalls: ScanOptions[] = [];
+  async scanContinuous(onRead: ContinuousReadHandler, options: ScanOptions): Promise<ContinuousScan> {
+    this.continuousCalls.push(options);
+    const view = new FakeContinuousScan(onRead);
+    if (this.continuousFailure !== undefined) view.end({ kind: 'failed', error: this.continuousFailure });
+    else this.continuous = view;
+    this.continuousFailure = undefined;
+    return view;
+  }
+}
+
+/** A continuous camera view the test drives: `read`/`gone` feed it, `verdicts` and `status` record what the screen answered. */
+export class FakeContinuousScan implements ContinuousScan {
+  readonly verdicts: Array<ReadVerdict | undefined> = [];
+  status = '';
+  stopped = false;
+  readonly closed: Promise<ContinuousScanEnd>;
+  private settle!: (end: ContinuousScanEnd) => void;
+
+  constructor(private readonly onRead: ContinuousReadHandler) {
+    this.closed = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  /** A read the misread guard accepted; resolves with the screen's verdict. */
+  async read(text: string, at: number): Promise<ReadVerdict | undefined> {
+    return this.feed({ kind: 'read', text, at });
+  }
+
+  async gone(text: string): Promise<void> {
+    await this.feed({ kind: 'gone', text });
+  }
+
+  private async feed(event: ContinuousScanEvent): Promise<ReadVerdict | undefined> {
+    const verdict = (await this.onRead(event)) ?? undefined;
+    if (event.kind === 'read') this.verdicts.push(verdict);
+    return verdict;
+  }
+
+  setStatus(text: string): void {
+    this.status = text;
+  }
+  stop(): void {
+    this.stopped = true;
+    this.end({ kind: 'closed' });
+  }
+  /** The user closed the view (or it failed). */
+  end(how: ContinuousScanEnd): void {
+    this.settle(how);
   }
 }
 
@@ -264,6 +333,26 @@ export class FakeDevice implements Device {
   pressBack(): void {
     [...this.backHandlers].sort((a, b) => b.priority - a.priority)[0]?.handler();
   }
+  online = true;
+  private readonly onlineCallbacks: Array<() => void> = [];
+  private readonly resumeCallbacks: Array<() => void> = [];
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOnline(callback: () => void): void {
+    this.onlineCallbacks.push(callback);
+  }
+  onResume(callback: () => void): void {
+    this.resumeCallbacks.push(callback);
+  }
+  /** The network comes back (or goes). */
+  setOnline(online: boolean): void {
+    this.online = online;
+    if (online) this.onlineCallbacks.forEach((c) => c());
+  }
+  resume(): void {
+    this.resumeCallbacks.forEach((c) => c());
+  }
 }
 
 export class FakeDatePicker implements DatePicker {
@@ -272,6 +361,24 @@ export class FakeDatePicker implements DatePicker {
   async pick(): Promise<Date | undefined> {
     this.opened++;
     return this.answers.shift();
+  }
+}
+
+/** Records the files handed on; answers from a queue (default: shared), an Error in it rejects. */
+export class FakeShare implements Share {
+  readonly shared: Array<{ file: ShareFile; title?: string }> = [];
+  outcomes: Array<ShareOutcome | Error> = [];
+  async shareFile(file: ShareFile, title?: string): Promise<ShareOutcome> {
+    this.shared.push({ file, ...(title === undefined ? {} : { title }) });
+    const next = this.outcomes.shift() ?? 'shared';
+    if (next instanceof Error) throw next;
+    return next;
+  }
+  /** The text of a shared file, read as UTF-8 (a byte-order mark stays as U+FEFF). */
+  text(index = -1): string {
+    const entry = this.shared.at(index);
+    if (!entry) throw new Error('nothing was shared');
+    return new TextDecoder('utf-8', { ignoreBOM: true }).decode(entry.file.data);
   }
 }
 

@@ -1,6 +1,6 @@
-import type { RequestPipeline } from '../http/pipeline';
+import { ACCEPT, type RequestPipeline } from '../http/pipeline';
 import type { ApiResult } from '../result';
-import { encodeJsonBody, encodeQuery, type RequestRecord } from './encoding';
+import { encodeJsonBody, encodeQuery, parseResponseBody, type RequestRecord } from './encoding';
 
 const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
@@ -11,6 +11,17 @@ export interface RequestOptions {
 
 export interface GetirOptions extends RequestOptions {
   params?: RequestRecord;
+}
+
+/** The header that makes a repeated save of one document store it once. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** A save kept to be sent later: the endpoint, the exact JSON text and the headers it goes with. */
+export interface SaklananIstek {
+  method: 'POST' | 'PUT';
+  name: string;
+  body: string;
+  headers: Readonly<Record<string, string>>;
 }
 
 /** The API client: one verb per HTTP method, endpoint names as "Controller/Action". */
@@ -50,6 +61,23 @@ export class VelkoDataService {
       headers: { ...options?.headers, 'Content-Type': JSON_CONTENT_TYPE },
       body: encodeJsonBody(record),
     });
+  }
+
+  /**
+   * Sends a request made earlier exactly as it was made (a queued document), with the
+   * credentials and branch it was made under, past the hooks: no overlay shows and a refusal
+   * brings no alert or sign-in screen; the caller decides what the answer means.
+   */
+  async yeniden<T = unknown>(request: SaklananIstek): Promise<ApiResult<T>> {
+    const response = await this.pipeline.sendPlain({
+      method: request.method,
+      url: this.apiUrl + request.name,
+      headers: { Accept: ACCEPT, ...request.headers, 'Content-Type': JSON_CONTENT_TYPE },
+      body: request.body,
+    });
+    const body = parseResponseBody(response);
+    if (response.status >= 200 && response.status < 300) return { ok: true, body: body as T };
+    return { ok: false, body, status: response.status };
   }
 
   private async run<T>(request: Parameters<RequestPipeline['send']>[0]): Promise<ApiResult<T>> {

@@ -45,4 +45,16 @@ export class NativeDevice implements Device {
   closeTopOverlay(): Promise<boolean> {
     return this.web.closeTopOverlay();
   }
+
+  isOnline(): boolean {
+    return this.web.isOnline();
+  }
+
+  onOnline(callback: () => void): void {
+    this.web.onOnline(callback);
+  }
+
+  onResume(callback: () => void): void {
+    void App.addListener('resume', () => callback());
+  }
 }

@@ -1,7 +1,7 @@
-import { actionSheetController, alertController, type AlertInput } from '@ionic/vue';
+import { actionSheetController, alertController, toastController, type AlertInput } from '@ionic/vue';
 import { Dialog } from '@capacitor/dialog';
 import './ionicPopups.css';
-import type { ActionSheetButton, ChoiceOptions, ChoiceResult, Popups, PromptOptions, PromptResult } from '../../ports';
+import type { ActionSheetButton, ChoiceOptions, ChoiceResult, NoticeOptions, Popups, PromptOptions, PromptResult } from '../../ports';
 import { choicesMatching } from '../../choice';
 import { KAYIT_BULUNAMADI } from '../../listeDurumu';
 
@@ -218,4 +218,20 @@ export class IonicPopups implements Popups {
   async systemAlert(text: string): Promise<void> {
     await Dialog.alert({ message: text });
   }
+
+  /** Ionic's toast, at the bottom, over whatever is open. */
+  async notice(options: NoticeOptions): Promise<boolean> {
+    const toast = await toastController.create({
+      message: options.text,
+      duration: options.durationMs,
+      position: 'bottom',
+      buttons: [{ text: options.buttonText, role: NOTICE_BUTTON_ROLE }],
+      htmlAttributes: { 'data-testid': 'notice' },
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === NOTICE_BUTTON_ROLE;
+  }
 }
+
+const NOTICE_BUTTON_ROLE = 'notice-button';

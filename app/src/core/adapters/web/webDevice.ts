@@ -51,6 +51,21 @@ export class WebDevice implements Device {
     window.close();
   }
 
+  isOnline(): boolean {
+    return navigator.onLine !== false;
+  }
+
+  onOnline(callback: () => void): void {
+    window.addEventListener('online', () => callback());
+  }
+
+  /** A tab or installed app brought back into view. */
+  onResume(callback: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') callback();
+    });
+  }
+
   async closeTopOverlay(): Promise<boolean> {
     const top = topOverlay();
     if (top) {

@@ -2,6 +2,8 @@ import { reactive } from 'vue';
 import type { NamedRecord } from '../../../core/appState';
 import type { ScreenContext } from '../../../core/context';
 import { kayitHatasiniGoster } from '../../../core/kayitHatasi';
+import { anahtarTukenirMi } from '../../../core/outbox/belgeKaydet';
+import { IDEMPOTENCY_KEY_HEADER } from '../../../core/velkoservices/velkoDataService';
 import { isRecord, type ApiResult } from '../../../core/result';
 import { mesajMetni } from '../cariler/musteriEkle/MusteriEkleController';
 import { StokAnalizController } from './analiz/StokAnalizController';
@@ -98,7 +100,7 @@ export class StokEkranlari {
   async stokduzenlegetir(malzeme: MalzemeKaydi): Promise<boolean> {
     const result = await this.ctx.data.getir<unknown>('Malzemeler/StokDuzenleGetir', { params: { id: malzeme.LogicalRef } });
     if (!result.ok || !isRecord(result.body)) return false;
-    this.duzenle = new StokDuzenleController(
+    const screen = new StokDuzenleController(
       this.ctx,
       {
         birimler: () => this.birimListesi,
@@ -114,6 +116,10 @@ export class StokEkranlari {
       result.body,
       result.etag,
     );
+    // kept edits of this record come back before the screen shows (the view mounts it on the count)
+    await screen.taslak.baslat();
+    this.duzenle?.taslak.durdur();
+    this.duzenle = screen;
     this.acilis.duzenle += 1;
     return true;
   }
@@ -130,15 +136,18 @@ export class StokEkranlari {
     if (!screen || this.kaydediliyor) return false;
     const body = kaydetBody(screen.model);
     if (!body) return false;
+    const headers: Record<string, string> = { [IDEMPOTENCY_KEY_HEADER]: screen.taslak.belgeAnahtari() };
     this.kaydediliyor = true;
     let result: ApiResult<unknown>;
     try {
       const surum = screen.surum;
-      result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body, surum ? { headers: { 'If-Match': surum } } : undefined);
+      if (surum) headers['If-Match'] = surum;
+      result = await this.ctx.data.duzenle<unknown>('Malzemeler/StokDuzenleKaydet', body, { headers });
     } finally {
       this.kaydediliyor = false;
     }
     if (!result.ok) {
+      if (anahtarTukenirMi(result.status)) screen.taslak.anahtarTukendi();
       await kayitHatasiniGoster(this.ctx.popups, result);
       return false;
     }
@@ -147,10 +156,12 @@ export class StokEkranlari {
     if (result.etag) screen.surum = result.etag;
     if (basariliMi(result.body)) {
       screen.kapat();
+      await screen.taslak.bitir();
       this.satiriGuncelle(screen.malzeme.LogicalRef, result.body.NewModel);
       await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
       return true;
     }
+    screen.taslak.anahtarTukendi();
     await this.ctx.popups.alert({ title: '', text: mesajMetni(mesajlar(result.body)), width: HATA_POPUP_GENISLIGI });
     return false;
   }

@@ -1,8 +1,12 @@
 import { applyChoice, chooseInto } from '../../../../core/choice';
 import type { ScreenContext } from '../../../../core/context';
 import { clearField } from '../../../../core/dateFields';
-import { KAYIT_YAPILAMADI, kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import { reactive } from 'vue';
+import { KAYIT_YAPILAMADI } from '../../../../core/kayitHatasi';
+import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
 import { isRecord } from '../../../../core/result';
+import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
+import { duzKopya } from '../../../../core/taslak/taslakVerisi';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
 export interface CariGrubu {
@@ -51,19 +55,47 @@ export class MusteriEkleController {
   CariGrubuListesi: CariGrubu[] = [];
   /** A save is on its way: a second tap sends nothing. */
   kaydediliyor = false;
+  /** The code the server proposed last: a form holding only that holds nothing of the user's. */
+  private onerilenKod: string | undefined;
+  readonly taslak: EkranTaslagi<YeniCari>;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    // the draft reads the screen through the reactive view of it, so that it sees every change
+    const self = reactive(this) as this;
+    this.taslak = new EkranTaslagi(ctx, 'cariEkle', {
+      durum: () => {
+        const { Code, ...rest } = self.model;
+        const dolu = Object.values(rest).some((v) => v !== undefined && v !== '') || (Code !== undefined && Code !== self.onerilenKod);
+        return dolu ? duzKopya(self.model) : undefined;
+      },
+      yukle: (veri) => {
+        self.model = { ...veri };
+      },
+      temizle: () => {
+        self.model = {};
+        void self.kodGetir();
+      },
+    });
+    return self;
+  }
 
-  /** Entering the screen: the code proposal and the group list go out together. */
-  enter(): Promise<unknown> {
-    return Promise.all([this.kodGetir(), this.gruplarGetir()]);
+  /**
+   * Entering the screen: a kept draft comes back first (with its own code); then the code
+   * proposal, unless a draft came back, and the group list go out together.
+   */
+  async enter(): Promise<unknown> {
+    const geriGeldi = await this.taslak.baslat();
+    return Promise.all([geriGeldi ? undefined : this.kodGetir(), this.gruplarGetir()]);
   }
 
   /** The proposed code replaces what is in the field; a null or failed answer leaves it. */
   async kodGetir(): Promise<void> {
     const result = await this.ctx.data.getir<unknown>('Cariler/CariKoduOlustur');
     if (!result.ok) return;
-    if (typeof result.body === 'string' || typeof result.body === 'number') this.model.Code = String(result.body);
+    if (typeof result.body === 'string' || typeof result.body === 'number') {
+      this.onerilenKod = String(result.body);
+      this.model.Code = this.onerilenKod;
+    }
   }
 
   async gruplarGetir(): Promise<void> {
@@ -109,21 +141,33 @@ export class MusteriEkleController {
     if (!this.kaydetAktif || !grup) return;
     this.model.GrupRef = grup.LogicalRef;
     this.kaydediliyor = true;
-    const result = await this.ctx.data.ekle<unknown>('Cariler/CariEkle', this.model);
+    const sonuc = await belgeKaydet(this.ctx, {
+      tur: 'cariEkle',
+      adres: 'Cariler/CariEkle',
+      govde: this.model,
+      ozet: { cari: this.model.Definition_ ?? this.model.Code, satirSayisi: 1 },
+      taslak: this.taslak,
+    });
     this.kaydediliyor = false;
-    if (!result.ok) {
-      await kayitHatasiniGoster(this.ctx.popups, result);
+    if (sonuc.kind === 'kalmadi') return;
+    if (sonuc.kind === 'kuyrukta') {
+      this.model = {};
+      await this.taslak.bitir();
       return;
     }
+    const result = sonuc.result;
     // an answer that is no record cannot tell whether the account was stored: the form stays as it is
     if (!isRecord(result.body)) return;
     const body = result.body;
     const liste = Array.isArray(body.MesajListesi) ? body.MesajListesi : undefined;
     if (body.HataliMi === false && liste !== undefined && liste.length === 0) {
       this.model = {};
+      await this.taslak.bitir();
       await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
       return;
     }
+    // refused: the corrected account goes as a new document
+    this.taslak.anahtarTukendi();
     const mesajlar = (liste ?? []).filter((m): m is string => typeof m === 'string' && m.trim() !== '');
     // a refusal without a reason still has to say that nothing was stored
     await this.ctx.popups.alert({ title: '', text: mesajlar.length ? mesajMetni(mesajlar) : KAYIT_YAPILAMADI });

@@ -3,7 +3,10 @@ import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
 import { formatPlain } from '../../../../core/filters';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
+import { dogrudanStokCevabi } from '../../../../core/outbox/belgeTurleri';
+import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
+import { duzKopya } from '../../../../core/taslak/taslakVerisi';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 import {
   EKLE,
@@ -11,6 +14,7 @@ import {
   GirisSatirlari,
   IPTAL_BUTONU,
   fiyatMiktarText,
+  miktarOku,
   tumunuSilOnayla,
   yazilan,
   type SatirVurgusu,
@@ -28,6 +32,11 @@ export interface DogrudanStokCalisma {
 
 const TITLE = 'VelkoPos Mobile';
 
+/** What the direct entry screen keeps of unsaved input: its lines. */
+export interface DogrudanStokTaslagi {
+  satirlar: DogrudanStokSatiri[];
+}
+
 /**
  * Direct stock entry: goods taken into stock without a purchase document, a list of products
  * each with a new quantity and a unit price, sent whole after a confirmation.
@@ -37,6 +46,7 @@ export class DogrudanStokGirisiController {
   readonly satirlar = new GirisSatirlari<DogrudanStokSatiri>();
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
+  readonly taslak: EkranTaslagi<DogrudanStokTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
     // answers arrive after an await: they must change the reactive screen, not the bare object
@@ -46,6 +56,14 @@ export class DogrudanStokGirisiController {
       found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan),
     });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    this.taslak = new EkranTaslagi(ctx, 'dogrudanStokGirisi', {
+      durum: () => (self.posts.length === 0 ? undefined : { satirlar: duzKopya(self.posts) }),
+      yukle: (veri) => {
+        self.satirlar.temizle();
+        for (const line of veri.satirlar ?? []) self.satirlar.ekle(line);
+      },
+      temizle: () => self.satirlar.temizle(),
+    });
     return self;
   }
 
@@ -66,9 +84,10 @@ export class DogrudanStokGirisiController {
     return this.satirlar.vurgu;
   }
 
-  /** Entry: the barcode bar in full view. */
-  enter(): void {
+  /** Entry: the barcode bar in full view, and a kept draft back. */
+  async enter(): Promise<void> {
     this.ctx.state.slideHeader = false;
+    await this.taslak.baslat();
   }
 
   barkodUrunBul(): Promise<void> {
@@ -90,7 +109,9 @@ export class DogrudanStokGirisiController {
   /** "Tümünü Sil": every line goes, after a question; no server call. */
   async temizle(): Promise<void> {
     if (this.posts.length === 0) return;
-    if (await tumunuSilOnayla(this.ctx.popups)) this.satirlar.temizle();
+    if (!(await tumunuSilOnayla(this.ctx.popups))) return;
+    this.satirlar.temizle();
+    await this.taslak.bitir();
   }
 
   satirFiyati(line: DogrudanStokSatiri): string {
@@ -150,22 +171,33 @@ export class DogrudanStokGirisiController {
     const ok = await this.ctx.popups.confirm({ title: TITLE, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const aranan = this.barcode.BarkodNo;
-    const result = await this.ctx.data.ekle<unknown>(
-      'DogrudanStokGirisi/DogrudanStokGiris',
-      this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Vat: line.Vat, YeniMiktar: line.YeniMiktar, YeniBirimFiyati: line.YeniBirimFiyati })),
-    );
-    if (!result.ok) {
-      // refused or unanswered: the server's reason, and the lines stay for another try
-      await kayitHatasiniGoster(this.ctx.popups, result);
+    const sonuc = await belgeKaydet(this.ctx, {
+      tur: 'dogrudanStokGirisi',
+      adres: 'DogrudanStokGirisi/DogrudanStokGiris',
+      govde: this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Vat: line.Vat, YeniMiktar: line.YeniMiktar, YeniBirimFiyati: line.YeniBirimFiyati })),
+      ozet: {
+        satirSayisi: this.posts.length,
+        toplam: Math.round(this.posts.reduce((t, l) => t + miktarOku(l.YeniMiktar) * miktarOku(l.YeniBirimFiyati), 0) * 100) / 100,
+      },
+      taslak: this.taslak,
+    });
+    // refused or unanswered: the reason was told, and the lines stay for another try
+    if (sonuc.kind === 'kalmadi') return;
+    this.arama.temizle(aranan);
+    if (sonuc.kind === 'kuyrukta') {
+      this.satirlar.temizle();
+      await this.taslak.bitir();
       return;
     }
-    this.arama.temizle(aranan);
-    if (result.body === 'OK') {
+    const cevap = dogrudanStokCevabi(sonuc.result.body);
+    if (cevap.kabul) {
       this.satirlar.temizle();
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: 'İşlem Tamamlandı' });
+      await this.taslak.bitir();
+      await this.ctx.popups.alert({ title: 'Velko Mobil', text: cevap.metin });
     } else {
-      // a refused entry keeps its lines, so it can be corrected and sent again
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: 'Bir Hata Oluştu' });
+      // a refused entry keeps its lines, so it can be corrected and sent again (as a new document)
+      this.taslak.anahtarTukendi();
+      await this.ctx.popups.alert({ title: 'Velko Mobil', text: cevap.mesaj });
     }
   }
 }

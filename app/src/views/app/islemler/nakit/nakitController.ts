@@ -1,8 +1,12 @@
+import { reactive } from 'vue';
 import { applyChoice, chooseInto } from '../../../../core/choice';
 import type { ScreenContext } from '../../../../core/context';
 import { clearField, pickInto } from '../../../../core/dateFields';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
+import type { BelgeTuru } from '../../../../core/outbox/belgeTurleri';
 import { isRecord } from '../../../../core/result';
+import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
+import { duzKopya, tarihOku, type Jsonlu } from '../../../../core/taslak/taslakVerisi';
 import { CariSecici } from '../../cariler/cariSecici';
 import type { Cari } from '../../cariler/cariTypes';
 
@@ -29,10 +33,15 @@ export interface NakitHareketi {
 export interface NakitEkrani {
   baslik: string;
   kaydetAdresi: string;
+  /** The document kind in the outbox, also the name of the screen's draft. */
+  tur: BelgeTuru;
 }
 
-export const NAKIT_TAHSILAT: NakitEkrani = { baslik: 'Nakit Tahsilat', kaydetAdresi: 'NakitTahsilatOdeme/NakitTahsilatEkle' };
-export const NAKIT_ODEME: NakitEkrani = { baslik: 'Nakit Ödeme', kaydetAdresi: 'NakitTahsilatOdeme/NakitOdemeEkle' };
+export const NAKIT_TAHSILAT: NakitEkrani = { baslik: 'Nakit Tahsilat', kaydetAdresi: 'NakitTahsilatOdeme/NakitTahsilatEkle', tur: 'nakitTahsilat' };
+export const NAKIT_ODEME: NakitEkrani = { baslik: 'Nakit Ödeme', kaydetAdresi: 'NakitTahsilatOdeme/NakitOdemeEkle', tur: 'nakitOdeme' };
+
+/** What a cash screen keeps of unsaved input: the form (the date as text). */
+export type NakitTaslagi = Jsonlu<NakitHareketi>;
 
 export function kasaEtiketi(kasa: Kasa): string {
   return typeof kasa.Name === 'string' ? kasa.Name : '';
@@ -48,21 +57,42 @@ export class NakitIslemController {
   /** A save is on its way: a second tap sends nothing. */
   kaydediliyor = false;
   readonly cariSecici: CariSecici;
+  readonly taslak: EkranTaslagi<NakitTaslagi>;
 
   constructor(
     private readonly ctx: ScreenContext,
     readonly ekran: NakitEkrani,
   ) {
     this.cariSecici = new CariSecici(ctx);
+    // the draft reads the screen through the reactive view of it, so that it sees every change
+    const self = reactive(this) as this;
+    this.taslak = new EkranTaslagi(ctx, ekran.tur, {
+      durum: () => {
+        const m = self.model;
+        const dolu = Object.values(m).some((v) => v !== undefined && v !== '');
+        return dolu ? duzKopya(m) : undefined;
+      },
+      yukle: (veri) => {
+        const { Tarih, ...rest } = veri;
+        const model: NakitHareketi = { ...(rest as Omit<NakitHareketi, 'Tarih'>) };
+        const tarih = tarihOku(Tarih);
+        if (tarih) model.Tarih = tarih;
+        self.model = model;
+      },
+      temizle: () => {
+        self.model = {};
+      },
+    });
+    return self;
   }
 
   get CariListesi(): Cari[] {
     return this.cariSecici.CariListesi;
   }
 
-  /** Entering the screen: the account and register choices are asked for together. */
+  /** Entering the screen: the account and register choices are asked for together; a kept draft comes back. */
   enter(): Promise<unknown> {
-    return Promise.all([this.cariSecici.yukle(), this.kasalarGetir()]);
+    return Promise.all([this.cariSecici.yukle(), this.kasalarGetir(), this.taslak.baslat()]);
   }
 
   async kasalarGetir(): Promise<void> {
@@ -164,14 +194,18 @@ export class NakitIslemController {
     this.model.CariId = cari.LogicalRef;
     this.model.KasaId = kasa.LogicalRef;
     this.kaydediliyor = true;
-    const result = await this.ctx.data.ekle<unknown>(this.ekran.kaydetAdresi, this.kayitGovdesi());
+    const sonuc = await belgeKaydet(this.ctx, {
+      tur: this.ekran.tur,
+      adres: this.ekran.kaydetAdresi,
+      govde: this.kayitGovdesi(),
+      ozet: { cari: cari.Definition_ ?? cari.Code, satirSayisi: 1, toplam: this.model.Tutar },
+      taslak: this.taslak,
+    });
     this.kaydediliyor = false;
-    if (!result.ok) {
-      await kayitHatasiniGoster(this.ctx.popups, result);
-      return;
-    }
+    if (sonuc.kind === 'kalmadi') return;
     this.model = {};
-    await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    await this.taslak.bitir();
+    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
   }
 }
 

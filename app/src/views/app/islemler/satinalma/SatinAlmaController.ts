@@ -1,14 +1,28 @@
 import { reactive } from 'vue';
 import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
+import { currentScaleRules } from '../../../../core/barcode/scaleRules';
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
 import { pickInto } from '../../../../core/dateFields';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
-import { isRecord } from '../../../../core/result';
+import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
+import { satinAlmaCevabi } from '../../../../core/outbox/belgeTurleri';
+import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
+import { duzKopya, tarihOku, type Jsonlu } from '../../../../core/taslak/taslakVerisi';
 import { CariSecici } from '../../cariler/cariSecici';
 import type { Cari } from '../../cariler/cariTypes';
 import { UrunSecici } from '../urunSecici/UrunSecici';
-import { EKLE, EKLE_BUTONU, GirisSatirlari, IPTAL_BUTONU, fiyatMiktarText, miktarTopla, tumunuSilOnayla, yazilan, type SatirVurgusu } from './girisSatirlari';
+import {
+  EKLE,
+  EKLE_BUTONU,
+  GirisSatirlari,
+  IPTAL_BUTONU,
+  fiyatMiktarText,
+  miktarOku,
+  miktarTopla,
+  tumunuSilOnayla,
+  yazilan,
+  type SatirVurgusu,
+} from './girisSatirlari';
 
 /** The document header; a field is absent until chosen or typed. */
 export interface SatinAlmaModel {
@@ -29,6 +43,17 @@ export interface SatinAlmaCalisma {
 
 const TITLE = 'VelkoPos Mobile';
 
+/** What the purchase screen keeps of unsaved input: the header (dates as text) and the lines. */
+export interface SatinAlmaTaslagi {
+  model: Jsonlu<SatinAlmaModel>;
+  satirlar: SatinAlmaSatiri[];
+}
+
+/** The sum of quantity times price over the lines (a price not typed counts 0). */
+export function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
+  return Math.round(lines.reduce((sum, l) => sum + miktarOku(l.Miktar) * miktarOku(l.AlisFiyat), 0) * 100) / 100;
+}
+
 /**
  * Purchase entry: a supplier's invoice collected line by line (barcodes, scale labels, the
  * product picker) and sent whole after a confirmation.
@@ -40,13 +65,15 @@ export class SatinAlmaController {
   readonly cariSecici: CariSecici;
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
+  readonly taslak: EkranTaslagi<SatinAlmaTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
     // answers arrive after an await: they must change the reactive screen, not the bare object
     const self = reactive(this) as this;
     this.cariSecici = new CariSecici(ctx);
     this.arama = new BarkodArama(ctx, {
-      scaleLabel: true,
+      // the branch's table, read at each look-up
+      scaleLabel: () => currentScaleRules(ctx),
       prepare: () => {
         self.data.miktar = undefined;
       },
@@ -56,7 +83,37 @@ export class SatinAlmaController {
       },
     });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    this.taslak = new EkranTaslagi(ctx, 'satinalma', {
+      durum: () => self.taslakDurumu(),
+      yukle: (veri) => self.taslakYukle(veri),
+      temizle: () => {
+        self.model = {};
+        self.satirlar.temizle();
+      },
+    });
     return self;
+  }
+
+  /** The unsaved input; undefined while nothing is typed, chosen or listed. */
+  taslakDurumu(): SatinAlmaTaslagi | undefined {
+    const m = this.model;
+    const bos = this.posts.length === 0 && !m.Cari && !m.BelgeNo && !m.FaturaTarihi && !m.VadeTarihi;
+    if (bos) return undefined;
+    return { model: duzKopya(m), satirlar: duzKopya(this.posts) };
+  }
+
+  taslakYukle(veri: SatinAlmaTaslagi): void {
+    const m = veri.model ?? {};
+    const model: SatinAlmaModel = {};
+    if (m.Cari) model.Cari = m.Cari;
+    if (typeof m.BelgeNo === 'string') model.BelgeNo = m.BelgeNo;
+    const fatura = tarihOku(m.FaturaTarihi);
+    if (fatura) model.FaturaTarihi = fatura;
+    const vade = tarihOku(m.VadeTarihi);
+    if (vade) model.VadeTarihi = vade;
+    this.model = model;
+    this.satirlar.temizle();
+    for (const line of veri.satirlar ?? []) this.satirlar.ekle(line);
   }
 
   get barcode(): { BarkodNo: string } {
@@ -81,10 +138,10 @@ export class SatinAlmaController {
     return this.satirlar.vurgu;
   }
 
-  /** Entry: the header in full and the account choices loaded (`CariGetir`). */
-  enter(): Promise<void> {
+  /** Entry: the header in full, a kept draft back, and the account choices loaded (`CariGetir`). */
+  async enter(): Promise<void> {
     this.ctx.state.slideHeader = false;
-    return this.CariGetir();
+    await Promise.all([this.taslak.baslat(), this.CariGetir()]);
   }
 
   CariGetir(): Promise<void> {
@@ -138,7 +195,10 @@ export class SatinAlmaController {
   /** "Tümünü Sil": every line goes, after a question; no server call. */
   async temizle(): Promise<void> {
     if (this.posts.length === 0) return;
-    if (await tumunuSilOnayla(this.ctx.popups)) this.satirlar.temizle();
+    if (!(await tumunuSilOnayla(this.ctx.popups))) return;
+    this.satirlar.temizle();
+    // the lines go with their draft and key; a header still filled in is kept as new input
+    await this.taslak.bitir();
   }
 
   satirFiyati(line: SatinAlmaSatiri): string {
@@ -199,27 +259,29 @@ export class SatinAlmaController {
     }
     const sent = this.model.BelgeNo;
     const aranan = this.barcode.BarkodNo;
-    // the purchase carries the account by its key only
-    const result = await this.ctx.data.ekle<unknown>('SatinAlma/SatinAlmaGiris', {
-      CariId: cari.LogicalRef,
-      BelgeNo: sent,
-      FaturaTarihi: this.model.FaturaTarihi,
-      VadeTarihi: this.model.VadeTarihi,
-      UrunListesi: this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Miktar: line.Miktar, AlisFiyat: line.AlisFiyat })),
+    const sonuc = await belgeKaydet(this.ctx, {
+      tur: 'satinalma',
+      adres: 'SatinAlma/SatinAlmaGiris',
+      // the purchase carries the account by its key only
+      govde: {
+        CariId: cari.LogicalRef,
+        BelgeNo: sent,
+        FaturaTarihi: this.model.FaturaTarihi,
+        VadeTarihi: this.model.VadeTarihi,
+        UrunListesi: this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Miktar: line.Miktar, AlisFiyat: line.AlisFiyat })),
+      },
+      ozet: { cari: cari.Definition_ ?? cari.Code, satirSayisi: this.posts.length, toplam: satinAlmaToplami(this.posts) },
+      taslak: this.taslak,
     });
-    if (!result.ok) {
-      // refused or unanswered: the server's reason, and the whole document stays for another try
-      await kayitHatasiniGoster(this.ctx.popups, result);
-      return;
-    }
-    const stored = isRecord(result.body) ? result.body.BelgeNo : undefined;
+    // refused or unanswered: the reason was told, and the whole document stays for another try
+    if (sonuc.kind === 'kalmadi') return;
     this.model = {};
     this.satirlar.temizle();
     this.arama.temizle(aranan);
-    if (stored !== sent) {
-      await this.ctx.popups.alert({ title: 'VelkoPos Mobil', text: `${String(stored ?? '')} Belge No Olarak Kaydedildi` });
-    } else {
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: 'İşlem Tamamlandı' });
-    }
+    await this.taslak.bitir();
+    if (sonuc.kind === 'kuyrukta') return;
+    const cevap = satinAlmaCevabi(sent, sonuc.result.body);
+    const title = cevap.kabul && cevap.metin === 'İşlem Tamamlandı' ? 'Velko Mobil' : 'VelkoPos Mobil';
+    await this.ctx.popups.alert({ title, text: cevap.kabul ? cevap.metin : cevap.mesaj });
   }
 }

@@ -2,7 +2,9 @@ import { reactive } from 'vue';
 import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
+import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
+import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
+import { duzKopya } from '../../../../core/taslak/taslakVerisi';
 import type { ListeDurumu } from '../../../../core/listeDurumu';
 import { sayiOku } from '../../../../core/sayi';
 import { UrunSecici } from '../urunSecici/UrunSecici';
@@ -19,6 +21,12 @@ export function sayimMiktari(text: string): number | string | undefined {
   return sayiOku(trimmed) ?? trimmed;
 }
 
+/** What the count screen keeps of unsaved input: the product shown and the quantity as typed. */
+export interface SayimTaslagi {
+  stok?: UrunKaydi;
+  miktarMetni: string;
+}
+
 /**
  * Stock count entry: one product at a time is looked up (or picked), its counted quantity typed
  * and sent at once as one count result.
@@ -32,6 +40,7 @@ export class SayimIslemleriController {
   miktarOdak = 0;
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
+  readonly taslak: EkranTaslagi<SayimTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
     // answers arrive after an await: they must change the reactive screen, not the bare object
@@ -49,6 +58,21 @@ export class SayimIslemleriController {
       },
     });
     this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    this.taslak = new EkranTaslagi(ctx, 'sayim', {
+      durum: () => {
+        const metin = self.miktarMetni;
+        if (self.stok === undefined && metin.trim() === '') return undefined;
+        return { ...(self.stok ? { stok: duzKopya(self.stok) } : {}), miktarMetni: metin };
+      },
+      yukle: (veri) => {
+        self.stok = veri.stok;
+        self.miktarYaz(typeof veri.miktarMetni === 'string' ? veri.miktarMetni : '');
+      },
+      temizle: () => {
+        self.stok = undefined;
+        self.miktarYaz('');
+      },
+    });
     return self;
   }
 
@@ -66,9 +90,10 @@ export class SayimIslemleriController {
     return this.stok === undefined ? 'bos' : undefined;
   }
 
-  /** Entry: the barcode input takes the focus; nothing is asked of the server. */
-  enter(): void {
+  /** Entry: the barcode input takes the focus and a kept draft comes back; nothing is asked of the server. */
+  async enter(): Promise<void> {
     this.arama.odakla();
+    await this.taslak.baslat();
   }
 
   barkodUrunBul(): Promise<void> {
@@ -95,16 +120,20 @@ export class SayimIslemleriController {
     const miktar = this.model.Miktar;
     if (!stok || typeof miktar !== 'number' || !this.kaydedilebilir) return;
     const aranan = this.barcode.BarkodNo;
-    const result = await this.ctx.data.ekle('SayimGirisi/SayimGirisiEkle', { LogicalRef: stok.LogicalRef, Miktar: miktar });
-    if (!result.ok) {
-      // refused or unanswered: the server's reason; the product and the typed quantity stay
-      await kayitHatasiniGoster(this.ctx.popups, result);
-      return;
-    }
+    const sonuc = await belgeKaydet(this.ctx, {
+      tur: 'sayim',
+      adres: 'SayimGirisi/SayimGirisiEkle',
+      govde: { LogicalRef: stok.LogicalRef, Miktar: miktar },
+      ozet: { cari: stok.Name, satirSayisi: 1, toplam: miktar },
+      taslak: this.taslak,
+    });
+    // refused or unanswered: the reason was told; the product and the typed quantity stay
+    if (sonuc.kind === 'kalmadi') return;
     this.stok = undefined;
     this.miktarYaz('');
     this.arama.temizle(aranan);
-    await this.ctx.popups.alert({ title: '', text: 'İşlem Tamamlandı' });
+    await this.taslak.bitir();
+    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: '', text: 'İşlem Tamamlandı' });
     // the alert holds the focus while it is shown: the barcode input takes it back after
     this.arama.odakla();
   }

@@ -5,6 +5,8 @@ import type { ScreenContext } from '../../../../core/context';
 import { clearField } from '../../../../core/dateFields';
 import { isRecord } from '../../../../core/result';
 import { sayiOku } from '../../../../core/sayi';
+import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
+import { duzKopya } from '../../../../core/taslak/taslakVerisi';
 import type { MalzemeKaydi } from '../malzemeListesi';
 
 /** The record being edited: `Urun` as received, with the four chosen records beside its fields. */
@@ -106,6 +108,12 @@ export function mesajlar(result: unknown): string[] {
   return result.MesajListesi.filter((m) => m !== undefined && m !== null).map((m) => String(m));
 }
 
+/** What the edit screen keeps of unsaved edits: the record as edited and the version they were made on. */
+export interface StokDuzenleTaslagi {
+  model: StokDuzenleKaydi;
+  surum?: string;
+}
+
 /**
  * "Stok Düzenle": built anew on each opening from the answer of "Malzemeler/StokDuzenleGetir".
  * Nothing is checked on the device; emptied required fields are left out of the save.
@@ -118,9 +126,13 @@ export class StokDuzenleController {
    * so an edit made meanwhile on another phone is not silently overwritten.
    */
   surum: string | undefined;
+  /** The edits of this record, kept until saved; restored on the next opening of the same record. */
+  readonly taslak: EkranTaslagi<StokDuzenleTaslagi>;
+  /** The record as opened, to tell edits from no edits. */
+  private readonly acilis: string;
 
   constructor(
-    private readonly ctx: Pick<ScreenContext, 'popups'>,
+    private readonly ctx: Pick<ScreenContext, 'popups' | 'taslaklar'>,
     private readonly listeler: DuzenleListeleri,
     /** The list record the screen was opened for. */
     readonly malzeme: MalzemeKaydi,
@@ -136,7 +148,24 @@ export class StokDuzenleController {
       else delete model[alan];
     }
     this.model = model;
-    return reactive(this) as this;
+    this.acilis = JSON.stringify(model);
+    const self = reactive(this) as this;
+    this.taslak = new EkranTaslagi(ctx, `stokDuzenle.${String(malzeme.LogicalRef)}`, {
+      durum: () => {
+        const kopya = duzKopya(self.model);
+        if (JSON.stringify(kopya) === self.acilis) return undefined;
+        return { model: kopya, ...(self.surum === undefined ? {} : { surum: self.surum }) };
+      },
+      yukle: (veri) => {
+        if (veri.model) self.model = { ...veri.model };
+        // a save of these edits must still be checked against the version they were made on
+        if (veri.surum !== undefined) self.surum = veri.surum;
+      },
+      temizle: () => {
+        self.model = JSON.parse(self.acilis) as StokDuzenleKaydi;
+      },
+    });
+    return self;
   }
 
   /** A typed text; an emptied required one holds no value, an emptied "Barkod 2" an empty text. */
@@ -179,5 +208,6 @@ export class StokDuzenleController {
 
   kapat(): void {
     this.acik = false;
+    this.taslak.durdur();
   }
 }
