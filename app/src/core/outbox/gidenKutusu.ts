@@ -3,7 +3,7 @@ import { readSession } from '../auth/sessionRecord';
 import type { Device, Overlay, SecureStore } from '../ports';
 import { isRecord } from '../result';
 import { StorageKeys } from '../storageKeys';
-import { ayniKimlik, kimlikAnahtari, type Kimlik } from '../taslak/kimlik';
+import { ayniKimlik, dizinMetni, kimlikAnahtari, type Kimlik } from '../taslak/kimlik';
 import { IDEMPOTENCY_KEY_HEADER, type SaklananIstek, type VelkoDataService } from '../velkoservices/velkoDataService';
 import { belgeCevabi, retMesaji, type BelgeTuru } from './belgeTurleri';
 
@@ -299,14 +299,7 @@ export class GidenKutusu {
   }
 
   private async dizinOku(sahip: Kimlik): Promise<string[]> {
-    const metin = await this.deps.secureStore.get(kimlikAnahtari(ONEK, sahip));
-    if (metin === null) return [];
-    try {
-      const parsed: unknown = JSON.parse(metin);
-      return Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : [];
-    } catch {
-      return [];
-    }
+    return dizinMetni(await this.deps.secureStore.get(kimlikAnahtari(ONEK, sahip)));
   }
 
   private async dizinYaz(sahip: Kimlik): Promise<void> {

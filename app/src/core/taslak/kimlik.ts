@@ -38,3 +38,14 @@ export function yeniAnahtar(): string {
   const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/** A stored index of names (drafts or queued documents of one owner); a damaged one reads empty. */
+export function dizinMetni(metin: string | null): string[] {
+  if (metin === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(metin);
+    return Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,6 +1,6 @@
 import type { SecureStore } from '../ports';
 import { isRecord } from '../result';
-import { kimlikAnahtari, type Kimlik } from './kimlik';
+import { dizinMetni, kimlikAnahtari, type Kimlik } from './kimlik';
 
 /** A screen's unsaved input as kept: the document's key stays with it until it is stored. */
 export interface Taslak<T = unknown> {
@@ -137,14 +137,7 @@ export class TaslakDeposu {
   }
 
   private async dizinOku(sahip: Kimlik): Promise<string[]> {
-    const metin = await this.store.get(this.dizinAnahtari(sahip));
-    if (metin === null) return [];
-    try {
-      const parsed: unknown = JSON.parse(metin);
-      return Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : [];
-    } catch {
-      return [];
-    }
+    return dizinMetni(await this.store.get(this.dizinAnahtari(sahip)));
   }
 
   private async dizinGuncelle(sahip: Kimlik, ekran: string, var_: boolean): Promise<void> {
