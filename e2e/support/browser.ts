@@ -158,3 +158,50 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The key of one character as a keyboard-wedge scanner sends it: key, code and the Windows key code. */
+function wedgeKey(char: string): { key: string; code: string; text: string; windowsVirtualKeyCode: number } {
+  if (char === '\r') return { key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 };
+  if (/^[0-9]$/.test(char)) return { key: char, code: `Digit${char}`, text: char, windowsVirtualKeyCode: char.charCodeAt(0) };
+  if (/^[a-zA-Z]$/.test(char)) return { key: char, code: `Key${char.toUpperCase()}`, text: char, windowsVirtualKeyCode: char.toUpperCase().charCodeAt(0) };
+  throw new Error(`a wedge scan sends digits and letters, not ${JSON.stringify(char)}`);
+}
+
+/**
+ * A keyboard-wedge scanner's burst: the code's keys and Enter, `gapMs` apart by their own
+ * timestamps. A real scanner's events carry the hardware's times, however busy the page is;
+ * `page.keyboard.type` sends each key only once the page has handled the one before, so on a
+ * loaded, throttled page its keys come far apart. Here every key goes out at once, stamped.
+ */
+export async function wedgeScan(page: Page, code: string, gapMs = 7): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  // the page's own event times, to make sure it took the stamps (a burst is told by them)
+  await page.evaluate(() => {
+    const times: number[] = [];
+    const record = (event: KeyboardEvent) => times.push(event.timeStamp);
+    window.addEventListener('keydown', record, true);
+    (window as unknown as { __wedgeTimes: () => number[] }).__wedgeTimes = () => {
+      window.removeEventListener('keydown', record, true);
+      return times;
+    };
+  });
+  try {
+    const start = Date.now() / 1000;
+    const sends = [...code, '\r'].flatMap((char, i) => {
+      const key = wedgeKey(char);
+      const timestamp = start + (i * gapMs) / 1000;
+      return [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key, unmodifiedText: key.text, timestamp }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: key.key, code: key.code, windowsVirtualKeyCode: key.windowsVirtualKeyCode, timestamp: timestamp + 0.002 }),
+      ];
+    });
+    await Promise.all(sends);
+    const times = await page.evaluate(() => (window as unknown as { __wedgeTimes: () => number[] }).__wedgeTimes());
+    const gaps = times.slice(1).map((time, i) => time - times[i]!);
+    if (times.length !== code.length + 1 || gaps.some((gap) => Math.abs(gap - gapMs) > 1)) {
+      throw new Error(`the scan's keys did not keep their times: gaps ${JSON.stringify(gaps)} ms for ${code.length + 1} keys`);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}

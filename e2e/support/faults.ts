@@ -2,9 +2,14 @@
 // let the test type into the screen meanwhile, then answer the request with a
 // fault (no answer, an error status, a body that is not what was asked for, or
 // the real answer late) and check how the screen took it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { signIn } from './browser';
+import { appDist, assertAppBuilt, freePort, repoRoot } from './server';
 
 export const FAULTS = ['abort', '500', '401', '403', 'malformed', 'null', 'delay'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -92,6 +97,23 @@ export async function inputOf(scope: Locator, testId: string): Promise<Locator> 
   return tag === 'input' || tag === 'textarea' ? host : host.locator('input, textarea').first();
 }
 
+export const DRAFT_RESTORED_TEXT = 'Kaydedilmemiş belge geri yüklendi';
+
+/**
+ * Opens a screen that keeps a draft and drops what it put back through the notice's "Sil", so that
+ * a probe finds the screen as a new document does. `settled` is a request the screen makes on
+ * entry either way, after the draft is back: by its answer a restored draft's notice is up.
+ */
+export async function openWithoutDraft(page: Page, open: () => Promise<void>, settled: RequestKey): Promise<void> {
+  const answered = page.waitForResponse((r) => r.request().method() === settled.method && new URL(r.url()).pathname === settled.path);
+  await open();
+  await answered;
+  const notice = page.getByTestId('notice').filter({ hasText: DRAFT_RESTORED_TEXT });
+  if ((await notice.count()) === 0) return;
+  await notice.getByRole('button', { name: 'Sil' }).click();
+  await notice.waitFor({ state: 'detached' });
+}
+
 /** Waits until the loading overlay is hidden. */
 export async function overlayClosed(page: Page, timeout = 10_000): Promise<boolean> {
   const deadline = Date.now() + timeout;
@@ -171,4 +193,102 @@ export async function enterApp(page: Page, user = 'demo', password = 'demo'): Pr
   await shown(page, 'branch-continue').click();
   await shown(page, 'page-dashboard').waitFor();
   await overlayClosed(page);
+}
+
+/** The back office spoken to directly (no browser): signed in as a user, on the first branch. */
+export interface ApiSession {
+  get<T = unknown>(action: string, params?: Record<string, string>): Promise<T>;
+  /** The stock on hand of a barcode's product. */
+  stock(barcode: string): Promise<number>;
+}
+
+export async function apiSession(baseUrl: string, user = 'demo', password = 'demo'): Promise<ApiSession> {
+  const tokenAnswer = await fetch(`${baseUrl}/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'password', username: user, password, client_id: 'OyrbaYiiceRvo' }).toString(),
+  });
+  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
+  const auth = { Authorization: `Bearer ${token}` };
+  const branches = (await (await fetch(`${baseUrl}/api/MobilApp/VeritabaniListesi`, { headers: auth })).json()) as Array<Record<string, unknown>>;
+  const branch = Buffer.from(JSON.stringify({ ...branches[0], SubeAdi: '123' }), 'latin1').toString('base64');
+  const get = async <T>(action: string, params: Record<string, string> = {}): Promise<T> => {
+    const query = new URLSearchParams(params).toString();
+    const answer = await fetch(`${baseUrl}/api/${action}${query ? `?${query}` : ''}`, { headers: { ...auth, Database: branch } });
+    if (!answer.ok) throw new Error(`${action} answered ${answer.status}`);
+    return (await answer.json()) as T;
+  };
+  return {
+    get,
+    stock: async (barcode) => (await get<{ Kalan: number }>('UrunBul/GetByBarkod', { barkod: barcode })).Kalan,
+  };
+}
+
+/**
+ * A demo back office that can be killed outright (SIGKILL, nothing flushed) and started again on
+ * the same port and data folder, as a crashed machine comes back.
+ */
+export interface KillableServer {
+  baseUrl: string;
+  start(): Promise<void>;
+  kill9(): Promise<void>;
+  /** Stops it and removes its data. */
+  dispose(): Promise<void>;
+}
+
+export async function killableServer(seedProducts = 200): Promise<KillableServer> {
+  assertAppBuilt();
+  const port = await freePort();
+  const dataDir = await mkdtemp(join(tmpdir(), 'velkopos-kill-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  let output = '';
+  const running = () => child !== undefined && child.exitCode === null && child.signalCode === null;
+  const kill9 = async () => {
+    const c = child;
+    if (!c || !running()) return;
+    const gone = new Promise((resolve) => c.once('exit', resolve));
+    c.kill('SIGKILL');
+    await gone;
+  };
+  return {
+    baseUrl,
+    kill9,
+    async start() {
+      child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(repoRoot, 'server'),
+        env: {
+          ...process.env,
+          NO_COLOR: '1',
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          STATIC_DIR: appDist,
+          SEED_PRODUCTS: String(seedProducts),
+          DEMO_USER: 'demo',
+          DEMO_PASSWORD: 'demo',
+          LOGIN_MAX_FAILURES: '1000',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const keep = (chunk: Buffer) => (output = (output + chunk.toString('utf8')).slice(-16_384));
+      child.stdout?.on('data', keep);
+      child.stderr?.on('data', keep);
+      const deadline = Date.now() + 90_000;
+      for (;;) {
+        if (!running()) throw new Error(`the back office stopped during start-up:\n${output}`);
+        const up = await fetch(`${baseUrl}/`, { signal: AbortSignal.timeout(2_000) }).then(
+          () => true,
+          () => false,
+        );
+        if (up) return;
+        if (Date.now() > deadline) throw new Error(`the back office did not answer in time:\n${output}`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    },
+    async dispose() {
+      await kill9();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -12,14 +12,18 @@ import {
   eventually,
   holdFirst,
   inputOf,
+  killableServer,
   openFromMenu,
+  openWithoutDraft,
+  apiSession,
   overlayClosed,
   recordDialogs,
   requestKey,
   shown,
   type Fault,
 } from '../support/faults';
-import { signIn } from '../support/browser';
+import { collectPageErrors, launchBrowser, newMobileContext, signIn } from '../support/browser';
+import { openStockScreen } from '../support/stockScreens';
 import { useBrowserSuite, type BrowserSuite } from '../support/suite';
 
 /*
@@ -70,6 +74,8 @@ interface Screen {
   /** Typed into while the entry requests are held. */
   field?: Field;
   actions?: Action[];
+  /** The screen keeps a draft, dropped before each probe; the request it makes on entry, draft or not. */
+  draft?: { settled: string };
 }
 
 const NEUTRAL = { menu: { entry: 0 }, pageTestId: 'page-dashboard' };
@@ -120,10 +126,25 @@ async function chooseFirst(page: Page, pageTestId: string, testId: string): Prom
   await expect.poll(() => page.locator('ion-alert').filter({ visible: true }).count()).toBe(0);
 }
 
+/**
+ * The lines a screen kept from an earlier try (its draft) go first with "Tümünü Sil", so that the
+ * look-up opens the add popup again.
+ */
+async function emptyKeptLines(page: Page, pageTestId: string): Promise<void> {
+  const screen = shown(page, pageTestId);
+  await overlayClosed(page);
+  if ((await screen.locator('ion-item-sliding').count()) === 0) return;
+  await screen.getByTestId(pageTestId === 'page-satinalma' ? 'satinalma-tumunusil' : 'dogrudan-tumunusil').click();
+  const question = page.locator('ion-alert').filter({ hasText: 'Tüm satırlar silinsin mi?', visible: true });
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => screen.locator('ion-item-sliding').count()).toBe(0);
+}
+
 /** A line added by a look-up and its add popup (quantity typed under `label`). */
 const addLine =
   (pageTestId: string, label: string, quantity: string) =>
   async (page: Page): Promise<void> => {
+    await emptyKeptLines(page, pageTestId);
     await lookUp(pageTestId).trigger(page);
     const popup = page.locator('ion-alert.velko-prompt').filter({ visible: true });
     await popup.getByRole('textbox', { name: label }).fill(quantity);
@@ -239,6 +260,8 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
         name: 'Cari Ekle',
         pageTestId: 'page-musteriekle',
         menu: { group: 2, entry: 21 },
+        // what a probe typed comes back on the next entry, and with it no code is asked for
+        draft: { settled: 'GET /api/CariGurubu/Liste' },
         field: { testId: 'musteriekle-Definition_', text: 'Sınama Carisi' },
         actions: [
           {
@@ -345,10 +368,22 @@ function probesOf(screen: Screen): Probe[] {
     await inApp(page);
     await openFromMenu(page, NEUTRAL.menu, NEUTRAL.pageTestId);
   };
+  /** The screen open, without what an earlier probe left in its draft. */
+  const openClean = async (page: Page) => {
+    const opened = () => openFromMenu(page, screen.menu, screen.pageTestId);
+    if (screen.draft) await openWithoutDraft(page, opened, requestKey(screen.draft.settled));
+    else await opened();
+  };
   const entry: Probe = {
     screen: screen.name,
     pageTestId: screen.pageTestId,
-    prepare: neutral,
+    prepare: async (page) => {
+      if (screen.draft) {
+        await neutral(page);
+        await openClean(page);
+      }
+      await neutral(page);
+    },
     trigger: open,
     ...(screen.field ? { field: { ...screen.field, before: false } } : {}),
   };
@@ -358,7 +393,7 @@ function probesOf(screen: Screen): Probe[] {
       pageTestId: screen.pageTestId,
       prepare: async (page) => {
         await neutral(page);
-        await openFromMenu(page, screen.menu, screen.pageTestId);
+        await openClean(page);
         await overlayClosed(page);
         await action.prepare?.(page);
       },
@@ -496,5 +531,87 @@ describe('faults on every screen', () => {
       if (only.length === 0) expect(tally.injected).toBeGreaterThan(100);
     },
     600_000,
+  );
+});
+
+describe('the outbox across a crash of the back office', () => {
+  it(
+    'kill -9 in the middle of the outbox sends: after the restart and the resend every document is stored exactly once',
+    async () => {
+      const server = await killableServer();
+      const browser = await launchBrowser();
+      try {
+        await server.start();
+        const context = await newMobileContext(browser, server.baseUrl, { serviceWorkers: 'block' });
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        const dialogs = recordDialogs(page);
+        await page.goto('/');
+        await enterApp(page);
+        const before = await (await apiSession(server.baseUrl)).stock(BARCODE);
+
+        // eight direct entries saved while no answer comes: each queued
+        const entry = await openStockScreen(page, 'menu-17', 'page-dogrudanstokgirisi');
+        const saves = (url: URL) => url.pathname === '/api/DogrudanStokGirisi/DogrudanStokGiris';
+        const cut = (route: import('playwright-core').Route) => route.abort('internetdisconnected');
+        await context.route(saves, cut);
+        const quantities = [1, 2, 3, 4, 5, 6, 7, 8];
+        for (const quantity of quantities) {
+          // typed once the bar holds the whole code (the screen is still settling after the last save)
+          const bar = entry.getByTestId('barkod-input').locator('input');
+          await bar.fill(BARCODE);
+          await expect.poll(() => bar.inputValue()).toBe(BARCODE);
+          await bar.press('Enter');
+          const popup = page.locator('ion-alert.velko-prompt');
+          await popup.waitFor();
+          await popup.getByRole('textbox', { name: 'Yeni Miktar:' }).fill(String(quantity));
+          await popup.getByRole('button', { name: 'Ekle', exact: true }).click();
+          await expect.poll(() => entry.getByTestId('dogrudan-liste').locator('ion-item-sliding').count()).toBe(1);
+          await entry.getByTestId('dogrudan-kaydet').click();
+          const confirm = page.locator('ion-alert').filter({ hasText: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
+          await confirm.waitFor();
+          await confirm.getByRole('button', { name: 'OK' }).click();
+          const question = page.locator('ion-alert').filter({ hasText: 'Bağlantı yok.' });
+          await question.waitFor();
+          await question.getByRole('button', { name: 'Evet' }).click();
+          await expect.poll(() => entry.getByTestId('dogrudan-liste').locator('ion-item-sliding').count()).toBe(0);
+        }
+        const badge = page.locator('[data-testid="giden-sayi"]:visible');
+        await expect.poll(() => badge.innerText()).toBe(String(quantities.length));
+
+        // the connection is back; the back office dies outright after the third answer, with sends on their way
+        await context.unroute(saves, cut);
+        let answered = 0;
+        const killed = new Promise<void>((resolve) => {
+          page.on('response', (response) => {
+            if (!saves(new URL(response.url()))) return;
+            answered += 1;
+            if (answered === 3) void server.kill9().then(resolve);
+          });
+        });
+        // each send held a little, so that one is in flight when the process dies
+        await context.route(saves, async (route) => {
+          await new Promise((r) => setTimeout(r, 50));
+          await route.continue().catch(() => undefined);
+        });
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await killed;
+        await expect.poll(() => badge.innerText()).not.toBe('0');
+
+        await server.start();
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await expect.poll(() => badge.count(), { timeout: 60_000 }).toBe(0);
+
+        const after = await (await apiSession(server.baseUrl)).stock(BARCODE);
+        expect(after - before).toBeCloseTo(quantities.reduce((a, b) => a + b, 0), 6);
+        expect(dialogs).toEqual([]);
+        expect(errors.errors).toEqual([]);
+        await context.close();
+      } finally {
+        await browser.close();
+        await server.dispose();
+      }
+    },
+    180_000,
   );
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { toDashboard, textField } from '../support/browser';
+import { toDashboard, textField, wedgeScan } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 const CODE = '8690504001232';
@@ -108,8 +108,7 @@ describe('camera scanner', () => {
     const lookups = await openPriceLookup(page);
     const field = await textField(page, 'barkod-input');
     await field.evaluate((el) => (el as HTMLInputElement).blur());
-    await page.keyboard.type(CODE, { delay: 5 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, CODE);
     await expect.poll(() => field.inputValue()).toBe(CODE);
     await page.getByTestId('fiyatgor-panel').waitFor();
     expect(lookups).toEqual([CODE]);

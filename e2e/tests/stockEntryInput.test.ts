@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
-import { textField } from '../support/browser';
+import { textField, wedgeScan } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // "Yaylaköy Tam Yağlı Süt 1 Lt" and the weighed "2712345" item of the seed
@@ -89,8 +89,7 @@ describe('stock entry input', () => {
     await popup.button('Ekle').click();
     if (delay) await page.waitForTimeout(delay);
     // a keyboard-wedge scanner: the code in a burst, then Enter
-    await page.keyboard.type(SCALE_CODE);
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, SCALE_CODE);
 
     const answer = await next;
     expect(lookups).toEqual([SUT, SCALE_CODE]);

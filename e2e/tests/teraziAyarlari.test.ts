@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { textField } from '../support/browser';
+import { textField, wedgeScan } from '../support/browser';
 import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
 import { useBrowserSuite } from '../support/suite';
 
@@ -103,8 +103,7 @@ describe('scale-label settings', () => {
     // a keyboard-wedge scan with no input focused goes to the tester: a weight again
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     const weighed = page.waitForResponse(api('UrunBul/GetByBarkod'));
-    await page.keyboard.type(LABEL, { delay: 5 });
-    await page.keyboard.press('Enter');
+    await wedgeScan(page, LABEL);
     expect(new URL((await weighed).url()).searchParams.get('barkod')).toBe(CODE);
     await expect.poll(() => testLine(screen, 'miktar')).toBe('1.234 kg');
     expect(await testLine(screen, 'urun')).toBe(product.Name);

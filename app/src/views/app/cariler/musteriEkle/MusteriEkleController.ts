@@ -81,11 +81,13 @@ export class MusteriEkleController {
 
   /**
    * Entering the screen: a kept draft comes back first (with its own code); then the code
-   * proposal, unless a draft came back, and the group list go out together.
+   * proposal, unless the draft brought a code, and the group list go out together. A draft kept
+   * while no code could be had would otherwise leave "Kaydet" off.
    */
   async enter(): Promise<unknown> {
     const geriGeldi = await this.taslak.baslat();
-    return Promise.all([geriGeldi ? undefined : this.kodGetir(), this.gruplarGetir()]);
+    const kodVar = geriGeldi && this.model.Code !== undefined;
+    return Promise.all([kodVar ? undefined : this.kodGetir(), this.gruplarGetir()]);
   }
 
   /** The proposed code replaces what is in the field; a null or failed answer leaves it. */
