@@ -106,6 +106,19 @@ describe('the draft store', () => {
     expect(await depo.oku('sayim')).toBeUndefined();
   });
 
+  it('a draft read while its removal is still being written reads as gone', async () => {
+    const store = new MemorySecureStore();
+    const depo = new TaslakDeposu(store, () => ({ kullanici: 'demo', sube: '3' }));
+    depo.yaz('sayim', { anahtar: 'k', veri: 'eski', zaman: '' });
+    await depo.bosalt();
+    const realRemove = store.remove.bind(store);
+    store.remove = (k) => new Promise((r) => setTimeout(() => void realRemove(k).then(r), 500));
+    void depo.sil('sayim');
+    const read = depo.oku('sayim');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await read).toBeUndefined();
+  });
+
   it('lands writes of one key in the order they were made, also when the store answers out of order', async () => {
     const store = new MemorySecureStore();
     const real = store.set.bind(store);

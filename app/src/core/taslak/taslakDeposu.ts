@@ -65,6 +65,8 @@ export class TaslakDeposu {
     const key = this.anahtar(sahip, ekran);
     const bekleyen = this.bekleyenler.get(key);
     if (bekleyen) return (bekleyen.deger ?? undefined) as Taslak<T> | undefined;
+    // a write already on its way (a "Sil" a moment ago) lands before the read
+    await this.zincir;
     const metin = await this.store.get(key);
     if (metin === null) return undefined;
     try {
