@@ -93,15 +93,6 @@ function keyOf(request: FastifyRequest): string | undefined {
   return header;
 }
 
-function isKeyConflict(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    (error as { code?: unknown }).code !== undefined &&
-    String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT') &&
-    error.message.includes('idempotency_keys.key')
-  );
-}
-
 /** The answer as the route's own response schema writes it. */
 function serialized(reply: FastifyReply, answer: unknown): string {
   const text = reply.serialize(answer);
@@ -167,14 +158,8 @@ export function saveOnce(ctx: RouteContext): SaveOnce {
         });
         return { kind: 'stored', text };
       });
-    let outcome: Outcome<T>;
-    try {
-      outcome = attempt();
-    } catch (error) {
-      // another connection kept the key first: everything here was rolled back, its answer counts
-      if (!isKeyConflict(error)) throw error;
-      outcome = attempt();
-    }
+    // the write lock is taken before the look-up, so no other connection can keep the key in between
+    const outcome = attempt();
     switch (outcome.kind) {
       case 'kept':
         return replay(reply, outcome.answer);

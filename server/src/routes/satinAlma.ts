@@ -98,7 +98,7 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const nowMs = ctx.now();
       const now = new Date(nowMs).toISOString();
       const invoiceInstant = body.FaturaTarihi ? documentInstant(body.FaturaTarihi, nowMs, 'Fatura tarihi') : now;
-      const dueInstant = body.VadeTarihi ? documentInstant(body.VadeTarihi, nowMs, 'Vade tarihi') : null;
+      const dueInstant = body.VadeTarihi ? documentInstant(body.VadeTarihi, nowMs, 'Vade tarihi', true) : null;
       const posted = posting(() =>
         postDocument(
           sqlite,

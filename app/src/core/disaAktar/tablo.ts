@@ -140,9 +140,8 @@ export function dosyaAdi(tablo: Pick<DisaAktarTablosu, 'dosyaKoku' | 'donem'>, u
 }
 
 /** The chosen branch's name as the side menu shows it (the stored branch record carries a placeholder name). */
-export function secilenSubeAdi(state: { DataBase?: { SubeAdi?: string } | undefined; DataBaseName: string }): string {
-  if (!state.DataBase) return '';
-  return state.DataBaseName || state.DataBase.SubeAdi || '';
+export function secilenSubeAdi(state: { DataBase?: unknown; DataBaseName: string }): string {
+  return state.DataBase ? state.DataBaseName : '';
 }
 
 /** The sum of a numeric field over a list's records; what is not a number counts nothing. */

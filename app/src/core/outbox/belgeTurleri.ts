@@ -1,5 +1,5 @@
-import { hataMesaji, KAYIT_YAPILAMADI } from '../kayitHatasi';
-import { isRecord, type ApiResult } from '../result';
+import { KAYIT_YAPILAMADI } from '../kayitHatasi';
+import { isRecord } from '../result';
 
 /** The documents that can wait in the outbox, by the screen they come from. */
 export type BelgeTuru = 'satinalma' | 'dogrudanStokGirisi' | 'sayim' | 'nakitTahsilat' | 'nakitOdeme' | 'cariEkle';
@@ -62,7 +62,3 @@ export function belgeCevabi(tur: BelgeTuru, gonderilen: unknown, body: unknown):
   }
 }
 
-/** The reason shown for a refused document. */
-export function retMesaji(result: Extract<ApiResult, { ok: false }>): string {
-  return hataMesaji(result);
-}

@@ -1,11 +1,12 @@
 import { markRaw, reactive } from 'vue';
 import { readSession } from '../auth/sessionRecord';
+import { hataMesaji } from '../kayitHatasi';
 import type { Device, Overlay, SecureStore } from '../ports';
 import { isRecord } from '../result';
 import { StorageKeys } from '../storageKeys';
 import { ayniKimlik, dizinMetni, kimlikAnahtari, type Kimlik } from '../taslak/kimlik';
 import { IDEMPOTENCY_KEY_HEADER, type SaklananIstek, type VelkoDataService } from '../velkoservices/velkoDataService';
-import { belgeCevabi, retMesaji, type BelgeTuru } from './belgeTurleri';
+import { belgeCevabi, type BelgeTuru } from './belgeTurleri';
 
 /** `oturumBekliyor`: the server asked for a sign-in; it goes after the next one. */
 export type GidenDurumu = 'bekliyor' | 'gonderiliyor' | 'reddedildi' | 'oturumBekliyor';
@@ -259,7 +260,7 @@ export class GidenKutusu {
         await this.guncelle(sahip, belge, { durum: 'oturumBekliyor' });
         return;
       }
-      await this.guncelle(sahip, belge, { durum: 'reddedildi', mesaj: retMesaji({ ok: false, body: result.body, status }) });
+      await this.guncelle(sahip, belge, { durum: 'reddedildi', mesaj: hataMesaji({ ok: false, body: result.body, status }) });
     }
   }
 

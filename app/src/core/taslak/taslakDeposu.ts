@@ -46,11 +46,6 @@ export class TaslakDeposu {
     private readonly zamanlama: TaslakZamanlamasi = TASLAK_ZAMANLAMASI,
   ) {}
 
-  /** The owner of what is written now; undefined: nothing is kept. */
-  sahip(): Kimlik | undefined {
-    return this.kimlik();
-  }
-
   private anahtar(sahip: Kimlik, ekran: string): string {
     return kimlikAnahtari(ONEK, sahip, ekran);
   }

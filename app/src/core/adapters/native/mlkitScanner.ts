@@ -85,16 +85,27 @@ export class MlKitScanner implements Scanner {
       if (!supported) throw new Error('Bu cihazda barkod okuyucu yok');
       const { camera } = await BarcodeScanner.requestPermissions();
       if (camera !== 'granted' && camera !== 'limited') throw new Error('Kamera izni verilmedi');
+      // "Kapat" may be tapped while the plugin is still answering: what comes after it is undone at once
+      const keep = (listener: PluginListenerHandle): void => {
+        if (done) void listener.remove();
+        else listeners.push(listener);
+      };
       if (done) return handle;
-      listeners.push(
+      keep(
         await BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
           if (!done) reader.frame(barcodes.map(decodedRead), performance.now());
         }),
-        await BarcodeScanner.addListener('scanError', ({ message }) => finish({ kind: 'failed', error: message })),
       );
+      keep(await BarcodeScanner.addListener('scanError', ({ message }) => finish({ kind: 'failed', error: message })));
+      if (done) return handle;
       stopCamera = () => BarcodeScanner.stopScan();
       document.body.classList.add(BEHIND_CLASS);
       await BarcodeScanner.startScan({ formats: FORMATS.map(([mlkit]) => mlkit), lensFacing: (options.preferFrontCamera ? 'FRONT' : 'BACK') as LensFacing });
+      if (done) {
+        // closed while the camera was starting: the stop sent then may have come too early
+        void BarcodeScanner.stopScan().catch(() => undefined);
+        return handle;
+      }
       timer = setInterval(() => reader.tick(performance.now()), GONE_CHECK_MS);
     } catch (error) {
       finish({ kind: 'failed', error: errorText(error) });

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import type { ScreenContext } from '../../../core/context';
 import { formatAmount } from '../../../core/filters';
-import { KAYIT_BULUNAMADI, type ListeDurumu } from '../../../core/listeDurumu';
+import { type ListeDurumu } from '../../../core/listeDurumu';
 import { BELGE_TURLERI } from '../../../core/outbox/belgeTurleri';
 import type { GidenBelge } from '../../../core/outbox/gidenKutusu';
 
@@ -54,10 +54,6 @@ export class GidenKutusuController {
 
   get listeDurumu(): ListeDurumu {
     return this.ctx.giden.sayi === 0 ? 'bos' : undefined;
-  }
-
-  get bosMetni(): string {
-    return KAYIT_BULUNAMADI;
   }
 
   /** "Şimdi Gönder": tries at once. */

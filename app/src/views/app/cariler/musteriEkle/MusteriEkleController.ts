@@ -143,14 +143,18 @@ export class MusteriEkleController {
     if (!this.kaydetAktif || !grup) return;
     this.model.GrupRef = grup.LogicalRef;
     this.kaydediliyor = true;
-    const sonuc = await belgeKaydet(this.ctx, {
-      tur: 'cariEkle',
-      adres: 'Cariler/CariEkle',
-      govde: this.model,
-      ozet: { cari: this.model.Definition_ ?? this.model.Code, satirSayisi: 1 },
-      taslak: this.taslak,
-    });
-    this.kaydediliyor = false;
+    let sonuc: Awaited<ReturnType<typeof belgeKaydet>>;
+    try {
+      sonuc = await belgeKaydet(this.ctx, {
+        tur: 'cariEkle',
+        adres: 'Cariler/CariEkle',
+        govde: this.model,
+        ozet: { cari: this.model.Definition_ ?? this.model.Code, satirSayisi: 1 },
+        taslak: this.taslak,
+      });
+    } finally {
+      this.kaydediliyor = false;
+    }
     if (sonuc.kind === 'kalmadi') return;
     if (sonuc.kind === 'kuyrukta') {
       this.model = {};

@@ -194,14 +194,18 @@ export class NakitIslemController {
     this.model.CariId = cari.LogicalRef;
     this.model.KasaId = kasa.LogicalRef;
     this.kaydediliyor = true;
-    const sonuc = await belgeKaydet(this.ctx, {
-      tur: this.ekran.tur,
-      adres: this.ekran.kaydetAdresi,
-      govde: this.kayitGovdesi(),
-      ozet: { cari: cari.Definition_ ?? cari.Code, satirSayisi: 1, toplam: this.model.Tutar },
-      taslak: this.taslak,
-    });
-    this.kaydediliyor = false;
+    let sonuc: Awaited<ReturnType<typeof belgeKaydet>>;
+    try {
+      sonuc = await belgeKaydet(this.ctx, {
+        tur: this.ekran.tur,
+        adres: this.ekran.kaydetAdresi,
+        govde: this.kayitGovdesi(),
+        ozet: { cari: cari.Definition_ ?? cari.Code, satirSayisi: 1, toplam: this.model.Tutar },
+        taslak: this.taslak,
+      });
+    } finally {
+      this.kaydediliyor = false;
+    }
     if (sonuc.kind === 'kalmadi') return;
     this.model = {};
     await this.taslak.bitir();

@@ -5,7 +5,7 @@ import type { UrunKaydi } from '../../../../core/barcode/urun';
 import type { ScreenContext } from '../../../../core/context';
 import { pickInto } from '../../../../core/dateFields';
 import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
-import { satinAlmaCevabi } from '../../../../core/outbox/belgeTurleri';
+import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '../../../../core/outbox/belgeTurleri';
 import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '../../../../core/taslak/taslakVerisi';
 import { CariSecici } from '../../cariler/cariSecici';
@@ -281,7 +281,7 @@ export class SatinAlmaController {
     await this.taslak.bitir();
     if (sonuc.kind === 'kuyrukta') return;
     const cevap = satinAlmaCevabi(sent, sonuc.result.body);
-    const title = cevap.kabul && cevap.metin === 'İşlem Tamamlandı' ? 'Velko Mobil' : 'VelkoPos Mobil';
+    const title = cevap.kabul && cevap.metin === ISLEM_TAMAMLANDI ? 'Velko Mobil' : 'VelkoPos Mobil';
     await this.ctx.popups.alert({ title, text: cevap.kabul ? cevap.metin : cevap.mesaj });
   }
 }

@@ -38,6 +38,8 @@ export class SayimIslemleriController {
   miktarMetni = '';
   /** Bumped to move the keyboard focus into "Miktar". */
   miktarOdak = 0;
+  /** The count is on its way. */
+  kaydediliyor = false;
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
   readonly taslak: EkranTaslagi<SayimTaslagi>;
@@ -118,15 +120,22 @@ export class SayimIslemleriController {
   async kaydet(): Promise<void> {
     const stok = this.stok;
     const miktar = this.model.Miktar;
-    if (!stok || typeof miktar !== 'number' || !this.kaydedilebilir) return;
+    // a second tap while the count is on its way would clear the screen and thank the user twice
+    if (!stok || typeof miktar !== 'number' || !this.kaydedilebilir || this.kaydediliyor) return;
     const aranan = this.barcode.BarkodNo;
-    const sonuc = await belgeKaydet(this.ctx, {
-      tur: 'sayim',
-      adres: 'SayimGirisi/SayimGirisiEkle',
-      govde: { LogicalRef: stok.LogicalRef, Miktar: miktar },
-      ozet: { cari: stok.Name, satirSayisi: 1, toplam: miktar },
-      taslak: this.taslak,
-    });
+    this.kaydediliyor = true;
+    let sonuc: Awaited<ReturnType<typeof belgeKaydet>>;
+    try {
+      sonuc = await belgeKaydet(this.ctx, {
+        tur: 'sayim',
+        adres: 'SayimGirisi/SayimGirisiEkle',
+        govde: { LogicalRef: stok.LogicalRef, Miktar: miktar },
+        ozet: { cari: stok.Name, satirSayisi: 1, toplam: miktar },
+        taslak: this.taslak,
+      });
+    } finally {
+      this.kaydediliyor = false;
+    }
     // refused or unanswered: the reason was told; the product and the typed quantity stay
     if (sonuc.kind === 'kalmadi') return;
     this.stok = undefined;

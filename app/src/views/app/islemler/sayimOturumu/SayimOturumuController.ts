@@ -269,6 +269,8 @@ export class SayimOturumuController {
     if (!etiket) return 'ignored';
     if (etiket.zeroValue) return this.reddet(HATALI_BARKOD);
     const urun = await this.urunBul(etiket.code);
+    // "Gönder" started while this look-up was on its way: the lines are being posted, refuse it as above
+    if (this.gonderiliyor) return this.reddet(GONDERIM_SURUYOR);
     if (urun === undefined) {
       this.oturum.bekleyenler.push(text);
       this.oturum.okuma += 1;
@@ -370,6 +372,8 @@ export class SayimOturumuController {
         const text = this.oturum.bekleyenler[0];
         const etiket = scaleLabel(text, currentScaleRules(this.ctx));
         if (etiket && !etiket.zeroValue && (await this.urunBul(etiket.code)) === undefined) return;
+        // sending began meanwhile: the read waits on, for the look-ups after it
+        if (this.gonderiliyor) return;
         // the look-up answered: the read is counted again from the start, this time for good
         this.oturum.bekleyenler.shift();
         this.oturum.okuma -= 1;
