@@ -85,6 +85,12 @@ describe('odd values in saves', () => {
     expect((await f.call('POST', 'NakitTahsilatOdeme/NakitTahsilatEkle', cash(f, { Tarih }))).statusCode).toBe(200);
   });
 
+  it('takes an invoice due years ahead: long payment terms are real', async () => {
+    const f = await fixture(t);
+    const VadeTarihi = new Date(Date.now() + 3 * YEAR_MS).toISOString();
+    expect((await f.call('POST', 'SatinAlma/SatinAlmaGiris', purchase(f, { VadeTarihi }))).statusCode).toBe(200);
+  });
+
   it('still reads a typed price with a comma or a point', async () => {
     const f = await fixture(t);
     for (const price of ['12,5', '12.5', ' 7 ']) {
