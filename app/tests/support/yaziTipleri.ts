@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { karakterler, yaziTipiVerisi } from '../../src/core/disaAktar/yaziTipiEklentisi';
-import { yaziTipiCoz, type YaziTipleri } from '../../src/core/disaAktar/yaziTipiVerisi';
+import { karakterler, yaziTipiVerisi } from '@/core/disaAktar/yaziTipiEklentisi';
+import { yaziTipiCoz, type YaziTipleri } from '@/core/disaAktar/yaziTipiVerisi';
 
 const require = createRequire(import.meta.url);
 let fonts: Promise<YaziTipleri> | undefined;

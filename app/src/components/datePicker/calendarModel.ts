@@ -62,7 +62,7 @@ function pad(value: number, width: number): string {
 }
 
 /** dd/MM/yyyy of the local day. */
-export { formatDayText as formatDay } from '../../core/dateFields';
+export { formatDayText as formatDay } from '@/core/dateFields';
 
 export function dayKey(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { DatePicker } from '../../core/ports';
+import type { DatePicker } from '@/core/ports';
 import { addMonths, monthOf, startOfDay, today, type MonthRef } from './calendarModel';
 
 export interface DatePickerView {

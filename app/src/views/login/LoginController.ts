@@ -1,5 +1,5 @@
-import type { LoginData } from '../../core/auth/authService';
-import type { ScreenContext } from '../../core/context';
+import type { LoginData } from '@/core/auth/authService';
+import type { ScreenContext } from '@/core/context';
 
 /** Sign-in screen. */
 export class LoginController {

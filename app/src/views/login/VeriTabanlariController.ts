@@ -1,8 +1,8 @@
-import { encodeBranchString, STORED_BRANCH_NAME, type Veritabani } from '../../core/branchString';
-import type { ScreenContext } from '../../core/context';
-import { kayitHatasiniGoster } from '../../core/kayitHatasi';
-import { isRecord } from '../../core/result';
-import { StorageKeys } from '../../core/storageKeys';
+import { encodeBranchString, STORED_BRANCH_NAME, type Veritabani } from '@/core/branchString';
+import type { ScreenContext } from '@/core/context';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import { isRecord } from '@/core/result';
+import { StorageKeys } from '@/core/storageKeys';
 
 /** One line of the branch list. */
 export interface VeriTabaniEntry {

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../core/context';
+import type { ScreenContext } from '@/core/context';
 
 /** Icon names of the menu; the view maps them to pictures. */
 export type MenuIcon =

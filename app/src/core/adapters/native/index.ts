@@ -1,4 +1,4 @@
-import type { Device, Scanner, SecureStore } from '../../ports';
+import type { Device, Scanner, SecureStore } from '@/core/ports';
 import { createNativeScanner } from './mlkitScanner';
 import { NativeDevice } from './nativeDevice';
 import { NativeSecureStore } from './nativeSecureStore';

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BarcodeFormat as MlKitFormat, Barcode, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import { hasValidCheckDigit, type BarcodeFormatName } from '../../barcode/checkDigit';
-import type { ContinuousReadHandler, ContinuousScan, ContinuousScanEnd, ReadVerdict, ScanOptions, ScanResult, Scanner } from '../../ports';
+import { hasValidCheckDigit, type BarcodeFormatName } from '@/core/barcode/checkDigit';
+import type { ContinuousReadHandler, ContinuousScan, ContinuousScanEnd, ReadVerdict, ScanOptions, ScanResult, Scanner } from '@/core/ports';
 import { CameraView } from '../web/cameraScanner/cameraView';
 import { ContinuousReader } from '../web/cameraScanner/continuousReader';
 import { AcceptFeedback } from '../web/cameraScanner/feedback';

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Device } from '../../ports';
+import type { Device } from '@/core/ports';
 import { WebDevice } from '../web/webDevice';
 
 /** The Capacitor shells: plugins for the splash, bars and keyboard; the back key from the App plugin. */

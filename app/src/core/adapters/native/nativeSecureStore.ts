@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStore } from '../../ports';
+import type { SecureStore } from '@/core/ports';
 
 /** Credentials in the Keychain (iOS) or the Keystore-backed store (Android). */
 export class NativeSecureStore implements SecureStore {

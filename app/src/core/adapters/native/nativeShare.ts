@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapacitorShare } from '@capacitor/share';
-import type { Share, ShareFile, ShareOutcome } from '../../ports';
+import type { Share, ShareFile, ShareOutcome } from '@/core/ports';
 
 /** Base64 of the bytes, in slices so a large file does not overflow the argument list. */
 function toBase64(data: Uint8Array): string {

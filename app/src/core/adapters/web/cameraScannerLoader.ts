@@ -1,4 +1,4 @@
-import type { ContinuousReadHandler, ContinuousScan, ScanOptions, ScanResult, Scanner } from '../../ports';
+import type { ContinuousReadHandler, ContinuousScan, ScanOptions, ScanResult, Scanner } from '@/core/ports';
 import { closedScan } from './noCameraScanner';
 import { NoCameraScanner } from './noCameraScanner';
 

@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResponse } from '../../ports';
+import type { Http, HttpRequest, HttpResponse } from '@/core/ports';
 
 /** Transport over fetch; never throws: no answer is status 0. */
 export class FetchHttp implements Http {

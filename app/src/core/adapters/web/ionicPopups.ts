@@ -1,9 +1,9 @@
 import { actionSheetController, alertController, toastController, type AlertInput } from '@ionic/vue';
 import { Dialog } from '@capacitor/dialog';
 import './ionicPopups.css';
-import type { ActionSheetButton, ChoiceOptions, ChoiceResult, NoticeOptions, Popups, PromptOptions, PromptResult } from '../../ports';
-import { choicesMatching } from '../../choice';
-import { KAYIT_BULUNAMADI } from '../../listeDurumu';
+import type { ActionSheetButton, ChoiceOptions, ChoiceResult, NoticeOptions, Popups, PromptOptions, PromptResult } from '@/core/ports';
+import { choicesMatching } from '@/core/choice';
+import { KAYIT_BULUNAMADI } from '@/core/listeDurumu';
 
 const OK = 'OK';
 const CANCEL = 'Cancel';

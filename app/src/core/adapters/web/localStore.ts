@@ -1,4 +1,4 @@
-import type { Store } from '../../ports';
+import type { Store } from '@/core/ports';
 
 /** Plain storage in localStorage, tolerant of a browser that refuses it. */
 export class LocalStore implements Store {

@@ -1,4 +1,4 @@
-import type { ContinuousScan, ScanResult, Scanner } from '../../ports';
+import type { ContinuousScan, ScanResult, Scanner } from '@/core/ports';
 
 /** A continuous view that never opened, for the reason given. */
 export function closedScan(error: string): ContinuousScan {

@@ -1,6 +1,6 @@
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import type { Navigation, NavigateOptions } from '../../ports';
+import type { Navigation, NavigateOptions } from '@/core/ports';
 
 /** The part of Ionic's navigation manager (provided as "navManager") read here. */
 export interface IonNavManager {

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { menuController } from '@ionic/vue';
-import type { Device } from '../../ports';
+import type { Device } from '@/core/ports';
 
 const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-select-modal';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { Overlay } from '../../ports';
+import type { Overlay } from '@/core/ports';
 
 export interface OverlayView {
   mode: 'hidden' | 'loading' | 'notice';

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../ports';
+import type { SecureStore } from '@/core/ports';
 
 const DB_NAME = 'velko-keys';
 const STORE = 'keys';

@@ -1,4 +1,4 @@
-import type { Share, ShareFile, ShareOutcome } from '../../ports';
+import type { Share, ShareFile, ShareOutcome } from '@/core/ports';
 
 /** How long a download's object URL outlives the click that starts it. */
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;

@@ -1,5 +1,5 @@
 import { format, isValid, parseISO } from 'date-fns';
-import { formatPlain } from '../../../core/filters';
+import { formatPlain } from '@/core/filters';
 
 /** The money form of the account screens: the number as received, a blank and "₺". */
 export function paraFormu(value: unknown): string {

@@ -1,7 +1,7 @@
-import { applyChoice, chooseInto, metinIcerir } from '../../../core/choice';
-import type { ScreenContext } from '../../../core/context';
-import { clearField } from '../../../core/dateFields';
-import type { ChoiceSearch } from '../../../core/ports';
+import { applyChoice, chooseInto, metinIcerir } from '@/core/choice';
+import type { ScreenContext } from '@/core/context';
+import { clearField } from '@/core/dateFields';
+import type { ChoiceSearch } from '@/core/ports';
 import { isCari, type Cari } from './cariTypes';
 
 /** The picker form of the account list request: exactly these two keys, both null, no page. */

@@ -1,7 +1,7 @@
-import { decodeBranchString } from '../../../core/branchString';
-import type { ScreenContext } from '../../../core/context';
-import { isRecord } from '../../../core/result';
-import { StorageKeys } from '../../../core/storageKeys';
+import { decodeBranchString } from '@/core/branchString';
+import type { ScreenContext } from '@/core/context';
+import { isRecord } from '@/core/result';
+import { StorageKeys } from '@/core/storageKeys';
 
 /** Bars of one chart: one label per position, one number list per series. */
 export interface ChartRecord {

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
-import type { ScreenContext } from '../../../core/context';
-import { formatAmount } from '../../../core/filters';
-import { type ListeDurumu } from '../../../core/listeDurumu';
-import { BELGE_TURLERI } from '../../../core/outbox/belgeTurleri';
-import type { GidenBelge } from '../../../core/outbox/gidenKutusu';
+import type { ScreenContext } from '@/core/context';
+import { formatAmount } from '@/core/filters';
+import { type ListeDurumu } from '@/core/listeDurumu';
+import { BELGE_TURLERI } from '@/core/outbox/belgeTurleri';
+import type { GidenBelge } from '@/core/outbox/gidenKutusu';
 
 const TITLE = 'VelkoPos Mobile';
 export const BELGE_SILINSIN_MI = 'Belge gönderilmeyecek. Silinsin mi?';

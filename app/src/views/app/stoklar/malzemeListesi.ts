@@ -1,11 +1,11 @@
-import type { NamedRecord, StokDurumu } from '../../../core/appState';
-import { applyChoice, chooseInto } from '../../../core/choice';
-import type { ScreenContext } from '../../../core/context';
-import { clearField } from '../../../core/dateFields';
-import { formatPlain, isEmptym } from '../../../core/filters';
-import { Paging } from '../../../core/paging';
-import { isRecord, type ApiResult } from '../../../core/result';
-import { isUrunKaydi, type UrunKaydi } from '../../../core/barcode/urun';
+import type { NamedRecord, StokDurumu } from '@/core/appState';
+import { applyChoice, chooseInto } from '@/core/choice';
+import type { ScreenContext } from '@/core/context';
+import { clearField } from '@/core/dateFields';
+import { formatPlain, isEmptym } from '@/core/filters';
+import { Paging } from '@/core/paging';
+import { isRecord, type ApiResult } from '@/core/result';
+import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
 
 /** A stock item list record; it stands in for a product record wherever one is picked. */
 export type MalzemeKaydi = UrunKaydi;

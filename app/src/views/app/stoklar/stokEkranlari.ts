@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { NamedRecord } from '../../../core/appState';
-import type { ScreenContext } from '../../../core/context';
-import { kayitHatasiniGoster } from '../../../core/kayitHatasi';
-import { anahtarTukenirMi } from '../../../core/outbox/belgeKaydet';
-import { IDEMPOTENCY_KEY_HEADER } from '../../../core/velkoservices/velkoDataService';
-import { isRecord, type ApiResult } from '../../../core/result';
+import type { NamedRecord } from '@/core/appState';
+import type { ScreenContext } from '@/core/context';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import { anahtarTukenirMi } from '@/core/outbox/belgeKaydet';
+import { IDEMPOTENCY_KEY_HEADER } from '@/core/velkoservices/velkoDataService';
+import { isRecord, type ApiResult } from '@/core/result';
 import { mesajMetni } from '../cariler/musteriEkle/MusteriEkleController';
 import { StokAnalizController } from './analiz/StokAnalizController';
 import { StokBilgileri } from './detay/StokBilgileri';

@@ -1,5 +1,5 @@
-import { SCAN_FORMATS } from '../../../barcode/checkDigit';
-import { ReadGate, type DecodedRead } from '../../../barcode/readGate';
+import { SCAN_FORMATS } from '@/core/barcode/checkDigit';
+import { ReadGate, type DecodedRead } from '@/core/barcode/readGate';
 import type {
   ContinuousReadHandler,
   ContinuousScan,
@@ -8,7 +8,7 @@ import type {
   ScanOptions,
   ScanResult,
   Scanner,
-} from '../../../ports';
+} from '@/core/ports';
 import { CameraView } from './cameraView';
 import { ContinuousReader } from './continuousReader';
 import { DecoderClient } from './decoderClient';

@@ -1,6 +1,6 @@
-import { hasValidCheckDigit } from '../../../barcode/checkDigit';
-import { ReadGate, type DecodedRead } from '../../../barcode/readGate';
-import type { ContinuousScanEvent } from '../../../ports';
+import { hasValidCheckDigit } from '@/core/barcode/checkDigit';
+import { ReadGate, type DecodedRead } from '@/core/barcode/readGate';
+import type { ContinuousScanEvent } from '@/core/ports';
 
 /**
  * A code not read for this long has left the view. Longer than the few frames a held code is

@@ -1,4 +1,4 @@
-import type { DecodedRead } from '../../../barcode/readGate';
+import type { DecodedRead } from '@/core/barcode/readGate';
 import type { FromWorker, ToWorker } from './protocol';
 
 export interface FrameResult {

@@ -1,4 +1,4 @@
-import type { DecodedRead } from '../../../barcode/readGate';
+import type { DecodedRead } from '@/core/barcode/readGate';
 
 /** Messages between the scanner view and its decode worker. */
 export type ToWorker =

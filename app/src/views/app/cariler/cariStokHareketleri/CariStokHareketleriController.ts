@@ -1,11 +1,11 @@
 import { format, isValid, parseISO } from 'date-fns';
-import type { StokHareketIslemTuru } from '../../../../core/appState';
-import { applyChoice, chooseInto } from '../../../../core/choice';
-import type { ScreenContext } from '../../../../core/context';
-import { clearField, pickInto } from '../../../../core/dateFields';
-import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
-import { Paging } from '../../../../core/paging';
-import { isRecord } from '../../../../core/result';
+import type { StokHareketIslemTuru } from '@/core/appState';
+import { applyChoice, chooseInto } from '@/core/choice';
+import type { ScreenContext } from '@/core/context';
+import { clearField, pickInto } from '@/core/dateFields';
+import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
+import { Paging } from '@/core/paging';
+import { isRecord } from '@/core/result';
 import { cariEtiketi } from '../cariSecici';
 import type { Cari } from '../cariTypes';
 

@@ -1,12 +1,12 @@
-import { applyChoice, chooseInto } from '../../../../core/choice';
-import type { ScreenContext } from '../../../../core/context';
-import { clearField } from '../../../../core/dateFields';
+import { applyChoice, chooseInto } from '@/core/choice';
+import type { ScreenContext } from '@/core/context';
+import { clearField } from '@/core/dateFields';
 import { reactive } from 'vue';
-import { KAYIT_YAPILAMADI } from '../../../../core/kayitHatasi';
-import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
-import { isRecord } from '../../../../core/result';
-import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
-import { duzKopya } from '../../../../core/taslak/taslakVerisi';
+import { KAYIT_YAPILAMADI } from '@/core/kayitHatasi';
+import { belgeKaydet } from '@/core/outbox/belgeKaydet';
+import { isRecord } from '@/core/result';
+import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { duzKopya } from '@/core/taslak/taslakVerisi';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
 export interface CariGrubu {

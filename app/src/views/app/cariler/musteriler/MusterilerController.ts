@@ -1,17 +1,17 @@
-import { applyChoice, chooseInto } from '../../../../core/choice';
-import { clearField, pickInto } from '../../../../core/dateFields';
-import type { ScreenContext } from '../../../../core/context';
-import { isEmptym } from '../../../../core/filters';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
-import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
-import { Paging } from '../../../../core/paging';
-import { PdfService, type PdfDocumentRef } from '../../../../core/pdf/pdfService';
-import { isRecord } from '../../../../core/result';
+import { applyChoice, chooseInto } from '@/core/choice';
+import { clearField, pickInto } from '@/core/dateFields';
+import type { ScreenContext } from '@/core/context';
+import { isEmptym } from '@/core/filters';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
+import { Paging } from '@/core/paging';
+import { PdfService, type PdfDocumentRef } from '@/core/pdf/pdfService';
+import { isRecord } from '@/core/result';
 import { cariEtiketi } from '../cariSecici';
 import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '../cariTypes';
 import { CariStokHareketleriController } from '../cariStokHareketleri/CariStokHareketleriController';
-import { Paylasim } from '../../../../core/disaAktar/paylasim';
-import { secilenSubeAdi } from '../../../../core/disaAktar/tablo';
+import { Paylasim } from '@/core/disaAktar/paylasim';
+import { secilenSubeAdi } from '@/core/disaAktar/tablo';
 import { cariEkstreTablosu } from './cariEkstreTablosu';
 
 /** The list filter edited by the filter panel; an unset field is absent. */

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
-import { dosyaParcasi, sayiHucresi, type DisaAktarDonemi, type DisaAktarTablosu, type Hucre } from '../../../../core/disaAktar/tablo';
+import { dosyaParcasi, sayiHucresi, type DisaAktarDonemi, type DisaAktarTablosu, type Hucre } from '@/core/disaAktar/tablo';
 import { noktaliTarih } from '../cariFormlari';
 import type { Cari, CariHareket } from '../cariTypes';
 

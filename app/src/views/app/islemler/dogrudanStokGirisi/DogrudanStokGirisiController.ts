@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
-import type { UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { formatPlain } from '../../../../core/filters';
-import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
-import { dogrudanStokCevabi } from '../../../../core/outbox/belgeTurleri';
-import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
-import { duzKopya } from '../../../../core/taslak/taslakVerisi';
+import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import type { UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { formatPlain } from '@/core/filters';
+import { belgeKaydet } from '@/core/outbox/belgeKaydet';
+import { dogrudanStokCevabi } from '@/core/outbox/belgeTurleri';
+import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { duzKopya } from '@/core/taslak/taslakVerisi';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 import {
   EKLE,

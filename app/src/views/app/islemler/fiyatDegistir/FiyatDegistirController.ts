@@ -1,7 +1,7 @@
-import type { UrunKaydi } from '../../../../core/barcode/urun';
-import { formatAmount } from '../../../../core/filters';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
-import type { ApiResult } from '../../../../core/result';
+import type { UrunKaydi } from '@/core/barcode/urun';
+import { formatAmount } from '@/core/filters';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import type { ApiResult } from '@/core/result';
 import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
 import type { FiyatAlani } from '../fiyatGor/FiyatGorController';
 

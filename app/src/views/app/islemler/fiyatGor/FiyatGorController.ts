@@ -1,4 +1,4 @@
-import { formatPlain } from '../../../../core/filters';
+import { formatPlain } from '@/core/filters';
 import { UrunGosterenEkran } from './UrunGosterenEkran';
 
 export type FiyatAlani = 'Price1' | 'Price2' | 'Price3' | 'Price4';

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
-import type { UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
+import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import type { UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 
 /**

@@ -1,14 +1,14 @@
 import { reactive } from 'vue';
-import { applyChoice, chooseInto } from '../../../../core/choice';
-import type { ScreenContext } from '../../../../core/context';
-import { clearField, pickInto } from '../../../../core/dateFields';
-import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
-import type { BelgeTuru } from '../../../../core/outbox/belgeTurleri';
-import { isRecord } from '../../../../core/result';
-import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
-import { duzKopya, tarihOku, type Jsonlu } from '../../../../core/taslak/taslakVerisi';
-import { CariSecici } from '../../cariler/cariSecici';
-import type { Cari } from '../../cariler/cariTypes';
+import { applyChoice, chooseInto } from '@/core/choice';
+import type { ScreenContext } from '@/core/context';
+import { clearField, pickInto } from '@/core/dateFields';
+import { belgeKaydet } from '@/core/outbox/belgeKaydet';
+import type { BelgeTuru } from '@/core/outbox/belgeTurleri';
+import { isRecord } from '@/core/result';
+import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
+import { CariSecici } from '@/views/app/cariler/cariSecici';
+import type { Cari } from '@/views/app/cariler/cariTypes';
 
 /** A cash register; fields not read here travel on unread inside the saved body. */
 export interface Kasa {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
-import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
-import type { ListeDurumu } from '../../../../core/listeDurumu';
+import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import type { ListeDurumu } from '@/core/listeDurumu';
 import { tumunuSilOnayla } from '../satinalma/girisSatirlari';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 import { EtiketYazdirma } from './etiketYazdirma';

@@ -1,19 +1,19 @@
-import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { Paylasim } from '../../../../core/disaAktar/paylasim';
-import { dosyaGunu } from '../../../../core/disaAktar/tablo';
+import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { Paylasim } from '@/core/disaAktar/paylasim';
+import { dosyaGunu } from '@/core/disaAktar/tablo';
 import {
   ETIKET_DUZENLERI,
   etiketDuzeni,
   VARSAYILAN_ETIKET_DUZENI,
   type EtiketDuzeni,
   type EtiketDuzeniKodu,
-} from '../../../../core/etiket/etiketDuzeni';
-import type { EtiketBilgisi } from '../../../../core/etiket/etiketPdf';
-import { kayitHatasiniGoster } from '../../../../core/kayitHatasi';
-import { PDF_MIME_TYPE } from '../../../../core/pdf/pdfService';
-import type { ApiResult } from '../../../../core/result';
-import { StorageKeys } from '../../../../core/storageKeys';
+} from '@/core/etiket/etiketDuzeni';
+import type { EtiketBilgisi } from '@/core/etiket/etiketPdf';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import { PDF_MIME_TYPE } from '@/core/pdf/pdfService';
+import type { ApiResult } from '@/core/result';
+import { StorageKeys } from '@/core/storageKeys';
 
 /** How many price look-ups run at once. */
 const ESZAMANLI = 4;
@@ -102,7 +102,7 @@ export class EtiketYazdirma {
       const duzen = await this.duzenSec();
       if (!duzen) return false;
       // the PDF code is fetched while the prices come, not after them
-      const yazici = import('../../../../core/etiket/etiketBelgesi');
+      const yazici = import('@/core/etiket/etiketBelgesi');
       yazici.catch(() => undefined);
       const fiyatli = await this.fiyatlariTamamla(urunler);
       if (!fiyatli) return false;

@@ -1,15 +1,15 @@
 import { reactive } from 'vue';
-import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
-import { currentScaleRules } from '../../../../core/barcode/scaleRules';
-import type { UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { pickInto } from '../../../../core/dateFields';
-import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
-import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '../../../../core/outbox/belgeTurleri';
-import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
-import { duzKopya, tarihOku, type Jsonlu } from '../../../../core/taslak/taslakVerisi';
-import { CariSecici } from '../../cariler/cariSecici';
-import type { Cari } from '../../cariler/cariTypes';
+import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { currentScaleRules } from '@/core/barcode/scaleRules';
+import type { UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { pickInto } from '@/core/dateFields';
+import { belgeKaydet } from '@/core/outbox/belgeKaydet';
+import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
+import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
+import { CariSecici } from '@/views/app/cariler/cariSecici';
+import type { Cari } from '@/views/app/cariler/cariTypes';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 import {
   EKLE,

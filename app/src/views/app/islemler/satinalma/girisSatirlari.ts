@@ -1,6 +1,6 @@
-import { formatAmount, formatPlain } from '../../../../core/filters';
-import type { Popups, PromptResult } from '../../../../core/ports';
-import { sayiOku } from '../../../../core/sayi';
+import { formatAmount, formatPlain } from '@/core/filters';
+import type { Popups, PromptResult } from '@/core/ports';
+import { sayiOku } from '@/core/sayi';
 
 /** The "Ekle" button of the add popups: bold and highlighted. */
 export const EKLE_BUTONU = { text: 'Ekle', cssClass: 'velko-prompt-primary' } as const;

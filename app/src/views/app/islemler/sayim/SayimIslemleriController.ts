@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
-import type { UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { belgeKaydet } from '../../../../core/outbox/belgeKaydet';
-import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
-import { duzKopya } from '../../../../core/taslak/taslakVerisi';
-import type { ListeDurumu } from '../../../../core/listeDurumu';
-import { sayiOku } from '../../../../core/sayi';
+import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import type { UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { belgeKaydet } from '@/core/outbox/belgeKaydet';
+import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { duzKopya } from '@/core/taslak/taslakVerisi';
+import type { ListeDurumu } from '@/core/listeDurumu';
+import { sayiOku } from '@/core/sayi';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 
 /** The counted quantity: a number, or what was typed while it is not one, or absent. */

@@ -1,17 +1,17 @@
 import { markRaw, reactive, toRaw } from 'vue';
-import { BarkodArama, FIYAT_ETIKETI_HATASI, type ScreenPorts } from '../../../../core/barcode/barkodUrunBul';
-import { priceQuantity, scaleLabel } from '../../../../core/barcode/scaleLabel';
-import { currentScaleRules } from '../../../../core/barcode/scaleRules';
-import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { formatPlain } from '../../../../core/filters';
-import { hataMesaji } from '../../../../core/kayitHatasi';
-import type { ListeDurumu } from '../../../../core/listeDurumu';
-import type { ContinuousScan, ContinuousScanEvent, ReadVerdict, ScanOptions } from '../../../../core/ports';
-import { sayiOku } from '../../../../core/sayi';
-import { IDEMPOTENCY_KEY_HEADER } from '../../../../core/velkoservices/velkoDataService';
+import { BarkodArama, FIYAT_ETIKETI_HATASI, type ScreenPorts } from '@/core/barcode/barkodUrunBul';
+import { priceQuantity, scaleLabel } from '@/core/barcode/scaleLabel';
+import { currentScaleRules } from '@/core/barcode/scaleRules';
+import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { formatPlain } from '@/core/filters';
+import { hataMesaji } from '@/core/kayitHatasi';
+import type { ListeDurumu } from '@/core/listeDurumu';
+import type { ContinuousScan, ContinuousScanEvent, ReadVerdict, ScanOptions } from '@/core/ports';
+import { sayiOku } from '@/core/sayi';
+import { IDEMPOTENCY_KEY_HEADER } from '@/core/velkoservices/velkoDataService';
 import { IPTAL_BUTONU, miktarTopla, tumunuSilOnayla } from '../satinalma/girisSatirlari';
-import { yeniAnahtar } from '../../../../core/taslak/kimlik';
+import { yeniAnahtar } from '@/core/taslak/kimlik';
 import {
   bosOturum,
   TaslakOturumSaklama,

@@ -1,5 +1,5 @@
-import { yeniAnahtar } from '../../../../core/taslak/kimlik';
-import type { TaslakDeposu } from '../../../../core/taslak/taslakDeposu';
+import { yeniAnahtar } from '@/core/taslak/kimlik';
+import type { TaslakDeposu } from '@/core/taslak/taslakDeposu';
 
 /** One counted item of a session. */
 export interface OturumSatiri {

@@ -1,4 +1,4 @@
-import { formatPlain } from '../../../../core/filters';
+import { formatPlain } from '@/core/filters';
 import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
 
 export type MiktarAlani = 'Giren' | 'Cikan' | 'Kalan';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { BarkodArama } from '../../../../core/barcode/barkodUrunBul';
+import { BarkodArama } from '@/core/barcode/barkodUrunBul';
 import {
   DEFAULT_SCALE_RULES,
   priceQuantity,
@@ -9,12 +9,12 @@ import {
   type ScaleLabelParts,
   type ScaleRule,
   type ScaleValueKind,
-} from '../../../../core/barcode/scaleLabel';
-import { branchScaleRules, resetBranchScaleRules, saveBranchScaleRules, scaleRuleError } from '../../../../core/barcode/scaleRules';
-import type { UrunKaydi } from '../../../../core/barcode/urun';
-import type { ScreenContext } from '../../../../core/context';
-import { formatAmount, formatPlain } from '../../../../core/filters';
-import { sayiOku } from '../../../../core/sayi';
+} from '@/core/barcode/scaleLabel';
+import { branchScaleRules, resetBranchScaleRules, saveBranchScaleRules, scaleRuleError } from '@/core/barcode/scaleRules';
+import type { UrunKaydi } from '@/core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { formatAmount, formatPlain } from '@/core/filters';
+import { sayiOku } from '@/core/sayi';
 
 const TITLE = 'VelkoPos Mobile';
 

@@ -1,7 +1,7 @@
-import type { ScreenContext } from '../../../../core/context';
-import { isEmpty } from '../../../../core/filters';
-import { isRecord } from '../../../../core/result';
-import { sayiHucresi, type DisaAktarTablosu } from '../../../../core/disaAktar/tablo';
+import type { ScreenContext } from '@/core/context';
+import { isEmpty } from '@/core/filters';
+import { isRecord } from '@/core/result';
+import { sayiHucresi, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, bugununDonemi, duz, tl, type RaporDonemi } from '../raporDonemi';
 
 export interface EnvanterRaporu {

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../../../core/context';
-import { isRecord } from '../../../../core/result';
-import { alanToplami, sayiHucresi, type DisaAktarTablosu, type Hucre } from '../../../../core/disaAktar/tablo';
+import type { ScreenContext } from '@/core/context';
+import { isRecord } from '@/core/result';
+import { alanToplami, sayiHucresi, type DisaAktarTablosu, type Hucre } from '@/core/disaAktar/tablo';
 import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface GunSonuRaporu {

@@ -1,6 +1,6 @@
-import type { ScreenContext } from '../../../../core/context';
-import { sum } from '../../../../core/filters';
-import { alanToplami, sayiHucresi, tutarMetni, type DisaAktarTablosu } from '../../../../core/disaAktar/tablo';
+import type { ScreenContext } from '@/core/context';
+import { sum } from '@/core/filters';
+import { alanToplami, sayiHucresi, tutarMetni, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, duz, ikiOndalik, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface KarlilikSatiri {

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../../../../core/context';
-import { sayiHucresi, type DisaAktarTablosu, type Hucre } from '../../../../core/disaAktar/tablo';
+import type { ScreenContext } from '@/core/context';
+import { sayiHucresi, type DisaAktarTablosu, type Hucre } from '@/core/disaAktar/tablo';
 import { RaporController, kayitlar, metin, tl } from '../raporDonemi';
 
 export interface KasiyerRaporu {

@@ -1,5 +1,5 @@
-import type { ScreenContext } from '../../../../core/context';
-import { alanToplami, dosyaParcasi, sayiHucresi, type DisaAktarTablosu } from '../../../../core/disaAktar/tablo';
+import type { ScreenContext } from '@/core/context';
+import { alanToplami, dosyaParcasi, sayiHucresi, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
 /** What tells the category and the brand report apart. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isRecord } from '../../../../core/result';
+import { isRecord } from '@/core/result';
 import { duz, tl } from '../detay/StokBilgileri';
 
 /** The answer of "Malzemeler/StokAnalizGetir"; `Karlilik` holds the profitability figures. */

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { ScreenContext } from '../../../../core/context';
-import { formatPlain } from '../../../../core/filters';
-import { isRecord } from '../../../../core/result';
-import { isUrunKaydi, type UrunKaydi } from '../../../../core/barcode/urun';
+import type { ScreenContext } from '@/core/context';
+import { formatPlain } from '@/core/filters';
+import { isRecord } from '@/core/result';
+import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
 import type { MalzemeKaydi } from '../malzemeListesi';
-import type { ListeDurumu } from '../../../../core/listeDurumu';
+import type { ListeDurumu } from '@/core/listeDurumu';
 import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
 /** One line of "Stok Hareketleri Bilgisi", in the server's order. */

@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
-import type { NamedRecord } from '../../../../core/appState';
-import { applyChoice, chooseInto } from '../../../../core/choice';
-import type { ScreenContext } from '../../../../core/context';
-import { clearField } from '../../../../core/dateFields';
-import { isRecord } from '../../../../core/result';
-import { sayiOku } from '../../../../core/sayi';
-import { EkranTaslagi } from '../../../../core/taslak/ekranTaslagi';
-import { duzKopya } from '../../../../core/taslak/taslakVerisi';
+import type { NamedRecord } from '@/core/appState';
+import { applyChoice, chooseInto } from '@/core/choice';
+import type { ScreenContext } from '@/core/context';
+import { clearField } from '@/core/dateFields';
+import { isRecord } from '@/core/result';
+import { sayiOku } from '@/core/sayi';
+import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { duzKopya } from '@/core/taslak/taslakVerisi';
 import type { MalzemeKaydi } from '../malzemeListesi';
 
 /** The record being edited: `Urun` as received, with the four chosen records beside its fields. */

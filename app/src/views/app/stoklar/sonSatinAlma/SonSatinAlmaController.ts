@@ -1,13 +1,13 @@
 import { reactive } from 'vue';
 import { isValid, parseISO } from 'date-fns';
-import type { ScreenContext } from '../../../../core/context';
-import { clearField, formatDayText, pickInto } from '../../../../core/dateFields';
-import { Paging } from '../../../../core/paging';
-import { isRecord, type ApiResult } from '../../../../core/result';
-import type { RaporDonemi } from '../../raporlar/raporDonemi';
+import type { ScreenContext } from '@/core/context';
+import { clearField, formatDayText, pickInto } from '@/core/dateFields';
+import { Paging } from '@/core/paging';
+import { isRecord, type ApiResult } from '@/core/result';
+import type { RaporDonemi } from '@/views/app/raporlar/raporDonemi';
 import { duz, tl } from '../detay/StokBilgileri';
 import type { MalzemeKaydi } from '../malzemeListesi';
-import { sayfaliListeDurumu, type ListeDurumu } from '../../../../core/listeDurumu';
+import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
 /** One purchase line of "Son Satın Alma Bilgileri". */
