@@ -151,6 +151,25 @@ describe('report figures', () => {
     expect(repo.kasiyerBazinda(range).reduce((s, k) => s + k.ToplamTutar, 0)).toBeCloseTo(total, 6);
   });
 
+  it('names and groups a product as it is now: renamed, moved or left without a category after its sale', () => {
+    // read once, so whatever the reports keep of the catalogue is taken before the changes
+    expect(repo.kategoriBazinda(day)).toHaveLength(2);
+    db.exec(`
+      UPDATE products SET name = 'Süt 1 Litre', category_id = NULL, brand_id = 2 WHERE id = 1;
+      UPDATE products SET category_id = 2 WHERE id = 2;
+    `);
+    expect(repo.gunSonu(day).StokSatisListesi.map((l) => l.StokAdi)).toEqual(['Süt 1 Litre', 'Peynir', 'Deterjan']);
+    expect(repo.karlilik(day)[0]).toMatchObject({ StokAdi: 'Süt 1 Litre', Tutar: 90 });
+    expect(repo.kategoriBazinda(day)).toEqual([
+      { KategoriAdi: 'Temizlik', Miktar: 1.5, Tutar: 115 },
+      { KategoriAdi: 'Kategorisiz', Miktar: 3, Tutar: 90 },
+    ]);
+    expect(repo.markaBazinda(day)).toEqual([
+      { MarkaAdi: 'Beta', Miktar: 3.5, Tutar: 165 },
+      { MarkaAdi: 'Markasız', Miktar: 1, Tutar: 40 },
+    ]);
+  });
+
   it('an empty range gives zeros and empty lists', () => {
     const none = reportRange({ Tarih1: '2025-01-01T00:00:00.000Z', Tarih2: '2025-01-01T00:00:00.000Z' });
     const g = repo.gunSonu(none);

@@ -436,6 +436,34 @@ const idempotencyKeys: Migration = {
   },
 };
 
+/*
+ * A counter raised whenever a product is added or removed or changes its
+ * category or brand, so a process can keep the product-to-group map of the
+ * item reports and know, with one read, when another process changed it.
+ */
+const productGroupsVersion: Migration = {
+  name: 'version of the category and brand of every product',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE product_groups_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO product_groups_version (id, version) VALUES (1, 0);
+      CREATE TRIGGER product_groups_insert AFTER INSERT ON products BEGIN
+        UPDATE product_groups_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_groups_delete AFTER DELETE ON products BEGIN
+        UPDATE product_groups_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_groups_update AFTER UPDATE OF id, category_id, brand_id ON products
+      WHEN OLD.id IS NOT NEW.id OR OLD.category_id IS NOT NEW.category_id OR OLD.brand_id IS NOT NEW.brand_id BEGIN
+        UPDATE product_groups_version SET version = version + 1;
+      END;
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
 export const branchMigrations: Migration[] = [
   reference,
@@ -447,4 +475,5 @@ export const branchMigrations: Migration[] = [
   groupKinds,
   nameTrigrams,
   idempotencyKeys,
+  productGroupsVersion,
 ];
