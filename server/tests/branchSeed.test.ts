@@ -9,15 +9,12 @@ import {
   PostingError,
   branchMigrations,
   isValidEan13,
-  nextAccountCode,
   postCount,
   postDocument,
-  salesByCashierPayment,
-  salesByProduct,
-  salesTotal,
   seedBranch,
-  splitRange,
 } from '../src/db/branch/index.js';
+import { buildCariEkleRepo } from '../src/repos/cariEkle.js';
+import { salesByCashierPayment, salesByProduct, salesTotal, splitRange } from '../src/repos/satislar.js';
 
 const TODAY = new Date('2026-12-23T09:30:00.000Z');
 const open: Database[] = [];
@@ -321,7 +318,9 @@ describe('postings', () => {
   });
 });
 
-describe('nextAccountCode', () => {
+describe('the next account code', () => {
+  const nextAccountCode = (db: Database, kind?: 'customer' | 'supplier'): string => buildCariEkleRepo(db).nextCode(kind);
+
   it('numbers past the highest code of the kind and ignores codes typed in other forms', () => {
     const db = seeded(3, 60);
     expect([nextAccountCode(db), nextAccountCode(db, 'supplier')]).toEqual(['120.0261', '320.0036']);

@@ -2,7 +2,7 @@ import Sqlite, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { DocKind, PaymentType, branchMigrations, postDocument, type LineInput } from '../src/db/branch/index.js';
-import { buildRaporRepo, type RaporRepo } from '../src/routes/raporlar/raporRepo.js';
+import { buildRaporRepo, type RaporRepo } from '../src/repos/raporlar.js';
 import { reportRange } from '../src/routes/raporlar/index.js';
 import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
 

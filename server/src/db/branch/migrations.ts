@@ -308,7 +308,7 @@ const documents: Migration = {
  * A report range [Tarih1, Tarih2 + 1 day) from a phone in any zone is served
  * exactly by the whole UTC months it contains (monthly rows), the whole UTC
  * days around them (daily rows) and the two partial days at its ends (document
- * and line indexes on kind+instant, which cover those sums); salesQueries.ts
+ * and line indexes on kind+instant, which cover those sums); repos/satislar.ts
  * does that split. A year over a million lines then reads at most twelve
  * months of item rows, about sixty days of item rows and two days of lines.
  * Hourly keys would have made the two ends whole for whole-hour zones but

@@ -1,10 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { DocKind, PAYMENT_TYPE_NAMES, PaymentType, fromKurus, fromMilli } from '../db/branch';
+import { perBranch } from './perBranch';
 import {
-  DocKind,
-  PAYMENT_TYPE_NAMES,
-  PaymentType,
-  fromKurus,
-  fromMilli,
   itemRangeParams,
   PRODUCT_SALES,
   SALES_ROWS,
@@ -12,13 +9,12 @@ import {
   type CashierPaymentSales,
   type ItemRangeParams,
   type ProductSales,
-} from '../../db/branch';
-import { perBranch } from '../../repos/perBranch';
-import { urunGruplari, type UrunGruplari } from '../../repos/urunGruplari';
+} from './satislar';
+import { urunGruplari, type UrunGruplari } from './urunGruplari';
 
 /*
  * The report figures of a branch over an instant range [from, to). Item and
- * cashier sales come from the sales summaries (salesQueries), so a year over a
+ * cashier sales come from the sales summaries (satislar), so a year over a
  * million lines reads summary rows, not lines; collections, payments, income,
  * expenses and sales to accounts are few documents each and are read through
  * the kind+instant index of the documents. Sums are kept in kuruş and

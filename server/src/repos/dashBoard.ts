@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { DocKind, fromKurus, salesTotal } from '../db/branch';
+import { DocKind, fromKurus } from '../db/branch';
 import { perBranch } from './perBranch';
+import { salesTotal } from './satislar';
 
 /** Bars of one chart: one label per position, one number list per series. */
 export interface ChartRecord {
