@@ -157,12 +157,10 @@ export function buildRaporRepo(sqlite: Database) {
     FROM documents
     WHERE kind = @kind AND instant >= @from AND instant < @to
     GROUP BY 1`);
-  const inventory: Statement<[], { qty: number; atCost: number; atPrice: number }> = sqlite.prepare(`
-    SELECT coalesce(sum(s.on_hand_milli), 0) AS qty,
-      coalesce(sum(s.on_hand_milli * p.price1_kurus), 0) AS atCost,
-      coalesce(sum(s.on_hand_milli * p.price2_kurus), 0) AS atPrice
-    FROM stock s JOIN products p ON p.id = s.product_id
-    WHERE s.on_hand_milli > 0`);
+  // kept by triggers as stock moves and prices change (see the stock value migration)
+  const inventory: Statement<[], { qty: number; atCost: number; atPrice: number }> = sqlite.prepare(
+    'SELECT qty_milli AS qty, at_price1 AS atCost, at_price2 AS atPrice FROM stock_value',
+  );
 
   const named = (kind: number, range: RangeArgs): { list: NamedAmount[]; kurus: number } => {
     const rows = byAmount(accountTotals.all({ ...range, kind }), (r) => r.kurus, (r) => r.name);
