@@ -124,9 +124,12 @@ export function profitRate(profitKurus: number, costKurus: number): number {
 
 const sumKurus = (rows: GroupRow[]): number => rows.reduce((s, r) => s + r.kurus, 0);
 
+/** Turkish order of names; one collator, as localeCompare(…, 'tr') builds one on every call. */
+const turkish = new Intl.Collator('tr');
+
 /** Larger amounts first, then by name, so lists read the same on every call. */
 function byAmount<T>(rows: T[], amount: (row: T) => number, name: (row: T) => string): T[] {
-  return rows.sort((a, b) => amount(b) - amount(a) || name(a).localeCompare(name(b), 'tr'));
+  return rows.sort((a, b) => amount(b) - amount(a) || turkish.compare(name(a), name(b)));
 }
 
 export function buildRaporRepo(sqlite: Database) {
