@@ -11,7 +11,7 @@ import { branchMigrations, seedBranch } from '../server/src/db/branch';
 import { migrate } from '../server/src/db/migrate';
 import { openSqlite, type Database } from '../server/src/db/sqlite';
 import { reportRange } from '../server/src/routes/raporlar';
-import { buildRaporRepo, type RaporRepo } from '../server/src/routes/raporlar/raporRepo';
+import { buildRaporRepo, type RaporRepo } from '../server/src/repos/raporlar';
 
 const SALES_LINES = Number(process.env.BENCH_SALES_LINES ?? 1_000_000);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 3_000);

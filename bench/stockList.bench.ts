@@ -12,8 +12,8 @@ import { openSqlite } from '../server/src/db/sqlite';
 import { migrate } from '../server/src/db/migrate';
 import { branchMigrations, seedBranch } from '../server/src/db/branch';
 import type { BranchHandle } from '../server/src/db/branchPool';
-import { productLookup } from '../server/src/repos/productLookup';
-import { stockList } from '../server/src/repos/stockList';
+import { productLookup } from '../server/src/repos/urunBul';
+import { stockList } from '../server/src/repos/malzemeListesi';
 import { apiSession, type ApiSession } from './lib/session';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);

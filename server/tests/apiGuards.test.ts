@@ -7,11 +7,8 @@ import { branchHeader, branchSession, signIn, useTestApp } from './helpers/testA
 /** A branch route that shows what the guard handed it. */
 const probe: RouteModule = (app: FastifyInstance) => {
   app.get('/Probe/Branch', async (request) => {
-    const row = await request.branch.db
-      .selectFrom('products')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return { Id: request.branch.id, products: Number(row.n) };
+    const products = request.branch.sqlite.prepare<[], number>('SELECT count(*) FROM products').pluck().get();
+    return { Id: request.branch.id, products };
   });
   app.post<{ Body: { Ad: string } }>(
     '/Probe/Echo',

@@ -9,15 +9,12 @@ import {
   PostingError,
   branchMigrations,
   isValidEan13,
-  nextAccountCode,
   postCount,
   postDocument,
-  salesByCashierPayment,
-  salesByProduct,
-  salesTotal,
   seedBranch,
-  splitRange,
 } from '../src/db/branch/index.js';
+import { buildCariEkleRepo } from '../src/repos/cariEkle.js';
+import { salesByCashierPayment, salesByProduct, salesTotal, splitRange } from '../src/repos/satislar.js';
 
 const TODAY = new Date('2026-12-23T09:30:00.000Z');
 const open: Database[] = [];
@@ -155,6 +152,11 @@ function expectBalancesAgree(db: Database): void {
         sum(CASE WHEN direction = -1 THEN qty_milli ELSE 0 END) o
       FROM document_lines GROUP BY product_id) l ON l.product_id = s.product_id
     WHERE s.on_hand_milli != coalesce(l.net, 0) OR s.in_milli != coalesce(l.i, 0) OR s.out_milli != coalesce(l.o, 0)`)).toEqual([]);
+  expect(q(`SELECT v.qty_milli, v.at_price1, v.at_price2, t.q, t.c, t.p FROM stock_value v, (
+      SELECT coalesce(sum(s.on_hand_milli), 0) q, coalesce(sum(s.on_hand_milli * p.price1_kurus), 0) c,
+       coalesce(sum(s.on_hand_milli * p.price2_kurus), 0) p
+      FROM stock s JOIN products p ON p.id = s.product_id WHERE s.on_hand_milli > 0) t
+    WHERE v.qty_milli != t.q OR v.at_price1 != t.c OR v.at_price2 != t.p`)).toEqual([]);
   expect(q(`SELECT a.id FROM accounts a LEFT JOIN (
       SELECT account_id, sum(CASE WHEN sign = 1 THEN amount_kurus ELSE 0 END) d,
         sum(CASE WHEN sign = -1 THEN amount_kurus ELSE 0 END) c
@@ -248,6 +250,29 @@ describe('postings', () => {
     expectBalancesAgree(t.db);
   });
 
+  it('keeps the stock value through price changes, a product added and one removed with its stock', () => {
+    const t = tiny();
+    postDocument(t.db, { kind: DocKind.Purchase, instant: at, accountId: t.account }, [{ productId: t.product, qtyMilli: 5000 }]);
+    const value = (): unknown => one(t.db, 'SELECT qty_milli, at_price1, at_price2 FROM stock_value');
+    expect(value()).toEqual({ qty_milli: 5000, at_price1: 5_000_000, at_price2: 7_500_000 });
+    t.db.exec('UPDATE products SET price1_kurus = 1200, price2_kurus = 1800 WHERE id = 1');
+    expect(value()).toEqual({ qty_milli: 5000, at_price1: 6_000_000, at_price2: 9_000_000 });
+    // selling below zero takes the product out of the value; a price change then moves nothing
+    postDocument(t.db, { kind: DocKind.Sale, instant: at, cashierId: t.cashier, registerId: t.till, paymentTypeId: PaymentType.Cash }, [
+      { productId: t.product, qtyMilli: 7000 },
+    ]);
+    t.db.exec('UPDATE products SET price1_kurus = 900 WHERE id = 1');
+    expect(value()).toEqual({ qty_milli: 0, at_price1: 0, at_price2: 0 });
+    t.db.exec(`
+      INSERT INTO products (id, code, name, name_search, unit_id, vat_group_id, vat_rate, price1_kurus, price2_kurus, created_at, updated_at)
+        VALUES (2, 'STK2', 'Sabun', 'sabun', 1, 1, 20, 300, 500, 'x', 'x'), (3, 'STK3', 'Tuz', 'tuz', 1, 1, 20, 100, 200, 'x', 'x');
+      UPDATE stock SET on_hand_milli = 2000 WHERE product_id IN (2, 3);
+    `);
+    expect(value()).toEqual({ qty_milli: 4000, at_price1: 800_000, at_price2: 1_400_000 });
+    t.db.exec('DELETE FROM products WHERE id = 2; DELETE FROM stock WHERE product_id = 3');
+    expect(value()).toEqual({ qty_milli: 0, at_price1: 0, at_price2: 0 });
+  });
+
   it('posts collections, payments, income and expenses through the register and the account', () => {
     const t = tiny();
     const base = { instant: at, registerId: t.till };
@@ -321,7 +346,9 @@ describe('postings', () => {
   });
 });
 
-describe('nextAccountCode', () => {
+describe('the next account code', () => {
+  const nextAccountCode = (db: Database, kind?: 'customer' | 'supplier'): string => buildCariEkleRepo(db).nextCode(kind);
+
   it('numbers past the highest code of the kind and ignores codes typed in other forms', () => {
     const db = seeded(3, 60);
     expect([nextAccountCode(db), nextAccountCode(db, 'supplier')]).toEqual(['120.0261', '320.0036']);

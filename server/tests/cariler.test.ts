@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocKind, postDocument } from '../src/db/branch';
 import { createCarilerRoutes } from '../src/routes/cariler';
-import { CARI_PAGE_SIZE } from '../src/routes/cariler/cariRepo';
+import { CARI_PAGE_SIZE } from '../src/repos/cariler';
 import { NO_MOBILE_MESSAGE } from '../src/routes/cariler/sms';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 

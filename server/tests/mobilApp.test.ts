@@ -10,8 +10,8 @@ const SAVE = '/api/MobilApp/VeritabaniEkleDuzenle';
 
 const probe: RouteModule = (app: FastifyInstance) => {
   app.get('/Probe/Products', async (request) => {
-    const rows = await request.branch.db.selectFrom('products').select('id').execute();
-    return { Id: request.branch.id, products: rows.length };
+    const products = request.branch.sqlite.prepare<[], number>('SELECT count(*) FROM products').pluck().get();
+    return { Id: request.branch.id, products };
   });
 };
 

@@ -2,7 +2,7 @@ import Sqlite, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { DocKind, PaymentType, branchMigrations, postDocument, type LineInput } from '../src/db/branch/index.js';
-import { buildRaporRepo, type RaporRepo } from '../src/routes/raporlar/raporRepo.js';
+import { buildRaporRepo, type RaporRepo } from '../src/repos/raporlar.js';
 import { reportRange } from '../src/routes/raporlar/index.js';
 import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
 
@@ -149,6 +149,25 @@ describe('report figures', () => {
     const sum = (list: Array<{ Tutar: number }>): number => Math.round(list.reduce((s, r) => s + r.Tutar * 100, 0)) / 100;
     expect(sum(repo.kategoriBazinda(range))).toBe(total);
     expect(repo.kasiyerBazinda(range).reduce((s, k) => s + k.ToplamTutar, 0)).toBeCloseTo(total, 6);
+  });
+
+  it('names and groups a product as it is now: renamed, moved or left without a category after its sale', () => {
+    // read once, so whatever the reports keep of the catalogue is taken before the changes
+    expect(repo.kategoriBazinda(day)).toHaveLength(2);
+    db.exec(`
+      UPDATE products SET name = 'Süt 1 Litre', category_id = NULL, brand_id = 2 WHERE id = 1;
+      UPDATE products SET category_id = 2 WHERE id = 2;
+    `);
+    expect(repo.gunSonu(day).StokSatisListesi.map((l) => l.StokAdi)).toEqual(['Süt 1 Litre', 'Peynir', 'Deterjan']);
+    expect(repo.karlilik(day)[0]).toMatchObject({ StokAdi: 'Süt 1 Litre', Tutar: 90 });
+    expect(repo.kategoriBazinda(day)).toEqual([
+      { KategoriAdi: 'Temizlik', Miktar: 1.5, Tutar: 115 },
+      { KategoriAdi: 'Kategorisiz', Miktar: 3, Tutar: 90 },
+    ]);
+    expect(repo.markaBazinda(day)).toEqual([
+      { MarkaAdi: 'Beta', Miktar: 3.5, Tutar: 165 },
+      { MarkaAdi: 'Markasız', Miktar: 1, Tutar: 40 },
+    ]);
   });
 
   it('an empty range gives zeros and empty lists', () => {

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocKind, PaymentType, postDocument, searchText } from '../src/db/branch/index.js';
-import { daysSince, storeDateTime } from '../src/routes/malzemeler/stokBilgiRepo';
+import { daysSince, storeDateTime } from '../src/repos/stokBilgi';
 import { branchSession, useTestApp, type BranchSession } from './helpers/testApp';
 
 const DAY_MS = 24 * 3_600_000;

@@ -1,15 +1,12 @@
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { migrate, type Migration } from './migrate';
 import { openSqlite } from './sqlite';
 import type { BranchStorage } from './control';
-import type { BranchDatabase } from './branch';
 
 /** What a branch route works with: the branch's Id and its open database. */
 export interface BranchHandle {
   id: number;
-  db: Kysely<BranchDatabase>;
   sqlite: Database;
 }
 
@@ -57,11 +54,7 @@ export class BranchPool {
       sqlite.close();
       throw error;
     }
-    const handle: BranchHandle = {
-      id: storage.id,
-      sqlite,
-      db: new Kysely<BranchDatabase>({ dialect: new SqliteDialect({ database: sqlite }) }),
-    };
+    const handle: BranchHandle = { id: storage.id, sqlite };
     this.open.set(storage.id, handle);
     return handle;
   }
@@ -73,8 +66,7 @@ export class BranchPool {
   async close(): Promise<void> {
     const handles = [...this.open.values()];
     this.open.clear();
-    // Destroying the Kysely instance closes the connection under it.
-    await Promise.all(handles.map((h) => h.db.destroy()));
+    for (const handle of handles) handle.sqlite.close();
   }
 
   private openFile(storage: BranchStorage): Database {

@@ -1,19 +1,12 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { NamedRecord } from '../repos/namedLists';
-import { perBranch } from '../repos/perBranch';
+import { namedLists, type NamedRecord } from '../repos/secimListeleri';
 import { namedListErrors, namedListSchema } from './markalar';
-
-const units = perBranch((sqlite: Database) => {
-  const all = sqlite.prepare<[], NamedRecord>('SELECT id AS LogicalRef, name AS Name FROM units ORDER BY id');
-  return { all: (): NamedRecord[] => all.all() };
-});
 
 /** The unit choices of the stock edit screen. */
 export function birimlerRoutes(app: FastifyInstance): void {
   app.get(
     '/Birimler/Liste',
     { schema: { querystring: { type: 'object' }, response: { 200: namedListSchema, ...namedListErrors } } },
-    async (request): Promise<NamedRecord[]> => units(request.branch).all(),
+    async (request): Promise<NamedRecord[]> => namedLists(request.branch).units(),
   );
 }

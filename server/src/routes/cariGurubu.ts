@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../http/errors';
-import { perBranch } from '../repos/perBranch';
+import { namedLists } from '../repos/secimListeleri';
 
 /** An account group as the add screen reads it; `Kodu` travels on unread. */
 export interface CariGrubuRecord {
@@ -9,11 +8,6 @@ export interface CariGrubuRecord {
   Adi: string;
   Kodu: string;
 }
-
-const groups = perBranch((sqlite: Database) => {
-  const all = sqlite.prepare<[], CariGrubuRecord>('SELECT id AS LogicalRef, name AS Adi, code AS Kodu FROM account_groups ORDER BY name, id');
-  return { all: (): CariGrubuRecord[] => all.all() };
-});
 
 /** The account group choices of the add-account screen. */
 export function cariGurubuRoutes(app: FastifyInstance): void {
@@ -36,6 +30,6 @@ export function cariGurubuRoutes(app: FastifyInstance): void {
         },
       },
     },
-    async (request): Promise<CariGrubuRecord[]> => groups(request.branch).all(),
+    async (request): Promise<CariGrubuRecord[]> => namedLists(request.branch).accountGroups(),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../http/errors';
-import { dashboard, type DashboardRecord } from '../repos/dashboard';
+import { dashboard, type DashboardRecord } from '../repos/dashBoard';
 import type { RouteContext } from './types';
 
 const FIGURES = [

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { toKurus } from '../db/branch/money';
 import { ApiError, apiErrorSchema } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
-import { priceChange, type FourPrices } from '../repos/priceChange';
-import { productLookup } from '../repos/productLookup';
-import { productRecordSchema, type ProductRecord } from '../repos/productRecords';
+import { priceChange, type FourPrices } from '../repos/fiyatDegistir';
+import { productLookup } from '../repos/urunBul';
+import { productRecordSchema, type ProductRecord } from '../repos/urunKaydi';
 import type { RouteContext } from './types';
 
 export const NO_PRODUCT_MESSAGE = 'Fiyatı değiştirilecek ürün bulunamadı';

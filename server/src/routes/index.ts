@@ -31,7 +31,7 @@ export const plainRouteModules: RouteModule[] = [mobilAppRoutes];
 /**
  * Controllers that work on one branch's data: the `Database` header is checked
  * before validation, and handlers find the branch in `request.branch`
- * (`{ id, db, sqlite }`: Kysely and the raw connection of that branch).
+ * (`{ id, sqlite }`: the branch's Id and its open database); their SQL is in repos/.
  */
 export const branchRouteModules: RouteModule[] = [
   urunBulRoutes,

@@ -1,7 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../http/errors';
-import { perBranch } from '../repos/perBranch';
+import { kasaRepo } from '../repos/kasa';
 
 /** A cash register as the cash screens read it; `Code` travels on unread. */
 export interface KasaRecord {
@@ -9,20 +8,6 @@ export interface KasaRecord {
   Name: string;
   Code: string;
 }
-
-export const kasaRepo = perBranch((sqlite: Database) => {
-  const cash = sqlite.prepare<[], KasaRecord>(
-    "SELECT id AS LogicalRef, name AS Name, code AS Code FROM cash_registers WHERE kind = 'cash' AND is_active = 1 ORDER BY code, id",
-  );
-  const activeCash = sqlite.prepare<[number], { id: number }>(
-    "SELECT id FROM cash_registers WHERE id = ? AND kind = 'cash' AND is_active = 1",
-  );
-  return {
-    /** The places a cash movement can be paid into or out of. */
-    cashRegisters: (): KasaRecord[] => cash.all(),
-    isCashRegister: (id: number): boolean => activeCash.get(id) !== undefined,
-  };
-});
 
 /** The register choices ("Ödeme Yeri") of the cash screens: a POST without a body. */
 export function kasaRoutes(app: FastifyInstance): void {

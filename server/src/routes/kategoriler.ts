@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { namedLists, type NamedRecord } from '../repos/namedLists';
+import { namedLists, type NamedRecord } from '../repos/secimListeleri';
 import { namedListErrors, namedListSchema } from './markalar';
 
 /** The category choices. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../http/errors';
-import { namedLists, type NamedRecord } from '../repos/namedLists';
+import { namedLists, type NamedRecord } from '../repos/secimListeleri';
 
 export const namedListSchema = {
   type: 'array',

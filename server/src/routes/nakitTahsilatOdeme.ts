@@ -1,11 +1,11 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, PostingError, postDocument, toKurus } from '../db/branch';
-import { perBranch } from '../repos/perBranch';
-import { cariRepo } from './cariler/cariRepo';
-import { kasaRepo } from './kasa';
+import { cariRepo } from '../repos/cariler';
+import { kasaRepo } from '../repos/kasa';
+import { nakitNumaralari } from '../repos/nakitTahsilatOdeme';
+import type { BranchHandle } from '../db/branchPool';
 import type { RouteContext } from './types';
 import { documentInstant } from './wireText';
 
@@ -13,30 +13,13 @@ export const MESAJ_TUTAR = 'Tutar sıfırdan büyük bir sayı olmalı';
 export const MESAJ_CARI = 'Cari bulunamadı';
 export const MESAJ_KASA = 'Kasa bulunamadı';
 
-const NUMBER_WIDTH = 8;
+const MESAJ_SERI = 'Belge serisi tanımlı değil';
 
-/*
- * Collections and payments share one number endpoint, so a proposed number must be free in
- * both kinds; it comes from the collection series and is not taken until a document uses it.
- */
-const numbering = perBranch((sqlite: Database) => {
-  const series = sqlite.prepare<[number], { prefix: string; next_no: number }>(
-    'SELECT prefix, next_no FROM document_series WHERE kind = ?',
-  );
-  const used = sqlite.prepare<[string], { found: number }>(
-    `SELECT count(*) AS found FROM documents WHERE kind IN (${DocKind.Collection}, ${DocKind.Payment}) AND number = ?`,
-  );
-  return {
-    next(): string {
-      const row = series.get(DocKind.Collection);
-      if (!row) throw new ApiError(400, 'Belge serisi tanımlı değil');
-      for (let n = row.next_no; ; n++) {
-        const candidate = row.prefix + String(n).padStart(NUMBER_WIDTH, '0');
-        if (used.get(candidate)!.found === 0) return candidate;
-      }
-    },
-  };
-});
+function nextNumber(branch: BranchHandle): string {
+  const number = nakitNumaralari(branch).next();
+  if (number === null) throw new ApiError(400, MESAJ_SERI);
+  return number;
+}
 
 /* The whole movement as the screen holds it: the chosen account and register embedded beside their ids. */
 const bodySchema = {
@@ -82,7 +65,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
     { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
     async (request, reply) => {
       // the body is the number itself, as a JSON text
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(numbering(request.branch).next()));
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(nextNumber(request.branch)));
     },
   );
 

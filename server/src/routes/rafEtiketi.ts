@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
-import { shelfLabels, type ShelfLabel } from '../repos/shelfLabels';
+import { shelfLabels, type ShelfLabel } from '../repos/rafEtiketi';
 import type { RouteContext } from './types';
 
 export const NO_PRODUCT_MESSAGE = 'Etikete eklenecek ürün bulunamadı';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiErrorSchema } from '../http/errors';
-import { productLookup } from '../repos/productLookup';
-import { productRecordSchema, type ProductRecord } from '../repos/productRecords';
+import { productLookup } from '../repos/urunBul';
+import { productRecordSchema, type ProductRecord } from '../repos/urunKaydi';
 
 const errorResponses = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
 const productOrNull = { anyOf: [productRecordSchema, { type: 'null' }] } as const;

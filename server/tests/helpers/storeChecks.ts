@@ -27,6 +27,14 @@ export function storeProblems(db: Database): string[] {
      WHERE s.on_hand_milli != coalesce(l.net, 0) OR s.in_milli != coalesce(l.i, 0) OR s.out_milli != coalesce(l.o, 0)`,
   );
   check(
+    'stock value not equal to the stock at its prices',
+    `SELECT v.qty_milli, v.at_price1, v.at_price2, t.q, t.c, t.p FROM stock_value v, (
+       SELECT coalesce(sum(s.on_hand_milli), 0) q, coalesce(sum(s.on_hand_milli * p.price1_kurus), 0) c,
+         coalesce(sum(s.on_hand_milli * p.price2_kurus), 0) p
+       FROM stock s JOIN products p ON p.id = s.product_id WHERE s.on_hand_milli > 0) t
+     WHERE v.qty_milli != t.q OR v.at_price1 != t.c OR v.at_price2 != t.p`,
+  );
+  check(
     'account debit/credit not equal to its movements',
     `SELECT a.id, a.debit_kurus, a.credit_kurus, m.d, m.c FROM accounts a LEFT JOIN (
        SELECT account_id, sum(CASE WHEN sign = 1 THEN amount_kurus ELSE 0 END) d,

@@ -308,7 +308,7 @@ const documents: Migration = {
  * A report range [Tarih1, Tarih2 + 1 day) from a phone in any zone is served
  * exactly by the whole UTC months it contains (monthly rows), the whole UTC
  * days around them (daily rows) and the two partial days at its ends (document
- * and line indexes on kind+instant, which cover those sums); salesQueries.ts
+ * and line indexes on kind+instant, which cover those sums); repos/satislar.ts
  * does that split. A year over a million lines then reads at most twelve
  * months of item rows, about sixty days of item rows and two days of lines.
  * Hourly keys would have made the two ends whole for whole-hour zones but
@@ -436,6 +436,86 @@ const idempotencyKeys: Migration = {
   },
 };
 
+/*
+ * A counter raised whenever a product is added or removed or changes its
+ * category or brand, so a process can keep the product-to-group map of the
+ * item reports and know, with one read, when another process changed it.
+ */
+const productGroupsVersion: Migration = {
+  name: 'version of the category and brand of every product',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE product_groups_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO product_groups_version (id, version) VALUES (1, 0);
+      CREATE TRIGGER product_groups_insert AFTER INSERT ON products BEGIN
+        UPDATE product_groups_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_groups_delete AFTER DELETE ON products BEGIN
+        UPDATE product_groups_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_groups_update AFTER UPDATE OF id, category_id, brand_id ON products
+      WHEN OLD.id IS NOT NEW.id OR OLD.category_id IS NOT NEW.category_id OR OLD.brand_id IS NOT NEW.brand_id BEGIN
+        UPDATE product_groups_version SET version = version + 1;
+      END;
+    `);
+  },
+};
+
+/*
+ * The stock on hand valued at the first two prices, over the products with
+ * positive stock, kept by triggers as stock moves and prices change: the
+ * inventory report and the dashboard read one row instead of the whole
+ * catalogue. Sums are in thousandths × kuruş, as the stock and the prices are
+ * stored. A product's deletion takes its share out before the cascade drops
+ * its stock row (in the cascade the product is gone already).
+ */
+const stockValue: Migration = {
+  name: 'stock on hand valued at the first two prices',
+  up: (db) => {
+    const share = (sign: '+' | '-', qty: string, product: string) => `
+      UPDATE stock_value SET
+        qty_milli = qty_milli ${sign} ${qty},
+        at_price1 = at_price1 ${sign} ${qty} * (SELECT price1_kurus FROM products WHERE id = ${product}),
+        at_price2 = at_price2 ${sign} ${qty} * (SELECT price2_kurus FROM products WHERE id = ${product});`;
+    db.exec(`
+      CREATE TABLE stock_value (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        qty_milli INTEGER NOT NULL,
+        at_price1 INTEGER NOT NULL,
+        at_price2 INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO stock_value (id, qty_milli, at_price1, at_price2)
+        SELECT 1, coalesce(sum(s.on_hand_milli), 0), coalesce(sum(s.on_hand_milli * p.price1_kurus), 0),
+          coalesce(sum(s.on_hand_milli * p.price2_kurus), 0)
+        FROM stock s JOIN products p ON p.id = s.product_id WHERE s.on_hand_milli > 0;
+      CREATE TRIGGER stock_value_insert AFTER INSERT ON stock WHEN NEW.on_hand_milli > 0 BEGIN
+        ${share('+', 'NEW.on_hand_milli', 'NEW.product_id')}
+      END;
+      CREATE TRIGGER stock_value_move AFTER UPDATE OF on_hand_milli ON stock
+      WHEN NEW.on_hand_milli > 0 OR OLD.on_hand_milli > 0 BEGIN
+        ${share('+', '(max(NEW.on_hand_milli, 0) - max(OLD.on_hand_milli, 0))', 'NEW.product_id')}
+      END;
+      CREATE TRIGGER stock_value_delete AFTER DELETE ON stock
+      WHEN OLD.on_hand_milli > 0 AND EXISTS (SELECT 1 FROM products WHERE id = OLD.product_id) BEGIN
+        ${share('-', 'OLD.on_hand_milli', 'OLD.product_id')}
+      END;
+      CREATE TRIGGER stock_value_product_delete BEFORE DELETE ON products
+      WHEN (SELECT on_hand_milli FROM stock WHERE product_id = OLD.id) > 0 BEGIN
+        ${share('-', '(SELECT on_hand_milli FROM stock WHERE product_id = OLD.id)', 'OLD.id')}
+      END;
+      CREATE TRIGGER stock_value_prices AFTER UPDATE OF price1_kurus, price2_kurus ON products
+      WHEN (SELECT on_hand_milli FROM stock WHERE product_id = NEW.id) > 0 BEGIN
+        UPDATE stock_value SET
+          at_price1 = at_price1 + (SELECT on_hand_milli FROM stock WHERE product_id = NEW.id) * (NEW.price1_kurus - OLD.price1_kurus),
+          at_price2 = at_price2 + (SELECT on_hand_milli FROM stock WHERE product_id = NEW.id) * (NEW.price2_kurus - OLD.price2_kurus);
+      END;
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
 export const branchMigrations: Migration[] = [
   reference,
@@ -447,4 +527,6 @@ export const branchMigrations: Migration[] = [
   groupKinds,
   nameTrigrams,
   idempotencyKeys,
+  productGroupsVersion,
+  stockValue,
 ];

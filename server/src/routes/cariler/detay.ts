@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
-import { cariRepo, type CariHareketRecord, type CariPuanHareketRecord, type CariRecord, type CariRepo } from './cariRepo';
+import { cariRepo, type CariHareketRecord, type CariPuanHareketRecord, type CariRecord, type CariRepo } from '../../repos/cariler';
 import { cariRecordSchema, idQuerySchema, type IdQuery } from './schemas';
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema, 404: apiErrorSchema } as const;

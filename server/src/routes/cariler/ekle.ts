@@ -1,10 +1,7 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../../http/errors';
 import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
-import { nextAccountCode } from '../../db/branch/codes';
-import { searchText } from '../../db/branch/text';
-import { perBranch } from '../../repos/perBranch';
+import { cariEkleRepo, type CariEkleRepo, type NewAccount } from '../../repos/cariEkle';
 import type { RouteContext } from '../types';
 import { nameText } from '../wireText';
 
@@ -19,61 +16,36 @@ export interface CariEkleSonucu {
   MesajListesi: string[];
 }
 
-export interface NewAccount {
-  code: string;
-  name: string;
-  groupId: number;
-  addr1: string | null;
-  city: string | null;
-  phone: string | null;
-  mobile: string | null;
-  taxOffice: string | null;
-  taxNumber: string | null;
-  note: string | null;
-  createdAt: string;
-}
-
-function build(sqlite: Database) {
-  const codeTaken = sqlite.prepare<[string], { found: number }>('SELECT count(*) AS found FROM accounts WHERE code = ?');
-  const group = sqlite.prepare<[number], { id: number; account_kind: 'customer' | 'supplier' }>(
-    'SELECT id, account_kind FROM account_groups WHERE id = ?',
-  );
-  const insert = sqlite.prepare<[Record<string, unknown>]>(`
-    INSERT INTO accounts (code, name, name_search, kind, group_id, addr1, city, phone, mobile, tax_office, tax_number, note, created_at)
-    VALUES (@code, @name, @nameSearch, @kind, @groupId, @addr1, @city, @phone, @mobile, @taxOffice, @taxNumber, @note, @createdAt)`);
-
-  /** Checks and stores in one step, so a code cannot be taken between the check and the insert. */
-  const add = sqlite.transaction((account: Partial<NewAccount> & { createdAt: string }): string[] => {
+/** Checks and stores in one transaction, so a code cannot be taken between the check and the insert. */
+function add(repo: CariEkleRepo, account: Partial<NewAccount> & { createdAt: string }): string[] {
+  return repo.transaction(() => {
     const messages: string[] = [];
     if (!account.code) messages.push(MESAJ_KOD_YOK);
-    else if (codeTaken.get(account.code)!.found > 0) messages.push(MESAJ_KOD_VAR);
+    else if (repo.codeTaken(account.code)) messages.push(MESAJ_KOD_VAR);
     if (!account.name) messages.push(MESAJ_AD_YOK);
-    const chosen = account.groupId === undefined ? undefined : group.get(account.groupId);
+    const chosen = account.groupId === undefined ? undefined : repo.group(account.groupId);
     if (account.groupId === undefined) messages.push(MESAJ_GRUP_YOK);
     else if (!chosen) messages.push(MESAJ_GRUP_BULUNAMADI);
-    if (messages.length || !chosen) return messages;
-    insert.run({
-      code: account.code,
-      name: account.name,
-      nameSearch: searchText(account.name!),
-      kind: chosen.account_kind,
-      groupId: chosen.id,
-      addr1: account.addr1 ?? null,
-      city: account.city ?? null,
-      phone: account.phone ?? null,
-      mobile: account.mobile ?? null,
-      taxOffice: account.taxOffice ?? null,
-      taxNumber: account.taxNumber ?? null,
-      note: account.note ?? null,
-      createdAt: account.createdAt,
-    });
+    if (messages.length || !chosen || !account.code || !account.name) return messages;
+    repo.insert(
+      {
+        code: account.code,
+        name: account.name,
+        groupId: chosen.id,
+        addr1: account.addr1 ?? null,
+        city: account.city ?? null,
+        phone: account.phone ?? null,
+        mobile: account.mobile ?? null,
+        taxOffice: account.taxOffice ?? null,
+        taxNumber: account.taxNumber ?? null,
+        note: account.note ?? null,
+        createdAt: account.createdAt,
+      },
+      chosen.account_kind,
+    );
     return [];
   });
-
-  return { add: (account: Partial<NewAccount> & { createdAt: string }): string[] => add(account) };
 }
-
-const cariEkleRepo = perBranch(build);
 
 const text = { type: ['string', 'null'], maxLength: 500 } as const;
 
@@ -134,7 +106,7 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
     async (request, reply) => {
       // the body is the code itself, as a JSON text
-      const code = nextAccountCode(request.branch.sqlite, 'customer');
+      const code = cariEkleRepo(request.branch).nextCode('customer');
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(code));
     },
   );
@@ -144,7 +116,7 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { body: bodySchema, response: { 200: resultSchema, ...errors, 422: apiErrorSchema } } },
     async (request, reply) => once(request, reply, (): CariEkleSonucu => {
       const body = request.body ?? {};
-      const messages = cariEkleRepo(request.branch).add({
+      const messages = add(cariEkleRepo(request.branch), {
         code: given(body.Code),
         name: given(body.Definition_),
         groupId: body.GrupRef ?? undefined,

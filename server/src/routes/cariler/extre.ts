@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
 import type { RouteContext } from '../types';
-import { cariRepo, type StockLineRow } from './cariRepo';
+import { cariRepo, type StockLineRow } from '../../repos/cariler';
 import { NO_ACCOUNT_MESSAGE } from './detay';
 import { statementPdf } from './extrePdf';
 

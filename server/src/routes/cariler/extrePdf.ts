@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import { DOC_KIND_NAMES, type DocKind } from '../../db/branch/kinds';
-import type { MovementRow, StockLineRow } from './cariRepo';
+import type { MovementRow, StockLineRow } from '../../repos/cariler';
 
 // DejaVu Sans has the Turkish letters and "₺"; the built-in Helvetica garbles them.
 const require = createRequire(import.meta.url);

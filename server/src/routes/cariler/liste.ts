@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
-import { cariRepo, type CariRecord } from './cariRepo';
+import { cariRepo, type CariRecord } from '../../repos/cariler';
 import { cariRecordSchema } from './schemas';
 
 const optionalText = { type: ['string', 'null'], maxLength: 200 } as const;

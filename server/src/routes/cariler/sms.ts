@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
 import { perUserLimit } from '../../http/userRateLimit';
 import type { RouteContext } from '../types';
-import { perBranch } from '../../repos/perBranch';
-import { cariRepo } from './cariRepo';
+import { cariRepo } from '../../repos/cariler';
+import { smsOutbox } from '../../repos/cariSms';
 import { NO_ACCOUNT_MESSAGE } from './detay';
 import { idQuerySchema, type IdQuery } from './schemas';
 import type { SmsSender } from './smsSender';
@@ -17,12 +17,6 @@ export interface SmsAnswer {
   ID: string;
   Code: string;
 }
-
-const outbox = perBranch((sqlite) =>
-  sqlite.prepare<[number, string, string, 'sent' | 'failed', string]>(
-    'INSERT INTO sms_outbox (account_id, phone, body, status, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-);
 
 /** The balance text message, through the given sender; every message is kept in the outbox. */
 export function cariSmsRoutes(sender: SmsSender) {
@@ -58,8 +52,14 @@ export function cariSmsRoutes(sender: SmsSender) {
           sent = false;
           request.log.warn({ err: error, accountId: account.LogicalRef }, 'balance message not sent');
         }
-        const row = outbox(request.branch).run(account.LogicalRef, phone, body, sent ? 'sent' : 'failed', now.toISOString());
-        return sent ? { ID: String(row.lastInsertRowid), Code: '' } : { ID: '-1', Code: SEND_FAILED_MESSAGE };
+        const id = smsOutbox(request.branch).add({
+          accountId: account.LogicalRef,
+          phone,
+          body,
+          status: sent ? 'sent' : 'failed',
+          createdAt: now.toISOString(),
+        });
+        return sent ? { ID: String(id), Code: '' } : { ID: '-1', Code: SEND_FAILED_MESSAGE };
       },
     );
   };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { apiErrorSchema } from '../../http/errors';
-import { productRecordSchema } from '../../repos/productRecords';
-import { stockList, type StockListPage } from '../../repos/stockList';
+import { productRecordSchema } from '../../repos/urunKaydi';
+import { stockList, type StockListPage } from '../../repos/malzemeListesi';
 
 const optionalText = { type: ['string', 'null'], maxLength: 200 } as const;
 const optionalRef = { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;

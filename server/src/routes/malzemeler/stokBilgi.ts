@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, apiErrorSchema } from '../../http/errors';
 import type { RouteContext } from '../types';
-import { stokBilgiRepo, type SonSatinAlma, type StokAnalizi, type StokHareketi } from './stokBilgiRepo';
+import { stokBilgiRepo, type SonSatinAlma, type StokAnalizi, type StokHareketi } from '../../repos/stokBilgi';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST = '0000-01-01T00:00:00.000Z';

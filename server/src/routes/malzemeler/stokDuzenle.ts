@@ -4,7 +4,7 @@ import { ApiError, apiErrorSchema } from '../../http/errors';
 import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
 import type { RouteContext } from '../types';
 import { nameText } from '../wireText';
-import { stokDuzenleRepo, type StokDuzenleCevabi, type StokDuzenleUrun, type StokKaydi } from './stokDuzenleRepo';
+import { stokDuzenleRepo, type StokDuzenleCevabi, type StokDuzenleUrun, type StokKaydi } from '../../repos/stokDuzenle';
 
 const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
 

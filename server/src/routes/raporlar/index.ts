@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createClientGate } from '../../http/clientGate';
 import { ApiError, apiErrorSchema } from '../../http/errors';
 import type { RouteContext } from '../types';
-import { raporRepo, type RaporRepo } from './raporRepo';
+import { raporRepo, type RaporRepo } from '../../repos/raporlar';
 import {
   envanterSchema,
   gunSonuSchema,

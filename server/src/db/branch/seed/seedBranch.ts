@@ -6,6 +6,7 @@ import { postCount, postDocument, type LineInput } from '../postings.js';
 import { searchText } from '../text.js';
 import * as C from './catalog.js';
 import { Prng } from './prng.js';
+import { popularityOrder } from './popularity.js';
 
 export interface SeedOptions {
   /** Same seed (and same today) → same store. */
@@ -75,7 +76,7 @@ class StoreBuilder {
   /** UTC ms of local midnight of today. */
   private readonly todayStart: number;
   private readonly products: Product[] = [];
-  private readonly byPopularity: Product[] = [];
+  private byPopularity: Product[] = [];
   private readonly onHand = new Map<number, number>();
   private readonly accounts: Account[] = [];
   private readonly registers = new Map<string, { id: number; balance: number }>();
@@ -281,17 +282,8 @@ class StoreBuilder {
       }
     }
 
-    // Popularity: a fixed shuffle; sales pick skewed towards the front.
-    // Single items sell before multipacks.
-    const shuffled = (list: Product[]): Product[] => {
-      for (let i = list.length - 1; i > 0; i--) {
-        const j = rng.int(0, i);
-        [list[i], list[j]] = [list[j], list[i]];
-      }
-      return list;
-    };
-    const order = [...shuffled(this.products.filter((p) => !p.pack)), ...shuffled(this.products.filter((p) => p.pack))];
-    this.byPopularity.push(...order);
+    const order = popularityOrder(this.products, this.rng);
+    this.byPopularity = order;
     const n = order.length;
     const linesPerDay = this.busyLinesPerDay();
     order.forEach((p, rank) => {

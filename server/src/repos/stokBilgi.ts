@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { DOC_KIND_NAMES, DocKind } from '../../db/branch/kinds';
-import { fromKurus, fromMilli } from '../../db/branch/money';
-import { perBranch } from '../../repos/perBranch';
-import { profitRate } from '../raporlar/raporRepo';
+import { DOC_KIND_NAMES, DocKind } from '../db/branch/kinds';
+import { fromKurus, fromMilli } from '../db/branch/money';
+import { perBranch } from './perBranch';
+import { profitRate } from './raporlar';
 
 /** Purchase lines of one page; the phone sends no size. */
 export const SON_SATIN_ALMA_PAGE_SIZE = 20;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { DocKind, fromKurus, salesTotal } from '../db/branch';
+import { DocKind, fromKurus } from '../db/branch';
 import { perBranch } from './perBranch';
+import { salesTotal } from './satislar';
 
 /** Bars of one chart: one label per position, one number list per series. */
 export interface ChartRecord {
@@ -77,10 +78,8 @@ function build(sqlite: Database) {
     SELECT
       (SELECT coalesce(sum(balance_kurus), 0) FROM accounts WHERE balance_kurus > 0) AS receivable,
       (SELECT coalesce(-sum(balance_kurus), 0) FROM accounts WHERE balance_kurus < 0) AS payable,
-      (SELECT coalesce(sum(s.on_hand_milli * p.price1_kurus), 0)
-         FROM stock s JOIN products p ON p.id = s.product_id WHERE s.on_hand_milli > 0) AS stockAtCost,
-      (SELECT coalesce(sum(s.on_hand_milli * p.price2_kurus), 0)
-         FROM stock s JOIN products p ON p.id = s.product_id WHERE s.on_hand_milli > 0) AS stockAtPrice,
+      (SELECT at_price1 FROM stock_value) AS stockAtCost,
+      (SELECT at_price2 FROM stock_value) AS stockAtPrice,
       (SELECT coalesce(sum(balance_kurus), 0) FROM cash_registers WHERE kind = 'cash') AS cash,
       (SELECT coalesce(sum(balance_kurus), 0) FROM cash_registers WHERE kind = 'bank') AS bank`);
   const byKind = sqlite.prepare<[], KindTotals>(`

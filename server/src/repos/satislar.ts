@@ -82,7 +82,7 @@ export interface SalesTotal {
   docCount: number;
 }
 
-interface RangeParams {
+export interface RangeParams {
   dayFrom: string;
   dayTo: string;
   headFrom: string;
@@ -91,7 +91,7 @@ interface RangeParams {
   tailTo: string;
 }
 
-interface ItemRangeParams extends RangeParams {
+export interface ItemRangeParams extends RangeParams {
   monthFrom: string;
   monthTo: string;
   beforeFrom: string;
@@ -99,6 +99,38 @@ interface ItemRangeParams extends RangeParams {
   afterFrom: string;
   afterTo: string;
 }
+
+/**
+ * Every sales row of the range, one per product and summary row or line
+ * (`product_id`, `qty`, `amount`, `cost`; a product may come several times),
+ * over the named parameters of `itemRangeParams`. For summing by something
+ * other than the product.
+ */
+export const SALES_ROWS = `
+  SELECT product_id, qty_milli AS qty, amount_kurus AS amount, cost_kurus AS cost
+    FROM sales_monthly_item WHERE month >= @monthFrom AND month < @monthTo
+  UNION ALL
+  SELECT product_id, qty_milli, amount_kurus, cost_kurus
+    FROM sales_daily_item WHERE day >= @beforeFrom AND day < @beforeTo
+  UNION ALL
+  SELECT product_id, qty_milli, amount_kurus, cost_kurus
+    FROM sales_daily_item WHERE day >= @afterFrom AND day < @afterTo
+  UNION ALL
+  SELECT product_id, qty_milli, amount_kurus, cost_kurus
+    FROM document_lines WHERE kind = 1 AND instant >= @headFrom AND instant < @headTo
+  UNION ALL
+  SELECT product_id, qty_milli, amount_kurus, cost_kurus
+    FROM document_lines WHERE kind = 1 AND instant >= @tailFrom AND instant < @tailTo`;
+
+/**
+ * Quantity, amount and cost sold per product (`productId`, `qtyMilli`,
+ * `amountKurus`, `costKurus`), in product order, over the same parameters;
+ * for use as a subquery too.
+ */
+export const PRODUCT_SALES = `
+  SELECT product_id AS productId, sum(qty) AS qtyMilli, sum(amount) AS amountKurus, sum(cost) AS costKurus
+  FROM (${SALES_ROWS})
+  GROUP BY product_id`;
 
 interface Statements {
   byProduct: Statement<[ItemRangeParams], ProductSales>;
@@ -112,25 +144,7 @@ function statements(db: Database): Statements {
   let s = cache.get(db);
   if (s) return s;
   s = {
-    byProduct: db.prepare(`
-      SELECT product_id AS productId, sum(qty) AS qtyMilli, sum(amount) AS amountKurus, sum(cost) AS costKurus
-      FROM (
-        SELECT product_id, qty_milli AS qty, amount_kurus AS amount, cost_kurus AS cost
-          FROM sales_monthly_item WHERE month >= @monthFrom AND month < @monthTo
-        UNION ALL
-        SELECT product_id, qty_milli, amount_kurus, cost_kurus
-          FROM sales_daily_item WHERE day >= @beforeFrom AND day < @beforeTo
-        UNION ALL
-        SELECT product_id, qty_milli, amount_kurus, cost_kurus
-          FROM sales_daily_item WHERE day >= @afterFrom AND day < @afterTo
-        UNION ALL
-        SELECT product_id, qty_milli, amount_kurus, cost_kurus
-          FROM document_lines WHERE kind = 1 AND instant >= @headFrom AND instant < @headTo
-        UNION ALL
-        SELECT product_id, qty_milli, amount_kurus, cost_kurus
-          FROM document_lines WHERE kind = 1 AND instant >= @tailFrom AND instant < @tailTo
-      )
-      GROUP BY product_id`),
+    byProduct: db.prepare(PRODUCT_SALES),
     byCashierPayment: db.prepare(`
       SELECT cashier_id AS cashierId, payment_type_id AS paymentTypeId, sum(amount) AS amountKurus,
         sum(cost) AS costKurus, sum(docs) AS docCount
@@ -162,7 +176,8 @@ function statements(db: Database): Statements {
   return s;
 }
 
-function params(fromIso: string, toIso: string): ItemRangeParams {
+/** The parameters of PRODUCT_SALES for [from, to). */
+export function itemRangeParams(fromIso: string, toIso: string): ItemRangeParams {
   const r = splitRange(fromIso, toIso);
   return {
     dayFrom: r.days[0],
@@ -182,13 +197,13 @@ function params(fromIso: string, toIso: string): ItemRangeParams {
 
 /** The day-level parameters only (better-sqlite3 refuses named parameters a statement lacks). */
 function dayParams(fromIso: string, toIso: string): RangeParams {
-  const { dayFrom, dayTo, headFrom, headTo, tailFrom, tailTo } = params(fromIso, toIso);
+  const { dayFrom, dayTo, headFrom, headTo, tailFrom, tailTo } = itemRangeParams(fromIso, toIso);
   return { dayFrom, dayTo, headFrom, headTo, tailFrom, tailTo };
 }
 
 /** Quantity, amount and cost sold per product in [from, to); products without sales are absent. */
 export function salesByProduct(db: Database, fromIso: string, toIso: string): ProductSales[] {
-  return statements(db).byProduct.all(params(fromIso, toIso));
+  return statements(db).byProduct.all(itemRangeParams(fromIso, toIso));
 }
 
 /** Sales amount per cashier and payment type in [from, to). */

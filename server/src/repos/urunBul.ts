@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { DatabaseChanges } from '../db/changes';
 import { perBranch } from './perBranch';
-import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './productRecords';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './urunKaydi';
 
 /** A full 13-character scale label: prefix 27/28 weighed, 29 counted. */
 const SCALE_LABEL = /^2[789]\d{11}$/;

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { fromKurus, fromMilli, toKurus, toMilli } from '../../db/branch/money';
-import { searchText } from '../../db/branch/text';
-import { perBranch } from '../../repos/perBranch';
-import type { NamedRecord } from '../../repos/namedLists';
+import { fromKurus, fromMilli, toKurus, toMilli } from '../db/branch/money';
+import { searchText } from '../db/branch/text';
+import { perBranch } from './perBranch';
+import type { NamedRecord } from './secimListeleri';
 
 /** The editable record of a stock item, as the edit screen shows and sends it back. */
 export interface StokDuzenleUrun {

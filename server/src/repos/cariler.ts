@@ -1,9 +1,11 @@
 import type { Database, Statement } from 'better-sqlite3';
-import { fromKurus } from '../../db/branch/money';
-import { DOC_KIND_NAMES, POINT_SIGN_NAMES, SIGN_NAMES, type DocKind, type Sign } from '../../db/branch/kinds';
-import type { AccountStatusRule } from '../../db/branch/schema';
-import { searchText } from '../../db/branch/text';
-import { perBranch } from '../../repos/perBranch';
+import { fromKurus } from '../db/branch/money';
+import { DOC_KIND_NAMES, POINT_SIGN_NAMES, SIGN_NAMES, type DocKind, type Sign } from '../db/branch/kinds';
+import { searchText } from '../db/branch/text';
+import { perBranch } from './perBranch';
+
+/** What an account status selects (account_statuses.rule). */
+export type AccountStatusRule = 'debtor' | 'creditor' | 'zero' | 'active' | 'passive';
 
 /** Accounts of one list page; the phone never sends a size. */
 export const CARI_PAGE_SIZE = 50;

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { searchText } from '../db/branch/text';
 import { perBranch } from './perBranch';
-import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './productRecords';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './urunKaydi';
 
 /** Records of one page; the phone never sends a size. */
 export const STOCK_PAGE_SIZE = 50;

@@ -1,20 +1,20 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { DocKind, PAYMENT_TYPE_NAMES, PaymentType, fromKurus, fromMilli } from '../db/branch';
+import { perBranch } from './perBranch';
 import {
-  DocKind,
-  PAYMENT_TYPE_NAMES,
-  PaymentType,
-  fromKurus,
-  fromMilli,
+  itemRangeParams,
+  PRODUCT_SALES,
+  SALES_ROWS,
   salesByCashierPayment,
-  salesByProduct,
   type CashierPaymentSales,
+  type ItemRangeParams,
   type ProductSales,
-} from '../../db/branch';
-import { perBranch } from '../../repos/perBranch';
+} from './satislar';
+import { urunGruplari, type UrunGruplari } from './urunGruplari';
 
 /*
  * The report figures of a branch over an instant range [from, to). Item and
- * cashier sales come from the sales summaries (salesQueries), so a year over a
+ * cashier sales come from the sales summaries (satislar), so a year over a
  * million lines reads summary rows, not lines; collections, payments, income,
  * expenses and sales to accounts are few documents each and are read through
  * the kind+instant index of the documents. Sums are kept in kuruş and
@@ -96,15 +96,11 @@ export const NO_BRAND = 'Markasız';
 /** Income or expense recorded without a description. */
 export const NO_DESCRIPTION = 'Açıklamasız';
 
-interface ProductInfo {
-  id: number;
-  name: string;
-  unit: string;
-  price1: number;
-  categoryId: number | null;
-  category: string | null;
-  brandId: number | null;
-  brand: string | null;
+/** A product's sales in a range with its name, unit and first price now; those are null for a product that is gone. */
+interface SoldItemRow extends ProductSales {
+  name: string | null;
+  unit: string | null;
+  price1: number | null;
 }
 
 interface GroupRow {
@@ -128,19 +124,31 @@ export function profitRate(profitKurus: number, costKurus: number): number {
 
 const sumKurus = (rows: GroupRow[]): number => rows.reduce((s, r) => s + r.kurus, 0);
 
+/** Turkish order of names; one collator, as localeCompare(…, 'tr') builds one on every call. */
+const turkish = new Intl.Collator('tr');
+
 /** Larger amounts first, then by name, so lists read the same on every call. */
 function byAmount<T>(rows: T[], amount: (row: T) => number, name: (row: T) => string): T[] {
-  return rows.sort((a, b) => amount(b) - amount(a) || name(a).localeCompare(name(b), 'tr'));
+  return rows.sort((a, b) => amount(b) - amount(a) || turkish.compare(name(a), name(b)));
 }
 
 export function buildRaporRepo(sqlite: Database) {
-  const products: Statement<[], ProductInfo> = sqlite.prepare(`
-    SELECT p.id, p.name, u.name AS unit, p.price1_kurus AS price1,
-      p.category_id AS categoryId, c.name AS category, p.brand_id AS brandId, b.name AS brand
-    FROM products p
-    JOIN units u ON u.id = p.unit_id
-    LEFT JOIN categories c ON c.id = p.category_id
-    LEFT JOIN brands b ON b.id = p.brand_id`);
+  // Only the products sold in the range are read, and only the fields shown, so a report
+  // costs about the same on any size of catalogue; the groups come from a kept map.
+  const soldItems: Statement<[ItemRangeParams], SoldItemRow> = sqlite.prepare(`
+    SELECT s.productId, s.qtyMilli, s.amountKurus, s.costKurus, p.name, u.name AS unit, p.price1_kurus AS price1
+    FROM (${PRODUCT_SALES}) s
+    LEFT JOIN products p ON p.id = s.productId
+    LEFT JOIN units u ON u.id = p.unit_id
+    ORDER BY s.productId`);
+  const salesRows = sqlite
+    .prepare<[ItemRangeParams], [productId: number, qtyMilli: number, amountKurus: number]>(
+      `SELECT product_id, qty, amount FROM (${SALES_ROWS})`,
+    )
+    .raw();
+  const categoryNames = sqlite.prepare<[], [number, string]>('SELECT id, name FROM categories').raw();
+  const brandNames = sqlite.prepare<[], [number, string]>('SELECT id, name FROM brands').raw();
+  const groupsNow = urunGruplari(sqlite);
   const cashiers: Statement<[], { id: number; name: string }> = sqlite.prepare('SELECT id, name FROM cashiers');
   const accountTotals: Statement<[RangeArgs & { kind: number }], GroupRow> = sqlite.prepare(`
     SELECT a.name AS name, sum(d.total_kurus) AS kurus
@@ -152,14 +160,10 @@ export function buildRaporRepo(sqlite: Database) {
     FROM documents
     WHERE kind = @kind AND instant >= @from AND instant < @to
     GROUP BY 1`);
-  const inventory: Statement<[], { qty: number; atCost: number; atPrice: number }> = sqlite.prepare(`
-    SELECT coalesce(sum(s.on_hand_milli), 0) AS qty,
-      coalesce(sum(s.on_hand_milli * p.price1_kurus), 0) AS atCost,
-      coalesce(sum(s.on_hand_milli * p.price2_kurus), 0) AS atPrice
-    FROM stock s JOIN products p ON p.id = s.product_id
-    WHERE s.on_hand_milli > 0`);
-
-  const productMap = (): Map<number, ProductInfo> => new Map(products.all().map((p) => [p.id, p]));
+  // kept by triggers as stock moves and prices change (see the stock value migration)
+  const inventory: Statement<[], { qty: number; atCost: number; atPrice: number }> = sqlite.prepare(
+    'SELECT qty_milli AS qty, at_price1 AS atCost, at_price2 AS atPrice FROM stock_value',
+  );
 
   const named = (kind: number, range: RangeArgs): { list: NamedAmount[]; kurus: number } => {
     const rows = byAmount(accountTotals.all({ ...range, kind }), (r) => r.kurus, (r) => r.name);
@@ -170,22 +174,26 @@ export function buildRaporRepo(sqlite: Database) {
     return { list: rows.map((r) => ({ AciklamaAdi: r.name, Tutar: fromKurus(r.kurus) })), kurus: sumKurus(rows) };
   };
 
-  const soldItems = (range: RangeArgs): Array<{ sales: ProductSales; product: ProductInfo | undefined }> => {
-    const map = productMap();
-    return salesByProduct(sqlite, range.from, range.to).map((sales) => ({ sales, product: map.get(sales.productId) }));
-  };
+  const itemsSold = (range: RangeArgs): SoldItemRow[] => soldItems.all(itemRangeParams(range.from, range.to));
 
-  /** Quantity and amount per group of products (category or brand). */
-  const salesBy = (range: RangeArgs, key: (p: ProductInfo | undefined) => [number | null, string]) => {
-    const groups = new Map<number | null, { name: string; qty: number; amount: number }>();
-    for (const { sales, product } of soldItems(range)) {
-      const [id, name] = key(product);
-      const g = groups.get(id) ?? { name, qty: 0, amount: 0 };
-      g.qty += sales.qtyMilli;
-      g.amount += sales.amountKurus;
-      groups.set(id, g);
+  /**
+   * Quantity and amount per category or brand, larger amounts first. The sales
+   * rows are summed as they come (a product may come several times); groups of
+   * equal amount and name keep the order of their first product.
+   */
+  const salesBy = (range: RangeArgs, groupOf: (groups: UrunGruplari, productId: number) => number, names: Map<number, string>, none: string) => {
+    const groups = groupsNow();
+    const sums = new Map<number, { name: string; qty: number; amount: number; firstProduct: number }>();
+    for (const [productId, qtyMilli, amountKurus] of salesRows.all(itemRangeParams(range.from, range.to))) {
+      const id = groupOf(groups, productId);
+      let sum = sums.get(id);
+      if (!sum) sums.set(id, (sum = { name: id === 0 ? none : (names.get(id) ?? none), qty: 0, amount: 0, firstProduct: productId }));
+      sum.qty += qtyMilli;
+      sum.amount += amountKurus;
+      if (productId < sum.firstProduct) sum.firstProduct = productId;
     }
-    return byAmount([...groups.values()], (g) => g.amount, (g) => g.name);
+    const inProductOrder = [...sums.values()].sort((a, b) => a.firstProduct - b.firstProduct);
+    return byAmount(inProductOrder, (g) => g.amount, (g) => g.name);
   };
 
   return {
@@ -201,7 +209,7 @@ export function buildRaporRepo(sqlite: Database) {
       const payments = named(DocKind.Payment, range);
       const expenses = described(DocKind.Expense, range);
       const income = described(DocKind.Income, range);
-      const items = byAmount(soldItems(range), (i) => i.sales.amountKurus, (i) => i.product?.name ?? '');
+      const items = byAmount(itemsSold(range), (i) => i.amountKurus, (i) => i.name ?? '');
       return {
         // paid at the till, in cash or by card: everything not sold on credit
         ToplamPesinSatisTutari: fromKurus(all - credit),
@@ -216,20 +224,20 @@ export function buildRaporRepo(sqlite: Database) {
         OdemeListesi: payments.list,
         GiderListesi: expenses.list,
         GelirListesi: income.list,
-        StokSatisListesi: items.map(({ sales, product }) => ({
-          StokAdi: product?.name ?? '',
-          Miktar: fromMilli(sales.qtyMilli),
-          BirimAdi: product?.unit ?? '',
-          Tutar: fromKurus(sales.amountKurus),
+        StokSatisListesi: items.map((item) => ({
+          StokAdi: item.name ?? '',
+          Miktar: fromMilli(item.qtyMilli),
+          BirimAdi: item.unit ?? '',
+          Tutar: fromKurus(item.amountKurus),
         })),
       };
     },
 
     karlilik(range: RangeArgs): KarlilikSatiri[] {
-      const rows = soldItems(range).map(({ sales, product }) => ({
-        name: product?.name ?? '',
+      const rows = itemsSold(range).map((sales) => ({
+        name: sales.name ?? '',
         sales,
-        price1: product?.price1 ?? 0,
+        price1: sales.price1 ?? 0,
         profit: sales.amountKurus - sales.costKurus,
       }));
       return byAmount(rows, (r) => r.profit, (r) => r.name).map((r) => ({
@@ -244,7 +252,7 @@ export function buildRaporRepo(sqlite: Database) {
     },
 
     kategoriBazinda(range: RangeArgs): KategoriSatiri[] {
-      return salesBy(range, (p) => [p?.categoryId ?? null, p?.category ?? NO_CATEGORY]).map((g) => ({
+      return salesBy(range, (g, id) => g.category(id), new Map(categoryNames.all()), NO_CATEGORY).map((g) => ({
         KategoriAdi: g.name,
         Miktar: fromMilli(g.qty),
         Tutar: fromKurus(g.amount),
@@ -252,7 +260,7 @@ export function buildRaporRepo(sqlite: Database) {
     },
 
     markaBazinda(range: RangeArgs): MarkaSatiri[] {
-      return salesBy(range, (p) => [p?.brandId ?? null, p?.brand ?? NO_BRAND]).map((g) => ({
+      return salesBy(range, (g, id) => g.brand(id), new Map(brandNames.all()), NO_BRAND).map((g) => ({
         MarkaAdi: g.name,
         Miktar: fromMilli(g.qty),
         Tutar: fromKurus(g.amount),
