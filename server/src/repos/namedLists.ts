@@ -1,10 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { NamedRecord } from 'contract';
 import { perBranch } from './perBranch';
 
-export interface NamedRecord {
-  LogicalRef: number;
-  Name: string;
-}
+export type { NamedRecord };
 
 function build(sqlite: Database) {
   const brands = sqlite.prepare<[], NamedRecord>('SELECT id AS LogicalRef, name AS Name FROM brands ORDER BY name_search, id');

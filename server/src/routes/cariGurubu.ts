@@ -1,14 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { apiErrorSchema } from '../http/errors';
+import { cariGrubuList, namedListRefusals, noQuery, type CariGrubuRecord } from 'contract';
 import { perBranch } from '../repos/perBranch';
-
-/** An account group as the add screen reads it; `Kodu` travels on unread. */
-export interface CariGrubuRecord {
-  LogicalRef: number;
-  Adi: string;
-  Kodu: string;
-}
 
 const groups = perBranch((sqlite: Database) => {
   const all = sqlite.prepare<[], CariGrubuRecord>('SELECT id AS LogicalRef, name AS Adi, code AS Kodu FROM account_groups ORDER BY name, id');
@@ -19,23 +12,7 @@ const groups = perBranch((sqlite: Database) => {
 export function cariGurubuRoutes(app: FastifyInstance): void {
   app.get(
     '/CariGurubu/Liste',
-    {
-      schema: {
-        querystring: { type: 'object' },
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { LogicalRef: { type: 'integer' }, Adi: { type: 'string' }, Kodu: { type: 'string' } },
-              required: ['LogicalRef', 'Adi'],
-            },
-          },
-          401: apiErrorSchema,
-          403: apiErrorSchema,
-        },
-      },
-    },
+    { schema: { querystring: noQuery, response: { 200: cariGrubuList, ...namedListRefusals } } },
     async (request): Promise<CariGrubuRecord[]> => groups(request.branch).all(),
   );
 }

@@ -1,14 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { apiErrorSchema } from '../http/errors';
+import { kasaList, kasaListBody, kasaRefusals, type KasaRecord } from 'contract';
 import { perBranch } from '../repos/perBranch';
-
-/** A cash register as the cash screens read it; `Code` travels on unread. */
-export interface KasaRecord {
-  LogicalRef: number;
-  Name: string;
-  Code: string;
-}
 
 export const kasaRepo = perBranch((sqlite: Database) => {
   const cash = sqlite.prepare<[], KasaRecord>(
@@ -28,31 +21,8 @@ export const kasaRepo = perBranch((sqlite: Database) => {
 export function kasaRoutes(app: FastifyInstance): void {
   app.post(
     '/Kasa/KasaListesiGetir',
-    {
-      schema: {
-        // nothing is read from the body; an empty one arrives as no body at all
-        body: {},
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              liste: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  properties: { LogicalRef: { type: 'integer' }, Name: { type: 'string' }, Code: { type: 'string' } },
-                  required: ['LogicalRef', 'Name'],
-                },
-              },
-            },
-            required: ['liste'],
-          },
-          400: apiErrorSchema,
-          401: apiErrorSchema,
-          403: apiErrorSchema,
-        },
-      },
-    },
+    // nothing is read from the body; an empty one arrives as no body at all
+    { schema: { body: kasaListBody, response: { 200: kasaList, ...kasaRefusals } } },
     async (request): Promise<{ liste: KasaRecord[] }> => ({ liste: kasaRepo(request.branch).cashRegisters() }),
   );
 }

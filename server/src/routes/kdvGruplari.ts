@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { namedList, namedListRefusals, noQuery } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import type { NamedRecord } from '../repos/namedLists';
 import { perBranch } from '../repos/perBranch';
-import { namedListErrors, namedListSchema } from './markalar';
 
 const vatGroups = perBranch((sqlite: Database) => {
   const all = sqlite.prepare<[], NamedRecord>('SELECT id AS LogicalRef, name AS Name FROM vat_groups ORDER BY rate, id');
@@ -13,7 +13,7 @@ const vatGroups = perBranch((sqlite: Database) => {
 export function kdvGruplariRoutes(app: FastifyInstance): void {
   app.get(
     '/KdvGruplari/Liste',
-    { schema: { querystring: { type: 'object' }, response: { 200: namedListSchema, ...namedListErrors } } },
+    { schema: { querystring: noQuery, response: { 200: namedList, ...namedListRefusals } } },
     async (request): Promise<NamedRecord[]> => vatGroups(request.branch).all(),
   );
 }

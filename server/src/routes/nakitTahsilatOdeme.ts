@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import { belgeKayitRefusals, belgeRefusals, nakitBody, nakitSonucu, noQuery, textAnswer, type NakitBody } from 'contract';
+import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, PostingError, postDocument, toKurus } from '../db/branch';
 import { perBranch } from '../repos/perBranch';
@@ -38,40 +39,6 @@ const numbering = perBranch((sqlite: Database) => {
   };
 });
 
-/* The whole movement as the screen holds it: the chosen account and register embedded beside their ids. */
-const bodySchema = {
-  type: 'object',
-  required: ['Tarih', 'Tutar', 'CariId', 'KasaId'],
-  properties: {
-    BelgeNo: { type: ['string', 'null'], maxLength: 50 },
-    Tarih: { type: 'string', format: 'date-time' },
-    Cari: { type: ['object', 'null'] },
-    Kasa: { type: ['object', 'null'] },
-    Tutar: { type: 'number' },
-    Aciklama: { type: ['string', 'null'], maxLength: 500 },
-    CariId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    KasaId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-  },
-} as const;
-
-interface NakitBody {
-  BelgeNo?: string | null;
-  Tarih: string;
-  Tutar: number;
-  Aciklama?: string | null;
-  CariId: number;
-  KasaId: number;
-}
-
-const savedSchema = {
-  type: 'object',
-  properties: { Id: { type: 'integer' }, BelgeNo: { type: 'string' }, Tutar: { type: 'number' } },
-  required: ['Id', 'BelgeNo'],
-} as const;
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-const saveErrors = { ...errors, 422: apiErrorSchema } as const;
-
 type CashKind = typeof DocKind.Collection | typeof DocKind.Payment;
 
 /** Cash received from an account (collection) or paid to it (payment), against a cash register. */
@@ -79,7 +46,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   const once = saveOnce(ctx);
   app.get(
     '/NakitTahsilatOdeme/BelgeNoOlustur',
-    { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...belgeRefusals } } },
     async (request, reply) => {
       // the body is the number itself, as a JSON text
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(numbering(request.branch).next()));
@@ -87,7 +54,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   );
 
   const save = (url: string, kind: CashKind): void => {
-    const schema = { body: bodySchema, response: { 200: savedSchema, ...saveErrors } };
+    const schema = { body: nakitBody, response: { 200: nakitSonucu, ...belgeKayitRefusals } };
     app.post<{ Body: NakitBody }>(url, { schema }, async (request, reply) => once(request, reply, () => {
       const body = request.body;
       const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;
