@@ -77,6 +77,7 @@ export const cariExtreBody = Type.Object({
 export type CariExtreBody = Static<typeof cariExtreBody>;
 /** The statement as a PDF in base64. */
 export const cariExtre = Type.Object({ Data: Type.String() });
+export type CariExtre = Static<typeof cariExtre>;
 
 /* The phone sends the chosen kind record whole beside its id; only the id selects. */
 export const cariStokHareketBody = Type.Object({

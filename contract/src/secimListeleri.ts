@@ -18,4 +18,5 @@ export type KasaRecord = Required<Static<typeof kasaRecord>>;
 /** The register list is asked for with a POST whose body is not read; an empty one arrives as no body at all. */
 export const kasaListBody = Type.Unsafe<unknown>({});
 export const kasaList = Type.Object({ liste: Type.Array(kasaRecord) });
+export type KasaList = Static<typeof kasaList>;
 export const kasaRefusals = refusals(400, 401, 403);
