@@ -56,15 +56,23 @@ export function refusals<C extends number>(...codes: C[]): Record<C, typeof apiE
   return Object.fromEntries(codes.map((code) => [code, apiError])) as Record<C, typeof apiError>;
 }
 
-/**
- * A record as the phone reads it: the server's answer may lack any field (an older back office,
- * a field it does not keep), so every field is looked at before it is used.
- */
-export type Received<T> = { [K in keyof T]?: T[K] };
-
 /** One page of a paged list and the count of the whole list. */
 export function paged<T extends TSchema>(item: T) {
   return Type.Object({ liste: Type.Array(item), count: Type.Integer() });
 }
 /** A page as the server fills it, with its records' own type. */
 export type Paged<T> = Omit<Static<ReturnType<typeof paged>>, 'liste'> & { liste: T[] };
+
+type ReceivedValue<V> = [V] extends [number | null | undefined] ? V | null : V;
+
+/**
+ * A record as the phone reads it: the server's answer may lack any field (an older back office,
+ * a field it does not keep) and may send a figure as null, so each is looked at before use.
+ */
+export type Received<T> = { [K in keyof T]?: ReceivedValue<T[K]> };
+
+/** Fields the phone does not read travel on with the record, unchanged. */
+export type WithUnread<T> = T & { [field: string]: unknown };
+
+/** A record whose fields the phone checks one by one before it believes any. */
+export type Unchecked<T> = { [K in keyof T]?: unknown };
