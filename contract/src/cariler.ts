@@ -29,13 +29,15 @@ export type CariRecord = Required<Static<typeof cariRecord>>;
  * The list screen sends the chosen status record whole beside its id; only the id selects.
  * The pickers send just AdiSoyadi and CariKodu as null and no page: every account at once.
  */
-export const cariListesiBody = Type.Object({
-  AdiSoyadi: Type.Optional(optionalText),
-  CariKodu: Type.Optional(optionalText),
-  HesapDurumuId: Type.Optional(nullable(ref)),
-  HesapDurumu: Type.Optional(embedded),
-  page: Type.Optional(page),
-});
+export const cariListesiBody = Type.Partial(
+  Type.Object({
+    AdiSoyadi: optionalText,
+    CariKodu: optionalText,
+    HesapDurumuId: nullable(ref),
+    HesapDurumu: embedded,
+    page: page,
+  }),
+);
 export type CariListesiBody = Static<typeof cariListesiBody>;
 export const cariListesi = paged(cariRecord);
 
@@ -44,23 +46,27 @@ export const hesapDurumu = Type.Object({ Id: Type.Integer(), Name: Type.String()
 export type HesapDurumu = Static<typeof hesapDurumu>;
 export const hesapDurumuListesi = Type.Array(hesapDurumu);
 
-export const cariHareket = Type.Object({
-  IslemTarihi: Type.Optional(Type.String()),
-  IslemTuruAdi: Type.Optional(Type.String()),
-  SignAdi: Type.Optional(Type.String()),
-  Tutar: Type.Optional(Type.Number()),
-  BelgeNo: Type.Optional(Type.String()),
-  Aciklama: Type.Optional(nullableText),
-});
+export const cariHareket = Type.Partial(
+  Type.Object({
+    IslemTarihi: Type.String(),
+    IslemTuruAdi: Type.String(),
+    SignAdi: Type.String(),
+    Tutar: Type.Number(),
+    BelgeNo: Type.String(),
+    Aciklama: nullableText,
+  }),
+);
 export type CariHareketRecord = Required<Static<typeof cariHareket>>;
 export const cariHareketListesi = Type.Array(cariHareket);
 
-export const cariPuanHareket = Type.Object({
-  IslemTarihi: Type.Optional(Type.String()),
-  SignAdi: Type.Optional(Type.String()),
-  PuanTutar: Type.Optional(Type.Number()),
-  BelgeNo: Type.Optional(Type.String()),
-});
+export const cariPuanHareket = Type.Partial(
+  Type.Object({
+    IslemTarihi: Type.String(),
+    SignAdi: Type.String(),
+    PuanTutar: Type.Number(),
+    BelgeNo: Type.String(),
+  }),
+);
 export type CariPuanHareketRecord = Required<Static<typeof cariPuanHareket>>;
 export const cariPuanHareketListesi = Type.Array(cariPuanHareket);
 
@@ -90,41 +96,47 @@ export const cariStokHareketBody = Type.Object({
 });
 export type CariStokHareketBody = Static<typeof cariStokHareketBody>;
 
-export const cariStokSatiri = Type.Object({
-  StokAdi: Type.Optional(Type.String()),
-  BirimFiyat: Type.Optional(Type.Number()),
-  Miktar: Type.Optional(Type.Number()),
-  BirimAdi: Type.Optional(Type.String()),
-  Tutar: Type.Optional(Type.Number()),
-});
+export const cariStokSatiri = Type.Partial(
+  Type.Object({
+    StokAdi: Type.String(),
+    BirimFiyat: Type.Number(),
+    Miktar: Type.Number(),
+    BirimAdi: Type.String(),
+    Tutar: Type.Number(),
+  }),
+);
 export type CariStokSatiri = Required<Static<typeof cariStokSatiri>>;
 
-export const cariStokHareketi = Type.Object({
-  BelgeNo: Type.Optional(Type.String()),
-  Tarih: Type.Optional(Type.String()),
-  IslemTuru: Type.Optional(Type.String()),
-  Tutar: Type.Optional(Type.Number()),
-  StokListesi: Type.Optional(Type.Array(cariStokSatiri)),
-});
+export const cariStokHareketi = Type.Partial(
+  Type.Object({
+    BelgeNo: Type.String(),
+    Tarih: Type.String(),
+    IslemTuru: Type.String(),
+    Tutar: Type.Number(),
+    StokListesi: Type.Array(cariStokSatiri),
+  }),
+);
 export type CariStokHareketi = Omit<Required<Static<typeof cariStokHareketi>>, 'StokListesi'> & { StokListesi: CariStokSatiri[] };
 export const cariStokHareketListesi = paged(cariStokHareketi);
 
 const text = nullable(Type.String({ maxLength: 500 }));
 
 /* The whole account as the add screen holds it: keys absent until set, the group record embedded. */
-export const cariEkleBody = Type.Object({
-  Code: Type.Optional(nullable(Type.String({ maxLength: 50 }))),
-  Definition_: Type.Optional(nullable(Type.String({ maxLength: 200 }))),
-  Addr1: Type.Optional(text),
-  TelNumber: Type.Optional(text),
-  GsmNumber: Type.Optional(text),
-  TaxOf: Type.Optional(text),
-  TaxNumber: Type.Optional(text),
-  Country: Type.Optional(text),
-  Text: Type.Optional(text),
-  CariGrubu: Type.Optional(embedded),
-  GrupRef: Type.Optional(nullable(ref)),
-});
+export const cariEkleBody = Type.Partial(
+  Type.Object({
+    Code: nullable(Type.String({ maxLength: 50 })),
+    Definition_: nullable(Type.String({ maxLength: 200 })),
+    Addr1: text,
+    TelNumber: text,
+    GsmNumber: text,
+    TaxOf: text,
+    TaxNumber: text,
+    Country: text,
+    Text: text,
+    CariGrubu: embedded,
+    GrupRef: nullable(ref),
+  }),
+);
 export type CariEkleBody = Static<typeof cariEkleBody>;
 
 export const cariEkleSonucu = Type.Object({ HataliMi: Type.Boolean(), MesajListesi: messageList });

@@ -10,28 +10,32 @@ const optionalRef = nullable(ref);
  * The stock item list (also the product picker's): the phone sends the chosen records whole
  * (`Marka`, `Kategori`, `StokDurumu`) beside their ids; only the ids select.
  */
-export const malzemeListesiBody = Type.Object({
-  Barkod: Type.Optional(optionalText),
-  StokAdi: Type.Optional(optionalText),
-  MarkaId: Type.Optional(optionalRef),
-  KategoriId: Type.Optional(optionalRef),
-  StokDurumId: Type.Optional(nullable(Type.Integer({ minimum: 1, maximum: 7 }))),
-  Marka: Type.Optional(embedded),
-  Kategori: Type.Optional(embedded),
-  StokDurumu: Type.Optional(embedded),
-  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-});
+export const malzemeListesiBody = Type.Partial(
+  Type.Object({
+    Barkod: optionalText,
+    StokAdi: optionalText,
+    MarkaId: optionalRef,
+    KategoriId: optionalRef,
+    StokDurumId: nullable(Type.Integer({ minimum: 1, maximum: 7 })),
+    Marka: embedded,
+    Kategori: embedded,
+    StokDurumu: embedded,
+    page: Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  }),
+);
 export type MalzemeListesiBody = Static<typeof malzemeListesiBody>;
 export const malzemeListesi = paged(productRecord);
 export type MalzemeListesi = Paged<ProductRecord>;
 
-export const stokHareketi = Type.Object({
-  Definition_: Type.Optional(Type.String()),
-  IslemTuruAdi: Type.Optional(Type.String()),
-  Miktar: Type.Optional(Type.Number()),
-  BirimAdi: Type.Optional(Type.String()),
-  Tutar: Type.Optional(Type.Number()),
-});
+export const stokHareketi = Type.Partial(
+  Type.Object({
+    Definition_: Type.String(),
+    IslemTuruAdi: Type.String(),
+    Miktar: Type.Number(),
+    BirimAdi: Type.String(),
+    Tutar: Type.Number(),
+  }),
+);
 export type StokHareketi = Required<Static<typeof stokHareketi>>;
 /** An unknown item has no movement list at all (null), so the phone opens nothing. */
 export const stokHareketListesi = Type.Unsafe<StokHareketi[] | null>({ type: ['array', 'null'], items: stokHareketi });
@@ -44,42 +48,48 @@ export const sonSatinAlmaBody = Type.Object({
 });
 export type SonSatinAlmaBody = Static<typeof sonSatinAlmaBody>;
 
-export const sonSatinAlma = Type.Object({
-  IslemTarihi: Type.Optional(Type.String()),
-  Definition_: Type.Optional(Type.String()),
-  Miktar: Type.Optional(Type.Number()),
-  BirimFiyat: Type.Optional(Type.Number()),
-  Tutar: Type.Optional(Type.Number()),
-});
+export const sonSatinAlma = Type.Partial(
+  Type.Object({
+    IslemTarihi: Type.String(),
+    Definition_: Type.String(),
+    Miktar: Type.Number(),
+    BirimFiyat: Type.Number(),
+    Tutar: Type.Number(),
+  }),
+);
 export type SonSatinAlma = Required<Static<typeof sonSatinAlma>>;
 export const sonSatinAlmaListesi = paged(sonSatinAlma);
 
 const nullableNumber = nullable(Type.Number());
 
-export const karlilik = Type.Object({
-  ToplamSatinAlinanMiktar: Type.Optional(Type.Number()),
-  ToplamSatinAlmaTutari: Type.Optional(Type.Number()),
-  OrtalamaAlisFiyati: Type.Optional(Type.Number()),
-  ToplamSatisMiktar: Type.Optional(Type.Number()),
-  ToplamSatisTutari: Type.Optional(Type.Number()),
-  OrtalamaSatisFiyati: Type.Optional(Type.Number()),
-  Kazanc: Type.Optional(Type.Number()),
-  KazancOrani: Type.Optional(Type.Number()),
-});
+export const karlilik = Type.Partial(
+  Type.Object({
+    ToplamSatinAlinanMiktar: Type.Number(),
+    ToplamSatinAlmaTutari: Type.Number(),
+    OrtalamaAlisFiyati: Type.Number(),
+    ToplamSatisMiktar: Type.Number(),
+    ToplamSatisTutari: Type.Number(),
+    OrtalamaSatisFiyati: Type.Number(),
+    Kazanc: Type.Number(),
+    KazancOrani: Type.Number(),
+  }),
+);
 export type Karlilik = Required<Static<typeof karlilik>>;
 
-const stokAnaliziFields = Type.Object({
-  StokAdi: Type.Optional(Type.String()),
-  StokKodu: Type.Optional(Type.String()),
-  Barkod: Type.Optional(Type.String()),
-  Kalan: Type.Optional(Type.Number()),
-  BirimAdi: Type.Optional(Type.String()),
-  SonSatisTarihi: Type.Optional(Type.String()),
-  SonSatisGecenGun: Type.Optional(nullableNumber),
-  SonSatinAlmaTarihi: Type.Optional(Type.String()),
-  SonAlisGecenGun: Type.Optional(nullableNumber),
-  Karlilik: Type.Optional(karlilik),
-});
+const stokAnaliziFields = Type.Partial(
+  Type.Object({
+    StokAdi: Type.String(),
+    StokKodu: Type.String(),
+    Barkod: Type.String(),
+    Kalan: Type.Number(),
+    BirimAdi: Type.String(),
+    SonSatisTarihi: Type.String(),
+    SonSatisGecenGun: nullableNumber,
+    SonSatinAlmaTarihi: Type.String(),
+    SonAlisGecenGun: nullableNumber,
+    Karlilik: karlilik,
+  }),
+);
 export type StokAnalizi = Required<Omit<Static<typeof stokAnaliziFields>, 'Karlilik'>> & { Karlilik: Karlilik };
 /** The analysis of one item; null for an unknown one. */
 export const stokAnalizi = Type.Unsafe<StokAnalizi | null>({ ...stokAnaliziFields, type: ['object', 'null'] });
@@ -87,33 +97,37 @@ export const stokAnalizi = Type.Unsafe<StokAnalizi | null>({ ...stokAnaliziField
 /** A brand, category, unit or VAT group as the edit screen gets it beside the item; null for none. */
 const namedOrNull = Type.Unsafe<NamedRecord | null>({ ...Type.Partial(namedRecord), type: ['object', 'null'] });
 
-export const stokDuzenleUrun = Type.Object({
-  LogicalRef: Type.Optional(Type.Integer()),
-  Code: Type.Optional(Type.String()),
-  Name: Type.Optional(Type.String()),
-  Barcode1: Type.Optional(Type.String()),
-  Barcode2: Type.Optional(Type.String()),
-  Vat: Type.Optional(Type.Number()),
-  MinumumSeviye: Type.Optional(nullableNumber),
-  MaximumSeviye: Type.Optional(nullableNumber),
-  Price1: Type.Optional(Type.Number()),
-  Price2: Type.Optional(Type.Number()),
-  Price3: Type.Optional(Type.Number()),
-  Price4: Type.Optional(Type.Number()),
-  WebStatus: Type.Optional(Type.Boolean()),
-  Status: Type.Optional(Type.Boolean()),
-  IsTerazi: Type.Optional(Type.Boolean()),
-  PLU: Type.Optional(Type.Boolean()),
-});
+export const stokDuzenleUrun = Type.Partial(
+  Type.Object({
+    LogicalRef: Type.Integer(),
+    Code: Type.String(),
+    Name: Type.String(),
+    Barcode1: Type.String(),
+    Barcode2: Type.String(),
+    Vat: Type.Number(),
+    MinumumSeviye: nullableNumber,
+    MaximumSeviye: nullableNumber,
+    Price1: Type.Number(),
+    Price2: Type.Number(),
+    Price3: Type.Number(),
+    Price4: Type.Number(),
+    WebStatus: Type.Boolean(),
+    Status: Type.Boolean(),
+    IsTerazi: Type.Boolean(),
+    PLU: Type.Boolean(),
+  }),
+);
 export type StokDuzenleUrun = Required<Static<typeof stokDuzenleUrun>>;
 
-const stokDuzenleCevabiFields = Type.Object({
-  Urun: Type.Optional(stokDuzenleUrun),
-  Birim: Type.Optional(namedOrNull),
-  Marka: Type.Optional(namedOrNull),
-  Kategori: Type.Optional(namedOrNull),
-  KdvGrup: Type.Optional(namedOrNull),
-});
+const stokDuzenleCevabiFields = Type.Partial(
+  Type.Object({
+    Urun: stokDuzenleUrun,
+    Birim: namedOrNull,
+    Marka: namedOrNull,
+    Kategori: namedOrNull,
+    KdvGrup: namedOrNull,
+  }),
+);
 /** The item with its chosen records; the unit and the VAT group are always there. */
 export type StokDuzenleCevabi = Omit<Required<Static<typeof stokDuzenleCevabiFields>>, 'Urun' | 'Birim' | 'KdvGrup'> & {
   Urun: StokDuzenleUrun;

@@ -2,23 +2,25 @@ import { Type, type Static } from '@sinclair/typebox';
 import { refusals } from './wire';
 
 /** A product as every look-up and the stock item list answer it; `Vat` only where the call carries it. */
-export const productRecord = Type.Object({
-  LogicalRef: Type.Optional(Type.Integer()),
-  Code: Type.Optional(Type.String()),
-  Name: Type.Optional(Type.String()),
-  Barcode1: Type.Optional(Type.String()),
-  BirimAdi: Type.Optional(Type.String()),
-  Giren: Type.Optional(Type.Number()),
-  Cikan: Type.Optional(Type.Number()),
-  Kalan: Type.Optional(Type.Number()),
-  Price1: Type.Optional(Type.Number()),
-  Price2: Type.Optional(Type.Number()),
-  Price3: Type.Optional(Type.Number()),
-  Price4: Type.Optional(Type.Number()),
-  Vat: Type.Optional(Type.Number()),
-  KategoriAdi: Type.Optional(Type.String()),
-  MarkaAdi: Type.Optional(Type.String()),
-});
+export const productRecord = Type.Partial(
+  Type.Object({
+    LogicalRef: Type.Integer(),
+    Code: Type.String(),
+    Name: Type.String(),
+    Barcode1: Type.String(),
+    BirimAdi: Type.String(),
+    Giren: Type.Number(),
+    Cikan: Type.Number(),
+    Kalan: Type.Number(),
+    Price1: Type.Number(),
+    Price2: Type.Number(),
+    Price3: Type.Number(),
+    Price4: Type.Number(),
+    Vat: Type.Number(),
+    KategoriAdi: Type.String(),
+    MarkaAdi: Type.String(),
+  }),
+);
 /** What the server always sends: every field but `Vat`. */
 export type ProductRecord = Required<Omit<Static<typeof productRecord>, 'Vat'>> & Pick<Static<typeof productRecord>, 'Vat'>;
 
