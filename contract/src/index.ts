@@ -16,3 +16,4 @@ export * from './rafEtiketi';
 export * from './raporlar';
 export * from './dashBoard';
 export * from './mobilApp';
+export * from './token';
