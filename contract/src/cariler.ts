@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { embedded, messageList, nullable, optionalInstant, page, paged, ref, refusals } from './wire';
+import { embedded, messageList, nullable, optionalInstant, page, paged, ref } from './wire';
 
 const optionalText = nullable(Type.String({ maxLength: 200 }));
 const nullableText = nullable(Type.String());
@@ -141,6 +141,3 @@ export type CariEkleBody = Static<typeof cariEkleBody>;
 
 export const cariEkleSonucu = Type.Object({ HataliMi: Type.Boolean(), MesajListesi: messageList });
 export type CariEkleSonucu = Static<typeof cariEkleSonucu>;
-
-export const cariRefusals = refusals(400, 401, 403);
-export const cariKaydiRefusals = refusals(400, 401, 403, 404);

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { refusals } from './wire';
 
 /** Bars of one chart: one label per position, one number list per series. */
 export const chartRecord = Type.Object({
@@ -29,5 +28,3 @@ export const dashboardRecord = Type.Object({
 export type DashboardRecord = Static<typeof dashboardRecord>;
 /** The figures of the dashboard's tiles. */
 export type DashboardField = Exclude<keyof DashboardRecord, 'GunlukGrafik' | 'AylikGrafik'>;
-
-export const dashboardRefusals = refusals(400, 401, 403);

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { namedRecord, type NamedRecord } from './secimListeleri';
 import { productRecord, type ProductRecord } from './urunBul';
-import { embedded, messageList, nullable, optionalInstant, page, paged, ref, refusals, type Paged } from './wire';
+import { embedded, messageList, nullable, optionalInstant, page, paged, ref, type Paged } from './wire';
 
 const optionalText = nullable(Type.String({ maxLength: 200 }));
 const optionalRef = nullable(ref);
@@ -181,6 +181,3 @@ export const stokDuzenleSonucu = Type.Object({
   NewModel: Type.Unsafe<StokDuzenleUrun | null>({ anyOf: [stokDuzenleUrun, { type: 'null' }] }),
 });
 export type StokDuzenleSonucu = Static<typeof stokDuzenleSonucu>;
-
-export const malzemeRefusals = refusals(400, 401, 403);
-export const malzemeKaydiRefusals = refusals(400, 401, 403, 404);

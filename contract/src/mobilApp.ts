@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { nullable, refusals } from './wire';
+import { nullable } from './wire';
 
 /** A branch as the branch list answers it and a save returns it. */
 export const branchRecord = Type.Object({
@@ -25,5 +25,3 @@ export const branchSaveBody = Type.Object({
   Sifre: Type.String({ maxLength: 256 }),
 });
 export type BranchSaveBody = Static<typeof branchSaveBody>;
-
-export const branchRefusals = refusals(400, 401, 403);

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { refusals } from './wire';
 
 const instant = Type.String({ format: 'date-time', maxLength: 40 });
 
@@ -66,5 +65,3 @@ export const envanterRaporu = Type.Object({
   ToplamKarlilik: Type.Number(),
 });
 export type EnvanterRaporu = Static<typeof envanterRaporu>;
-
-export const raporRefusals = refusals(400, 401, 403);

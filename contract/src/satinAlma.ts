@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { embedded, instant, nullable, ref, refusals, wireDecimal } from './wire';
+import { embedded, instant, nullable, ref, wireDecimal } from './wire';
 
 /** Lines of one purchase invoice, direct entry or count posting at most. */
 export const MAX_LINES = 5000;
@@ -25,6 +25,3 @@ export type SatinAlmaBody = Static<typeof satinAlmaBody>;
 /** A stored document: its id and the number it was stored under. */
 export const kaydedilenBelge = Type.Object({ Id: Type.Integer(), BelgeNo: Type.String() });
 export type KaydedilenBelge = Static<typeof kaydedilenBelge>;
-
-export const belgeRefusals = refusals(400, 401, 403);
-export const belgeKayitRefusals = refusals(400, 401, 403, 422);

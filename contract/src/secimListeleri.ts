@@ -19,4 +19,3 @@ export type KasaRecord = Required<Static<typeof kasaRecord>>;
 export const kasaListBody = Type.Unsafe<unknown>({});
 export const kasaList = Type.Object({ liste: Type.Array(kasaRecord) });
 export type KasaList = Static<typeof kasaList>;
-export const kasaRefusals = refusals(400, 401, 403);

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { refusals } from './wire';
 
 /** A product as every look-up and the stock item list answer it; `Vat` only where the call carries it. */
 export const productRecord = Type.Partial(
@@ -30,5 +29,3 @@ export const productOrNull = Type.Unsafe<ProductRecord | null>({ anyOf: [product
 /** An empty code, or a long one such as a QR text, is asked for by the screens and simply finds nothing. */
 export const barcodeQuery = Type.Object({ barkod: Type.Optional(Type.String({ maxLength: 2048 })) });
 export type BarcodeQuery = Static<typeof barcodeQuery>;
-
-export const urunBulRefusals = refusals(400, 401, 403);

@@ -76,3 +76,10 @@ export type WithUnread<T> = T & { [field: string]: unknown };
 
 /** A record whose fields the phone checks one by one before it believes any. */
 export type Unchecked<T> = { [K in keyof T]?: unknown };
+
+/** Bad input, no valid session, not allowed. */
+export const apiRefusals = refusals(400, 401, 403);
+/** A save also refuses an `Idempotency-Key` sent again with another request. */
+export const saveRefusals = refusals(400, 401, 403, 422);
+/** A record asked for by its id may not exist. */
+export const recordRefusals = refusals(400, 401, 403, 404);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dashboardRecord, dashboardRefusals, noQuery } from 'contract';
+import { apiRefusals, dashboardRecord, noQuery } from 'contract';
 import { dashboard, type DashboardRecord } from '../repos/dashboard';
 import type { RouteContext } from './types';
 
@@ -7,7 +7,7 @@ import type { RouteContext } from './types';
 export function dashBoardRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get(
     '/DashBoard/Getir',
-    { schema: { querystring: noQuery, response: { 200: dashboardRecord, ...dashboardRefusals } } },
+    { schema: { querystring: noQuery, response: { 200: dashboardRecord, ...apiRefusals } } },
     async (request): Promise<DashboardRecord> => dashboard(request.branch).get(ctx.now()),
   );
 }

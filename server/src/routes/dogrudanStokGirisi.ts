@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { belgeKayitRefusals, dogrudanStokGirisiBody, textAnswer, type DogrudanStokGirisiBody } from 'contract';
+import { dogrudanStokGirisiBody, saveRefusals, textAnswer, type DogrudanStokGirisiBody } from 'contract';
 import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, postDocument, type LineInput } from '../db/branch';
@@ -11,7 +11,7 @@ export function dogrudanStokGirisiRoutes(app: FastifyInstance, ctx: RouteContext
   const once = saveOnce(ctx);
   app.post<{ Body: DogrudanStokGirisiBody }>(
     '/DogrudanStokGirisi/DogrudanStokGiris',
-    { schema: { body: dogrudanStokGirisiBody, response: { 200: textAnswer, ...belgeKayitRefusals } } },
+    { schema: { body: dogrudanStokGirisiBody, response: { 200: textAnswer, ...saveRefusals } } },
     async (request, reply) => once(request, reply, () => {
       // an empty POST body arrives as undefined
       const body = request.body ?? [];

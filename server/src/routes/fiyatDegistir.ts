@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { toKurus } from '../db/branch/money';
-import { belgeKayitRefusals, fiyatDegistirBody, MAX_PRICE, productRecord, type FiyatDegistirBody, type ProductRecord } from 'contract';
+import { fiyatDegistirBody, MAX_PRICE, productRecord, saveRefusals, type FiyatDegistirBody, type ProductRecord } from 'contract';
 import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { priceChange, type FourPrices } from '../repos/priceChange';
@@ -46,7 +46,7 @@ export function fiyatDegistirRoutes(app: FastifyInstance, ctx: RouteContext): vo
       },
       schema: {
         body: fiyatDegistirBody,
-        response: { 200: productRecord, ...belgeKayitRefusals },
+        response: { 200: productRecord, ...saveRefusals },
       },
     },
     async (request, reply) => once(request, reply, (): ProductRecord => {

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { kasaList, kasaListBody, kasaRefusals, type KasaRecord } from 'contract';
+import { apiRefusals, kasaList, kasaListBody, type KasaRecord } from 'contract';
 import { perBranch } from '../repos/perBranch';
 
 export const kasaRepo = perBranch((sqlite: Database) => {
@@ -22,7 +22,7 @@ export function kasaRoutes(app: FastifyInstance): void {
   app.post(
     '/Kasa/KasaListesiGetir',
     // nothing is read from the body; an empty one arrives as no body at all
-    { schema: { body: kasaListBody, response: { 200: kasaList, ...kasaRefusals } } },
+    { schema: { body: kasaListBody, response: { 200: kasaList, ...apiRefusals } } },
     async (request): Promise<{ liste: KasaRecord[] }> => ({ liste: kasaRepo(request.branch).cashRegisters() }),
   );
 }

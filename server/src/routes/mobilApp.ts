@@ -1,4 +1,4 @@
-import { branchList, branchRecord, branchRefusals, branchSaveBody, noQuery, type BranchSaveBody } from 'contract';
+import { apiRefusals, branchList, branchRecord, branchSaveBody, noQuery, type BranchSaveBody } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { newBranchFileName, type BranchFields, type BranchRecord } from '../db/control';
 import { ApiError } from '../http/errors';
@@ -45,7 +45,7 @@ export function mobilAppRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get(
     '/MobilApp/VeritabaniListesi',
     {
-      schema: { querystring: noQuery, response: { 200: branchList, ...branchRefusals } },
+      schema: { querystring: noQuery, response: { 200: branchList, ...apiRefusals } },
     },
     async (request): Promise<BranchRecord[]> => ctx.control.branches.listFor(request.user.id),
   );
@@ -53,7 +53,7 @@ export function mobilAppRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: BranchSaveBody }>(
     '/MobilApp/VeritabaniEkleDuzenle',
     {
-      schema: { body: branchSaveBody, response: { 200: branchRecord, ...branchRefusals } },
+      schema: { body: branchSaveBody, response: { 200: branchRecord, ...apiRefusals } },
     },
     async (request): Promise<BranchRecord> => {
       const user = request.user;

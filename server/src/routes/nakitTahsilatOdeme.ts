@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { belgeKayitRefusals, belgeRefusals, nakitBody, nakitSonucu, noQuery, textAnswer, type NakitBody } from 'contract';
+import { apiRefusals, nakitBody, nakitSonucu, noQuery, saveRefusals, textAnswer, type NakitBody } from 'contract';
 import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, PostingError, postDocument, toKurus } from '../db/branch';
@@ -46,7 +46,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   const once = saveOnce(ctx);
   app.get(
     '/NakitTahsilatOdeme/BelgeNoOlustur',
-    { schema: { querystring: noQuery, response: { 200: textAnswer, ...belgeRefusals } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...apiRefusals } } },
     async (request, reply) => {
       // the body is the number itself, as a JSON text
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(numbering(request.branch).next()));
@@ -54,7 +54,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   );
 
   const save = (url: string, kind: CashKind): void => {
-    const schema = { body: nakitBody, response: { 200: nakitSonucu, ...belgeKayitRefusals } };
+    const schema = { body: nakitBody, response: { 200: nakitSonucu, ...saveRefusals } };
     app.post<{ Body: NakitBody }>(url, { schema }, async (request, reply) => once(request, reply, () => {
       const body = request.body;
       const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;

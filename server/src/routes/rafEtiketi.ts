@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  belgeKayitRefusals,
-  belgeRefusals,
+  apiRefusals,
   bosGovde,
   etiketEkleBody,
   etiketKaydi,
   etiketListesi,
   idQuery,
+  saveRefusals,
   silinenEtiket,
   type EtiketEkleBody,
   type IdQuery,
@@ -24,7 +24,7 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
   const once = saveOnce(ctx);
   app.post(
     '/RafEtiketi/EtiketListesi',
-    { schema: { body: bosGovde, response: { 200: etiketListesi, ...belgeRefusals } } },
+    { schema: { body: bosGovde, response: { 200: etiketListesi, ...apiRefusals } } },
     async (request): Promise<ShelfLabel[]> => shelfLabels(request.branch).list(),
   );
 
@@ -33,7 +33,7 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
     {
       schema: {
         body: etiketEkleBody,
-        response: { 200: etiketKaydi, ...belgeKayitRefusals },
+        response: { 200: etiketKaydi, ...saveRefusals },
       },
     },
     async (request, reply) => once(request, reply, (): ShelfLabel => {
@@ -49,7 +49,7 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
     {
       schema: {
         querystring: idQuery,
-        response: { 200: silinenEtiket, ...belgeKayitRefusals },
+        response: { 200: silinenEtiket, ...saveRefusals },
       },
     },
     async (request, reply) => once(request, reply, (): SilinenEtiket => ({ Silinen: shelfLabels(request.branch).remove(request.query.id) })),
@@ -57,7 +57,7 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
 
   app.post(
     '/RafEtiketi/EtiketTemizle',
-    { schema: { body: bosGovde, response: { 200: silinenEtiket, ...belgeKayitRefusals } } },
+    { schema: { body: bosGovde, response: { 200: silinenEtiket, ...saveRefusals } } },
     async (request, reply) => once(request, reply, (): SilinenEtiket => ({ Silinen: shelfLabels(request.branch).clear() })),
   );
 }

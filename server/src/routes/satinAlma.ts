@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { belgeKayitRefusals, belgeRefusals, kaydedilenBelge, noQuery, satinAlmaBody, textAnswer, type SatinAlmaBody } from 'contract';
+import { apiRefusals, kaydedilenBelge, noQuery, satinAlmaBody, saveRefusals, textAnswer, type SatinAlmaBody } from 'contract';
 import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, isDocumentNumberTaken, peekDocumentNumber, postDocument, type LineInput } from '../db/branch';
@@ -17,7 +17,7 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
   app.get(
     '/SatinAlma/FaturaBelgeNoOlustur',
-    { schema: { querystring: noQuery, response: { 200: textAnswer, ...belgeRefusals } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...apiRefusals } } },
     async (request, reply) =>
       // the body is the number itself, as a JSON text; it is taken only when an invoice uses it
       reply.type('application/json; charset=utf-8').send(JSON.stringify(peekDocumentNumber(request.branch.sqlite, DocKind.Purchase))),
@@ -25,7 +25,7 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: SatinAlmaBody }>(
     '/SatinAlma/SatinAlmaGiris',
-    { schema: { body: satinAlmaBody, response: { 200: kaydedilenBelge, ...belgeKayitRefusals } } },
+    { schema: { body: satinAlmaBody, response: { 200: kaydedilenBelge, ...saveRefusals } } },
     async (request, reply) => once(request, reply, () => {
       const body = request.body;
       if (body.CariId === undefined) throw new ApiError(400, MESAJ_CARI_YOK);

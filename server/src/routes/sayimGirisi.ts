@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { belgeKayitRefusals, sayimGirisiBody, sayimSonucu, type SayimGirisiBody } from 'contract';
+import { saveRefusals, sayimGirisiBody, sayimSonucu, type SayimGirisiBody } from 'contract';
 import { saveOnce } from '../http/idempotency';
 import { fromMilli, postCount } from '../db/branch';
 import { posting, quantityMilli } from './stokGirisDegerleri';
@@ -13,7 +13,7 @@ export function sayimGirisiRoutes(app: FastifyInstance, ctx: RouteContext): void
   const once = saveOnce(ctx);
   app.post<{ Body: SayimGirisiBody }>(
     '/SayimGirisi/SayimGirisiEkle',
-    { schema: { body: sayimGirisiBody, response: { 200: sayimSonucu, ...belgeKayitRefusals } } },
+    { schema: { body: sayimGirisiBody, response: { 200: sayimSonucu, ...saveRefusals } } },
     async (request, reply) => once(request, reply, () => {
       const countedMilli = quantityMilli(request.body.Miktar, 1);
       const now = new Date(ctx.now()).toISOString();

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { barcodeQuery, idQuery, productOrNull, urunBulRefusals, type BarcodeQuery, type IdQuery, type ProductRecord } from 'contract';
+import { apiRefusals, barcodeQuery, idQuery, productOrNull, type BarcodeQuery, type IdQuery, type ProductRecord } from 'contract';
 import { productLookup } from '../repos/productLookup';
 
 /** Product look-ups by barcode or reference; JSON null when none matches. */
@@ -11,19 +11,19 @@ export function urunBulRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: BarcodeQuery }>(
     '/UrunBul/GetByBarkod',
-    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...urunBulRefusals } } },
+    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...apiRefusals } } },
     byBarcode(false),
   );
 
   app.get<{ Querystring: BarcodeQuery }>(
     '/UrunBul/GetByBarkodDogrudanStokGirisi',
-    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...urunBulRefusals } } },
+    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...apiRefusals } } },
     byBarcode(true),
   );
 
   app.get<{ Querystring: IdQuery }>(
     '/UrunBul/GetById',
-    { schema: { querystring: idQuery, response: { 200: productOrNull, ...urunBulRefusals } } },
+    { schema: { querystring: idQuery, response: { 200: productOrNull, ...apiRefusals } } },
     async (request): Promise<ProductRecord | null> => productLookup(request.branch).byId(request.query.id),
   );
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import {
   cariHareketListesi,
-  cariKaydiRefusals,
   cariPuanHareketListesi,
   cariRecord,
   idQuery,
+  recordRefusals,
   type CariHareketRecord,
   type CariPuanHareketRecord,
   type CariRecord,
@@ -22,7 +22,7 @@ function existing(repo: CariRepo, id: number): void {
 export function cariDetayRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: IdQuery }>(
     '/Cariler/CariDetayGetir',
-    { schema: { querystring: idQuery, response: { 200: cariRecord, ...cariKaydiRefusals } } },
+    { schema: { querystring: idQuery, response: { 200: cariRecord, ...recordRefusals } } },
     async (request): Promise<CariRecord> => {
       const detail = cariRepo(request.branch).detail(request.query.id);
       if (!detail) throw new ApiError(404, NO_ACCOUNT_MESSAGE);
@@ -32,7 +32,7 @@ export function cariDetayRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: IdQuery }>(
     '/Cariler/CariHareketGetir',
-    { schema: { querystring: idQuery, response: { 200: cariHareketListesi, ...cariKaydiRefusals } } },
+    { schema: { querystring: idQuery, response: { 200: cariHareketListesi, ...recordRefusals } } },
     async (request): Promise<CariHareketRecord[]> => {
       const repo = cariRepo(request.branch);
       existing(repo, request.query.id);
@@ -42,7 +42,7 @@ export function cariDetayRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: IdQuery }>(
     '/Cariler/CariPuanHareketGetir',
-    { schema: { querystring: idQuery, response: { 200: cariPuanHareketListesi, ...cariKaydiRefusals } } },
+    { schema: { querystring: idQuery, response: { 200: cariPuanHareketListesi, ...recordRefusals } } },
     async (request): Promise<CariPuanHareketRecord[]> => {
       const repo = cariRepo(request.branch);
       existing(repo, request.query.id);

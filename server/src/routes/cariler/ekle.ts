@@ -1,6 +1,15 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { cariEkleBody, cariEkleSonucu, cariRefusals, noQuery, refusals, textAnswer, type CariEkleBody, type CariEkleSonucu } from 'contract';
+import {
+  apiRefusals,
+  cariEkleBody,
+  cariEkleSonucu,
+  noQuery,
+  saveRefusals,
+  textAnswer,
+  type CariEkleBody,
+  type CariEkleSonucu,
+} from 'contract';
 import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
 import { nextAccountCode } from '../../db/branch/codes';
 import { searchText } from '../../db/branch/text';
@@ -85,7 +94,7 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
   app.get(
     '/Cariler/CariKoduOlustur',
-    { schema: { querystring: noQuery, response: { 200: textAnswer, ...cariRefusals } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...apiRefusals } } },
     async (request, reply) => {
       // the body is the code itself, as a JSON text
       const code = nextAccountCode(request.branch.sqlite, 'customer');
@@ -95,7 +104,7 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: CariEkleBody | undefined }>(
     '/Cariler/CariEkle',
-    { schema: { body: cariEkleBody, response: { 200: cariEkleSonucu, ...refusals(400, 401, 403, 422) } } },
+    { schema: { body: cariEkleBody, response: { 200: cariEkleSonucu, ...saveRefusals } } },
     async (request, reply) => once(request, reply, (): CariEkleSonucu => {
       const body = request.body ?? {};
       const messages = cariEkleRepo(request.branch).add({

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { cariExtre, cariExtreBody, cariKaydiRefusals, type CariExtreBody } from 'contract';
+import { cariExtre, cariExtreBody, recordRefusals, type CariExtreBody } from 'contract';
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { cariRepo, type StockLineRow } from './cariRepo';
@@ -26,7 +26,7 @@ function dayAfter(text: string): string {
 export function cariExtreRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Body: CariExtreBody }>(
     '/Cariler/CariExtreGetir',
-    { schema: { body: cariExtreBody, response: { 200: cariExtre, ...cariKaydiRefusals } } },
+    { schema: { body: cariExtreBody, response: { 200: cariExtre, ...recordRefusals } } },
     async (request): Promise<{ Data: string }> => {
       const body = request.body;
       const repo = cariRepo(request.branch);

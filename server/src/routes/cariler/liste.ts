@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  apiRefusals,
   cariListesi,
   cariListesiBody,
-  cariRefusals,
   hesapDurumuListesi,
   noQuery,
   type CariListesiBody,
@@ -15,7 +15,7 @@ import { cariRepo } from './cariRepo';
 export function cariListesiRoutes(app: FastifyInstance): void {
   app.post<{ Body: CariListesiBody | undefined }>(
     '/Cariler/CariListesiGetir',
-    { schema: { body: cariListesiBody, response: { 200: cariListesi, ...cariRefusals } } },
+    { schema: { body: cariListesiBody, response: { 200: cariListesi, ...apiRefusals } } },
     async (request): Promise<Paged<CariRecord>> => {
       const body = request.body ?? {};
       const repo = cariRepo(request.branch);
@@ -32,7 +32,7 @@ export function cariListesiRoutes(app: FastifyInstance): void {
 
   app.get(
     '/Cariler/HesapDurumuListesiGetir',
-    { schema: { querystring: noQuery, response: { 200: hesapDurumuListesi, ...cariRefusals } } },
+    { schema: { querystring: noQuery, response: { 200: hesapDurumuListesi, ...apiRefusals } } },
     async (request) => cariRepo(request.branch).statuses(),
   );
 }

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import {
-  cariKaydiRefusals,
   cariStokHareketBody,
   cariStokHareketListesi,
+  recordRefusals,
   type CariStokHareketBody,
   type CariStokHareketi,
   type CariStokSatiri,
@@ -108,7 +108,7 @@ function dayAfter(text: string): string {
 export function cariStokHareketRoutes(app: FastifyInstance): void {
   app.post<{ Body: CariStokHareketBody }>(
     '/Cariler/CariStokHareketGetir',
-    { schema: { body: cariStokHareketBody, response: { 200: cariStokHareketListesi, ...cariKaydiRefusals } } },
+    { schema: { body: cariStokHareketBody, response: { 200: cariStokHareketListesi, ...recordRefusals } } },
     async (request) => {
       const body = request.body;
       if (!cariRepo(request.branch).account(body.Id)) throw new ApiError(404, NO_ACCOUNT_MESSAGE);

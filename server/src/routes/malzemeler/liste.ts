@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { malzemeListesi, malzemeListesiBody, malzemeRefusals, type MalzemeListesiBody } from 'contract';
+import { apiRefusals, malzemeListesi, malzemeListesiBody, type MalzemeListesiBody } from 'contract';
 import { stockList, type StockListPage } from '../../repos/stockList';
 
 /** One page of the stock item list (also the product picker's list). */
 export function malzemeListesiRoutes(app: FastifyInstance): void {
   app.post<{ Body: MalzemeListesiBody }>(
     '/Malzemeler/MalzemelerGetAll',
-    { schema: { body: malzemeListesiBody, response: { 200: malzemeListesi, ...malzemeRefusals } } },
+    { schema: { body: malzemeListesiBody, response: { 200: malzemeListesi, ...apiRefusals } } },
     async (request): Promise<StockListPage> => {
       const body = request.body ?? { page: 1 };
       return stockList(request.branch).page({

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import {
   idQuery,
-  malzemeKaydiRefusals,
+  recordRefusals,
   sonSatinAlmaBody,
   sonSatinAlmaListesi,
   stokAnalizi,
@@ -32,7 +32,7 @@ function instant(text: string): number {
 export function stokBilgiRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get<{ Querystring: IdQuery }>(
     '/Malzemeler/StokHareketGetir',
-    { schema: { querystring: idQuery, response: { 200: stokHareketListesi, ...malzemeKaydiRefusals } } },
+    { schema: { querystring: idQuery, response: { 200: stokHareketListesi, ...recordRefusals } } },
     async (request): Promise<StokHareketi[] | null> => {
       const repo = stokBilgiRepo(request.branch);
       // an unknown item has no movement list at all, so the phone opens nothing
@@ -42,7 +42,7 @@ export function stokBilgiRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: SonSatinAlmaBody }>(
     '/Malzemeler/SonSatinAlmaFiyatlari',
-    { schema: { body: sonSatinAlmaBody, response: { 200: sonSatinAlmaListesi, ...malzemeKaydiRefusals } } },
+    { schema: { body: sonSatinAlmaBody, response: { 200: sonSatinAlmaListesi, ...recordRefusals } } },
     async (request): Promise<Paged<SonSatinAlma>> => {
       const body = request.body;
       const repo = stokBilgiRepo(request.branch);
@@ -56,7 +56,7 @@ export function stokBilgiRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.get<{ Querystring: IdQuery }>(
     '/Malzemeler/StokAnalizGetir',
-    { schema: { querystring: idQuery, response: { 200: stokAnalizi, ...malzemeKaydiRefusals } } },
+    { schema: { querystring: idQuery, response: { 200: stokAnalizi, ...recordRefusals } } },
     async (request): Promise<StokAnalizi | null> => stokBilgiRepo(request.branch).analysis(request.query.id, ctx.now()),
   );
 }

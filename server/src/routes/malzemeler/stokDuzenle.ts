@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
+  apiRefusals,
   idQuery,
-  malzemeRefusals,
   refusals,
   stokDuzenleBody,
   stokDuzenleCevabi,
@@ -129,7 +129,7 @@ export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void
   app.get<{ Querystring: IdQuery }>(
     '/Malzemeler/StokDuzenleGetir',
     {
-      schema: { querystring: idQuery, response: { 200: stokDuzenleCevabi, ...malzemeRefusals } },
+      schema: { querystring: idQuery, response: { 200: stokDuzenleCevabi, ...apiRefusals } },
     },
     async (request, reply): Promise<StokDuzenleCevabi | null> => {
       const answer = stokDuzenleRepo(request.branch).load(request.query.id);

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createClientGate } from '../../http/clientGate';
 import {
+  apiRefusals,
   envanterRaporu,
   gunSonuRaporu,
   karlilikRaporu,
@@ -8,7 +9,6 @@ import {
   kategoriRaporu,
   markaRaporu,
   raporBody,
-  raporRefusals,
   type RaporBody,
 } from 'contract';
 import { ApiError } from '../../http/errors';
@@ -57,7 +57,7 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      { schema: { body: raporBody, response: { 200: report.response, ...raporRefusals } } },
+      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
         return gate(request, reply, () => report.run(raporRepo(request.branch), range));
