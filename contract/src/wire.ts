@@ -35,7 +35,7 @@ export type WireDecimal = Static<typeof wireDecimal>;
 /** A page number of a paged list. */
 export const page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
 
-/** The answer of a save that checks the record and lists what it refused. */
+/** What a save that checks the record found wrong with it, one message each. */
 export const messageList = Type.Array(Type.String());
 
 /** A JSON text as the whole answer (a proposed number or code, or "OK"). */
