@@ -29,4 +29,14 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // the contract's schemas are the server's: the app takes their types and no runtime bytes
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'contract', message: 'Import the contract with `import type` in the app.', allowTypeImports: true }] },
+      ],
+    },
+  },
 ];

@@ -5,6 +5,7 @@
 // Measured twice: on loopback, where the round trip is a millisecond or two and
 // the ratio is mostly the app's own work, and with 150 ms of round trip emulated
 // (the mobile preset's slow 4G), what a phone sees. Prints figures only.
+import type { MalzemeListesi, ProductRecord } from 'contract';
 import type { Page, Request } from 'playwright-core';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { startDemoServer } from '../e2e/support/server';
@@ -19,11 +20,6 @@ const median = (values: number[]): number => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-
-interface Product {
-  Barcode1: string;
-  Name: string;
-}
 
 /** In the page: the raw request, timed from the call to the whole body read. */
 async function rawRoundTrip(args: { url: string; headers: Record<string, string> }): Promise<number> {
@@ -57,7 +53,7 @@ function armTapTimer(name: string): void {
   });
 }
 
-async function measure(page: Page, products: Product[], apiBase: string, headers: Record<string, string>) {
+async function measure(page: Page, products: ProductRecord[], apiBase: string, headers: Record<string, string>) {
   const screen = page.getByTestId('page-fiyatgor');
   const input = screen.getByTestId('barkod-input').locator('input');
   const button = screen.getByTestId('barkod-ara');
@@ -88,7 +84,7 @@ try {
   const session = await apiSession(server.baseUrl, server.user, server.password);
   const list = (await (
     await fetch(`${server.baseUrl}/api/Malzemeler/MalzemelerGetAll`, { method: 'POST', headers: session.headers, body: JSON.stringify({ page: 1 }) })
-  ).json()) as { liste: Product[] };
+  ).json()) as MalzemeListesi;
   const seen = new Set<string>();
   const products = list.liste.filter((p) => p.Barcode1 && !seen.has(p.Name) && seen.add(p.Name)).slice(0, ROUNDS);
   if (products.length < ROUNDS) throw new Error(`only ${products.length} products with a barcode on the first list page`);

@@ -5,6 +5,7 @@
 // code, the second has it. Then what that code weighs and that none of it is in the sign-in
 // download.
 // Prints figures only. Needs a build (`npm run build`, or E2E_APP_DIST for another folder).
+import type { MalzemeListesi } from 'contract';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -35,7 +36,7 @@ async function fillLabelList(baseUrl: string, headers: Record<string, string>): 
   const refs: number[] = [];
   for (let page = 1; refs.length < LABELS && page < 100; page++) {
     const answer = await fetch(`${baseUrl}/api/Malzemeler/MalzemelerGetAll`, { method: 'POST', headers, body: JSON.stringify({ page }) });
-    const { liste } = (await answer.json()) as { liste: Array<{ LogicalRef: number; Barcode1?: string }> };
+    const { liste } = (await answer.json()) as MalzemeListesi;
     if (liste.length === 0) break;
     refs.push(...liste.filter((p) => p.Barcode1).map((p) => p.LogicalRef));
   }

@@ -5,6 +5,7 @@
 // (b) Posting 500 lines with "Gönder": under 15 s, the page's frames and long tasks meanwhile.
 // Prints figures only. Needs the client built (npm run build, or E2E_APP_DIST for another
 // build). BENCH_LINES (1000) and BENCH_POST_LINES (500) set the sizes.
+import type { MalzemeListesi } from 'contract';
 import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { writeBarcodeSequenceVideo, type VideoSegment } from '../e2e/support/fakeCamera';
@@ -32,7 +33,7 @@ async function barcodes(baseUrl: string, headers: Record<string, string>, wanted
   const codes = new Set<string>();
   for (let page = 1; codes.size < wanted; page++) {
     const answer = await fetch(`${baseUrl}/api/Malzemeler/MalzemelerGetAll`, { method: 'POST', headers, body: JSON.stringify({ page }) });
-    const { liste } = (await answer.json()) as { liste: Array<{ Barcode1?: string | null }> };
+    const { liste } = (await answer.json()) as MalzemeListesi;
     if (liste.length === 0) break;
     for (const p of liste) if (p.Barcode1 && /^\d{13}$/.test(p.Barcode1)) codes.add(p.Barcode1);
   }

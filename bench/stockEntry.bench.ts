@@ -1,6 +1,7 @@
 // Stock entry saves on a branch of BENCH_PRODUCTS products (default 20,000), in process through
 // app.inject: a purchase invoice of 1, 100 and 1,000 lines, a count and a direct entry of 100 lines,
 // median and worst of 15 saves each. Prints figures only.
+import type { CariRecord, Paged } from 'contract';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -43,9 +44,7 @@ async function main(): Promise<void> {
   const authorization = `Bearer ${token}`;
   const branch = (await app.inject({ method: 'GET', url: '/api/MobilApp/VeritabaniListesi', headers: { authorization } })).json<object[]>()[0]!;
   const headers = { authorization, database: encodeBranchHeader({ ...branch, SubeAdi: '123' }) };
-  const accounts = (await app.inject({ method: 'POST', url: '/api/Cariler/CariListesiGetir', headers, payload: { page: 1 } })).json<{
-    liste: Array<{ LogicalRef: number }>;
-  }>().liste;
+  const accounts = (await app.inject({ method: 'POST', url: '/api/Cariler/CariListesiGetir', headers, payload: { page: 1 } })).json<Paged<CariRecord>>().liste;
   const products = Array.from({ length: 1000 }, (_, i) => 1 + ((i * 7919) % PRODUCTS));
 
   const time = async (name: string, url: string, payload: (run: number) => object) => {

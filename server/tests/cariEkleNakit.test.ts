@@ -1,3 +1,4 @@
+import type { ApiErrorBody, CariExtre, CariGrubuRecord as Grup, CariHareketRecord, CariRecord as Cari, CariStokHareketi, DashboardRecord, KasaList, Paged } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocKind, postDocument } from '../src/db/branch';
@@ -5,24 +6,6 @@ import { CARI_STOK_PAGE_SIZE } from '../src/routes/cariler/stokHareket';
 import { MESAJ_AD_YOK, MESAJ_GRUP_BULUNAMADI, MESAJ_KOD_VAR, MESAJ_KOD_YOK } from '../src/routes/cariler/ekle';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
-interface Kasa {
-  LogicalRef: number;
-  Name: string;
-}
-interface Grup {
-  LogicalRef: number;
-  Adi: string;
-}
-interface Cari {
-  LogicalRef: number;
-  Code: string;
-  Definition_: string;
-  Bakiyesi: number;
-  Alacagi: number;
-  Borcu: number;
-  Addr1: string | null;
-  TelNumber: string | null;
-}
 
 async function session(t: TestApp) {
   const { headers, branch } = await branchSession(t.app);
@@ -36,9 +19,9 @@ async function session(t: TestApp) {
   };
   const count = (table: string) => (sqlite().prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
   const detail = async (id: number) => (await get(`Cariler/CariDetayGetir?id=${id}`)).json<Cari>();
-  const firstAccount = async () => (await post('Cariler/CariListesiGetir', { page: 1 })).json<{ liste: Cari[] }>().liste[0]!;
-  const kasalar = async () => (await post('Kasa/KasaListesiGetir')).json<{ liste: Kasa[] }>().liste;
-  const kasaBakiyesi = async () => (await get('DashBoard/Getir')).json<{ KasaBakiyesi: number }>().KasaBakiyesi;
+  const firstAccount = async () => (await post('Cariler/CariListesiGetir', { page: 1 })).json<Paged<Cari>>().liste[0]!;
+  const kasalar = async () => (await post('Kasa/KasaListesiGetir')).json<KasaList>().liste;
+  const kasaBakiyesi = async () => (await get('DashBoard/Getir')).json<DashboardRecord>().KasaBakiyesi;
   return { post, get, sqlite, count, detail, firstAccount, kasalar, kasaBakiyesi };
 }
 
@@ -83,7 +66,7 @@ describe('add account', () => {
       GrupRef: group.LogicalRef,
     });
     expect(saved.json()).toEqual({ HataliMi: false, MesajListesi: [] });
-    const found = (await s.post('Cariler/CariListesiGetir', { AdiSoyadi: 'zeynep ışık', page: 1 })).json<{ liste: Cari[] }>();
+    const found = (await s.post('Cariler/CariListesiGetir', { AdiSoyadi: 'zeynep ışık', page: 1 })).json<Paged<Cari>>();
     expect(found.liste).toHaveLength(1);
     const cari = await s.detail(found.liste[0]!.LogicalRef);
     expect(cari).toMatchObject({ Code: code, Definition_: 'Zeynep Işıkçı', Addr1: '', Bakiyesi: 0 });
@@ -108,7 +91,7 @@ describe('add account', () => {
     const s = await session(t);
     const answer = await s.post('Cariler/CariEkle', { Code: 5, GrupRef: 'x' });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json<{ Message: string }>().Message).toMatch(/Geçersiz istek/);
+    expect(answer.json<ApiErrorBody>().Message).toMatch(/Geçersiz istek/);
   });
 });
 
@@ -128,7 +111,7 @@ describe('cash collection and payment', () => {
       headers: { ...headers, 'content-type': 'application/json;charset=utf-8' },
       payload: '',
     });
-    expect(phone.json<{ liste: Kasa[] }>().liste).toEqual(liste);
+    expect(phone.json<KasaList>().liste).toEqual(liste);
   });
 
   it('proposes a number free for both kinds, and it does not change until used', async () => {
@@ -167,9 +150,9 @@ describe('cash collection and payment', () => {
     expect(after.Bakiyesi).toBeCloseTo(before.Bakiyesi + accountDelta, 2);
     const cashAfter = await s.kasaBakiyesi();
     expect(cashAfter - cashBefore).toBeCloseTo(cashDelta, 2);
-    const movements = (await s.get(`Cariler/CariHareketGetir?id=${cari.LogicalRef}`)).json<Array<{ BelgeNo: string; Tutar: number }>>();
+    const movements = (await s.get(`Cariler/CariHareketGetir?id=${cari.LogicalRef}`)).json<CariHareketRecord[]>();
     expect(movements.find((m) => m.BelgeNo === 'BLG-1')?.Tutar).toBe(1250.5);
-    const extre = (await s.post('Cariler/CariExtreGetir', { CariId: cari.LogicalRef, BaslangicTarihi: day })).json<{ Data: string }>();
+    const extre = (await s.post('Cariler/CariExtreGetir', { CariId: cari.LogicalRef, BaslangicTarihi: day })).json<CariExtre>();
     expect(await pdfText(extre.Data)).toContain('BLG-1');
   });
 
@@ -193,7 +176,7 @@ describe('cash collection and payment', () => {
     const balance = (await s.detail(cari.LogicalRef)).Bakiyesi;
     const answer = await s.post('NakitTahsilatOdeme/NakitTahsilatEkle', body);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json<{ Message: string }>().Message).toContain(message);
+    expect(answer.json<ApiErrorBody>().Message).toContain(message);
     expect(s.count('documents')).toBe(documents);
     expect((await s.detail(cari.LogicalRef)).Bakiyesi).toBe(balance);
   });
@@ -206,7 +189,7 @@ describe('cash collection and payment', () => {
     expect((await s.post('NakitTahsilatOdeme/NakitTahsilatEkle', body)).statusCode).toBe(200);
     const again = await s.post('NakitTahsilatOdeme/NakitTahsilatEkle', body);
     expect(again.statusCode).toBe(400);
-    expect(again.json<{ Message: string }>().Message).toContain('AYNI-1');
+    expect(again.json<ApiErrorBody>().Message).toContain('AYNI-1');
   });
 });
 
@@ -242,10 +225,7 @@ describe('account stock movements', () => {
     return accountId;
   }
 
-  interface Page {
-    liste: Array<{ BelgeNo: string; Tarih: string; IslemTuru: string; Tutar: number; StokListesi: Array<Record<string, unknown>> }>;
-    count: number;
-  }
+  type Page = Paged<CariStokHareketi>;
 
   it('gives the newest 20 documents with their lines and the count of all', async () => {
     const s = await session(t);
@@ -291,6 +271,6 @@ describe('account stock movements', () => {
     const s = await session(t);
     const answer = await s.post('Cariler/CariStokHareketGetir', { page: 1, Id: 1, ...change });
     expect(answer.statusCode).toBe(status);
-    expect(typeof answer.json<{ Message: string }>().Message).toBe('string');
+    expect(typeof answer.json<ApiErrorBody>().Message).toBe('string');
   });
 });

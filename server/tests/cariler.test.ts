@@ -1,3 +1,4 @@
+import type { CariExtre, CariHareketRecord, CariPuanHareketRecord, CariRecord as Cari, HesapDurumu, Paged, SmsAnswer } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocKind, postDocument } from '../src/db/branch';
@@ -6,19 +7,7 @@ import { CARI_PAGE_SIZE } from '../src/repos/cariler';
 import { NO_MOBILE_MESSAGE } from '../src/routes/cariler/sms';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
-interface Cari {
-  LogicalRef: number;
-  Code: string;
-  Definition_: string;
-  Bakiyesi: number;
-  Alacagi: number;
-  Borcu: number;
-  GsmNumber: string | null;
-}
-interface Page {
-  liste: Cari[];
-  count: number;
-}
+type Page = Paged<Cari>;
 
 async function session(t: TestApp) {
   const { headers, branch } = await branchSession(t.app);
@@ -88,7 +77,7 @@ describe('account list', () => {
 
   it('lists the statuses and applies each by its meaning', async () => {
     const s = await session(t);
-    const statuses = (await s.get('Cariler/HesapDurumuListesiGetir')).json<Array<{ Id: number; Name: string }>>();
+    const statuses = (await s.get('Cariler/HesapDurumuListesiGetir')).json<HesapDurumu[]>();
     const byName = new Map(statuses.map((h) => [h.Name, h.Id]));
     const { liste } = await s.all();
     const cases: Array<[string, (c: Cari) => boolean]> = [
@@ -130,12 +119,12 @@ describe('account details and movements', () => {
       const detail = (await s.get(`Cariler/CariDetayGetir?id=${c.LogicalRef}`)).json<Cari>();
       expect(detail.Bakiyesi).toBeCloseTo(c.Bakiyesi, 2);
       expect(detail.Bakiyesi).toBeCloseTo(detail.Borcu - detail.Alacagi, 2);
-      const moves = (await s.get(`Cariler/CariHareketGetir?id=${c.LogicalRef}`)).json<Array<{ SignAdi: string; Tutar: number; IslemTarihi: string }>>();
+      const moves = (await s.get(`Cariler/CariHareketGetir?id=${c.LogicalRef}`)).json<CariHareketRecord[]>();
       const net = moves.reduce((sum, m) => sum + (m.SignAdi === 'Borç' ? m.Tutar : -m.Tutar), 0);
       expect(net).toBeCloseTo(detail.Bakiyesi, 2);
       expect(moves.every((m) => !Number.isNaN(Date.parse(m.IslemTarihi)))).toBe(true);
     }
-    const points = (await s.get(`Cariler/CariPuanHareketGetir?id=${withPoints.id}`)).json<Array<{ SignAdi: string; PuanTutar: number }>>();
+    const points = (await s.get(`Cariler/CariPuanHareketGetir?id=${withPoints.id}`)).json<CariPuanHareketRecord[]>();
     expect(points.length).toBeGreaterThan(0);
     expect(points.every((p) => ['Kazanılan', 'Harcanan'].includes(p.SignAdi) && p.PuanTutar >= 0)).toBe(true);
   });
@@ -156,7 +145,7 @@ describe('balance message', () => {
       const s = await session(t);
       const { liste } = await s.all();
       const withMobile = liste.find((c) => c.GsmNumber && c.Bakiyesi > 0)!;
-      const answer = (await s.get(`Cariler/CariSmsGonder?id=${withMobile.LogicalRef}`)).json<{ ID: string; Code: string }>();
+      const answer = (await s.get(`Cariler/CariSmsGonder?id=${withMobile.LogicalRef}`)).json<SmsAnswer>();
       expect(Number(answer.ID)).toBeGreaterThan(0);
       const row = s.sqlite().prepare('SELECT phone, body, status FROM sms_outbox WHERE id = ?').get(Number(answer.ID)) as {
         phone: string;
@@ -181,7 +170,7 @@ describe('balance message', () => {
     it('answers -1 and records the failure', async () => {
       const s = await session(t);
       const c = (await s.all()).liste.find((x) => x.GsmNumber)!;
-      const answer = (await s.get(`Cariler/CariSmsGonder?id=${c.LogicalRef}`)).json<{ ID: string }>();
+      const answer = (await s.get(`Cariler/CariSmsGonder?id=${c.LogicalRef}`)).json<SmsAnswer>();
       expect(answer.ID).toBe('-1');
       const row = s.sqlite().prepare('SELECT status FROM sms_outbox WHERE account_id = ? ORDER BY id DESC').get(c.LogicalRef) as { status: string };
       expect(row.status).toBe('failed');
@@ -203,7 +192,7 @@ describe('statement', () => {
       .get() as { id: number; name: string };
     const response = await s.post('Cariler/CariExtreGetir', { CariId: customer.id });
     expect(response.statusCode).toBe(200);
-    const { Data } = response.json<{ Data: string }>();
+    const { Data } = response.json<CariExtre>();
     expect(Buffer.from(Data, 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const { text } = await pdfText(Data);
     expect(text).toContain(customer.name);
@@ -220,7 +209,7 @@ describe('statement', () => {
        JOIN products p ON p.id = l.product_id WHERE m.account_id = ? LIMIT 1`,
     ).get(customer.id) as { name: string };
     expect(text).not.toContain(product.name);
-    const withStock = (await s.post('Cariler/CariExtreGetir', { CariId: customer.id, StoklarGorunsunMu: true })).json<{ Data: string }>();
+    const withStock = (await s.post('Cariler/CariExtreGetir', { CariId: customer.id, StoklarGorunsunMu: true })).json<CariExtre>();
     expect((await pdfText(withStock.Data)).text).toContain(product.name);
   });
 
@@ -234,14 +223,14 @@ describe('statement', () => {
         postDocument(db, { kind: DocKind.Transfer, instant, createdAt: instant, accountId: id, amountKurus: 1000 + day, number: `TST${day}`, description: 'Deneme' });
       }
     })();
-    const all = (await s.post('Cariler/CariExtreGetir', { CariId: id, BaslangicTarihi: '2030-01-01T00:00:00.000Z' })).json<{ Data: string }>();
+    const all = (await s.post('Cariler/CariExtreGetir', { CariId: id, BaslangicTarihi: '2030-01-01T00:00:00.000Z' })).json<CariExtre>();
     const long = await pdfText(all.Data);
     expect(long.pages).toBeGreaterThan(1);
     expect(long.text).toContain('TST120');
 
     const ranged = (
       await s.post('Cariler/CariExtreGetir', { CariId: id, BaslangicTarihi: '2030-01-05T00:00:00.000Z', BitisTarihi: '2030-01-06T00:00:00.000Z' })
-    ).json<{ Data: string }>();
+    ).json<CariExtre>();
     const { text } = await pdfText(ranged.Data);
     expect(text).toContain('TST4 ');
     expect(text).toContain('TST5 ');
@@ -255,8 +244,8 @@ describe('statement', () => {
   it('keeps every movement when the end day is the last one there is', async () => {
     const s = await session(t);
     const id = (s.sqlite().prepare("SELECT id FROM accounts WHERE code = '120.0007'").get() as { id: number }).id;
-    const open = (await s.post('Cariler/CariExtreGetir', { CariId: id })).json<{ Data: string }>();
-    const last = (await s.post('Cariler/CariExtreGetir', { CariId: id, BitisTarihi: '9999-12-31T00:00:00.000Z' })).json<{ Data: string }>();
+    const open = (await s.post('Cariler/CariExtreGetir', { CariId: id })).json<CariExtre>();
+    const last = (await s.post('Cariler/CariExtreGetir', { CariId: id, BitisTarihi: '9999-12-31T00:00:00.000Z' })).json<CariExtre>();
     const numbers = s.sqlite().prepare('SELECT d.number FROM account_movements m JOIN documents d ON d.id = m.document_id WHERE m.account_id = ?').all(id) as { number: string }[];
     expect(numbers.length).toBeGreaterThan(0);
     const text = (await pdfText(last.Data)).text;
@@ -269,9 +258,9 @@ describe('statement', () => {
     const id = (s.sqlite().prepare("SELECT id FROM accounts WHERE code = '120.0007'").get() as { id: number }).id;
     const empty = (
       await s.post('Cariler/CariExtreGetir', { CariId: id, BaslangicTarihi: '2031-06-01T00:00:00.000Z', BitisTarihi: '2031-06-02T00:00:00.000Z' })
-    ).json<{ Data: string }>();
+    ).json<CariExtre>();
     expect((await pdfText(empty.Data)).text).toMatch(/Devreden Bakiye.*Kayıt bulunamadı.*Kapanış Bakiyesi/s);
-    const all = (await s.post('Cariler/CariExtreGetir', { CariId: id })).json<{ Data: string }>();
+    const all = (await s.post('Cariler/CariExtreGetir', { CariId: id })).json<CariExtre>();
     expect((await pdfText(all.Data)).text).not.toContain('Kayıt bulunamadı');
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DocKind, postDocument } from '../src/db/branch';
-import type { DashboardRecord } from '../src/repos/dashBoard';
+import type { DashboardRecord } from 'contract';
 import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
 
 const URL = '/api/DashBoard/Getir';

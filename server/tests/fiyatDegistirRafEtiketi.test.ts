@@ -1,3 +1,4 @@
+import type { ApiErrorBody, EtiketKaydi, ProductRecord } from 'contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,13 +24,13 @@ function post(app: FastifyInstance, s: BranchSession, url: string, body?: unknow
 
 async function product(app: FastifyInstance, s: BranchSession, id: number) {
   const r = await app.inject({ method: 'GET', url: `/api/UrunBul/GetById?id=${id}`, headers: s.headers });
-  return r.json() as { LogicalRef: number; Name: string; Barcode1: string; Price1: number; Price2: number; Price3: number; Price4: number };
+  return r.json() as ProductRecord;
 }
 
 async function labels(app: FastifyInstance, s: BranchSession): Promise<number[]> {
   const r = await post(app, s, LIST);
   expect(r.statusCode).toBe(200);
-  return (r.json() as Array<{ LogicalRef: number }>).map((l) => l.LogicalRef);
+  return (r.json() as EtiketKaydi[]).map((l) => l.LogicalRef);
 }
 
 describe('FiyatDegistir/FiyatDegistir', () => {
@@ -59,7 +60,7 @@ describe('FiyatDegistir/FiyatDegistir', () => {
     const body = { LogicalRef: 7, Price1: 1, Price2: 2, Price3: 3, Price4: 4, ...change };
     const r = await post(t.app, s, PRICES, body);
     expect(r.statusCode).toBe(400);
-    expect((r.json() as { Message: string }).Message).toMatch(message);
+    expect((r.json() as ApiErrorBody).Message).toMatch(message);
     expect(await product(t.app, s, 7)).toEqual(before);
   });
 
@@ -79,7 +80,7 @@ describe('RafEtiketi', () => {
     const again = await post(t.app, s, ADD, { ItemsRef: 12 });
     expect(again.statusCode).toBe(200);
     expect(await labels(t.app, s)).toEqual([12, 5, 9]);
-    const list = (await post(t.app, s, LIST)).json() as Array<{ LogicalRef: number; Barcode1: string; Name: string }>;
+    const list = (await post(t.app, s, LIST)).json() as EtiketKaydi[];
     const p = await product(t.app, s, 5);
     expect(list[1]).toEqual({ LogicalRef: 5, Barcode1: p.Barcode1, Name: p.Name });
   });

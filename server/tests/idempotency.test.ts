@@ -1,3 +1,4 @@
+import type { KaydedilenBelge } from 'contract';
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
@@ -289,7 +290,7 @@ describe('saves sent with an idempotency key', () => {
     const before = p.store();
     const [a, b] = [await p.send('POST', 'SatinAlma/SatinAlmaGiris', body), await p.send('POST', 'SatinAlma/SatinAlmaGiris', body)];
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
-    expect(a.json<{ Id: number }>().Id).not.toBe(b.json<{ Id: number }>().Id);
+    expect(a.json<KaydedilenBelge>().Id).not.toBe(b.json<KaydedilenBelge>().Id);
     expect(replayed(a) || replayed(b)).toBe(false);
     expect(p.store().documents).toBe(Number(before.documents) + 2);
     expect(p.keysKept()).toBe(0);

@@ -1,3 +1,4 @@
+import type { ApiErrorBody } from 'contract';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
@@ -211,7 +212,7 @@ describe('Raporlar endpoints', () => {
     ]) {
       const response = await post(action, payload);
       expect(response.statusCode, JSON.stringify(payload)).toBe(400);
-      expect((response.json() as { Message: string }).Message).toMatch(/Geçersiz/);
+      expect((response.json() as ApiErrorBody).Message).toMatch(/Geçersiz/);
     }
   });
 

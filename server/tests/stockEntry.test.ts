@@ -1,14 +1,9 @@
+import type { ApiErrorBody, KaydedilenBelge, ProductRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { readDecimal } from '../src/routes/stokGirisDegerleri';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
-interface Urun {
-  LogicalRef: number;
-  Kalan: number;
-  Giren: number;
-  Price1: number;
-  Vat?: number;
-}
+type Urun = ProductRecord;
 
 const SUT = '8690504001232';
 
@@ -112,11 +107,11 @@ describe('purchase invoices', () => {
     const sut = await s.urun();
     const cari = s.supplier();
     const line = [{ LogicalRef: sut.LogicalRef, Miktar: '1' }];
-    const first = (await s.post('SatinAlma/SatinAlmaGiris', { CariId: cari.id, BelgeNo: 'A-1', UrunListesi: line })).json<{ BelgeNo: string }>();
+    const first = (await s.post('SatinAlma/SatinAlmaGiris', { CariId: cari.id, BelgeNo: 'A-1', UrunListesi: line })).json<KaydedilenBelge>();
     expect(first.BelgeNo).toBe('A-1');
-    const again = (await s.post('SatinAlma/SatinAlmaGiris', { CariId: cari.id, BelgeNo: 'A-1', UrunListesi: line })).json<{ BelgeNo: string }>();
+    const again = (await s.post('SatinAlma/SatinAlmaGiris', { CariId: cari.id, BelgeNo: 'A-1', UrunListesi: line })).json<KaydedilenBelge>();
     expect(again.BelgeNo).toMatch(/^FTR\d{8}$/);
-    const none = (await s.post('SatinAlma/SatinAlmaGiris', { CariId: cari.id, UrunListesi: line })).json<{ BelgeNo: string }>();
+    const none = (await s.post('SatinAlma/SatinAlmaGiris', { CariId: cari.id, UrunListesi: line })).json<KaydedilenBelge>();
     expect(none.BelgeNo).toMatch(/^FTR\d{8}$/);
     expect(none.BelgeNo).not.toBe(again.BelgeNo);
     // no price typed: the product's purchase price
@@ -143,7 +138,7 @@ describe('purchase invoices', () => {
       UrunListesi: [{ LogicalRef: sut.LogicalRef, Miktar: '4' }, { LogicalRef: sut.LogicalRef, ...bad }],
     });
     expect(answer.statusCode).toBe(400);
-    expect(answer.json<{ Message: string }>().Message).toContain(message);
+    expect(answer.json<ApiErrorBody>().Message).toContain(message);
     expect({ documents: s.documents(), lines: s.lines(), kalan: await s.kalan(sut.LogicalRef), balance: s.balance(cari.id) }).toEqual(before);
   });
 
@@ -158,7 +153,7 @@ describe('purchase invoices', () => {
     const before = s.documents();
     const answer = await s.post('SatinAlma/SatinAlmaGiris', payload);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json<{ Message: string }>().Message).toBeTruthy();
+    expect(answer.json<ApiErrorBody>().Message).toBeTruthy();
     expect(s.documents()).toBe(before);
   });
 });
@@ -239,7 +234,7 @@ describe('direct stock entries', () => {
       { LogicalRef: sut.LogicalRef, ...bad },
     ]);
     expect(answer.statusCode).toBe(400);
-    expect(answer.json<{ Message: string }>().Message).toBeTruthy();
+    expect(answer.json<ApiErrorBody>().Message).toBeTruthy();
     expect(s.documents()).toBe(before);
     expect(await s.kalan(sut.LogicalRef)).toBe(sut.Kalan);
   });

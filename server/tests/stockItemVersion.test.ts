@@ -1,14 +1,9 @@
+import type { StokDuzenleCevabi } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { STALE_MESSAGE } from '../src/routes/malzemeler/stokDuzenle';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
-interface EditAnswer {
-  Urun: Record<string, unknown> & { LogicalRef: number; Name: string; Price2: number };
-  Birim: { LogicalRef: number };
-  Marka: { LogicalRef: number } | null;
-  Kategori: { LogicalRef: number } | null;
-  KdvGrup: { LogicalRef: number };
-}
+type EditAnswer = StokDuzenleCevabi;
 
 /** One phone on the first branch, editing the first product. */
 async function phone(t: TestApp) {

@@ -1,18 +1,12 @@
 import type { Database } from 'better-sqlite3';
+import type { MalzemeListesi, ProductRecord } from 'contract';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { searchText } from '../src/db/branch/text';
 import { branchSession, useTestApp, type BranchSession } from './helpers/testApp';
 
 const LIST = '/api/Malzemeler/MalzemelerGetAll';
 
-interface Row {
-  LogicalRef: number;
-  Code: string;
-  Name: string;
-  Kalan: number;
-  Barcode1: string;
-  Vat?: number;
-}
+type Row = ProductRecord;
 
 /** Fixture products, all named "Zq..." so that a name filter isolates them from the seed. */
 interface Fixture {
@@ -74,7 +68,7 @@ describe('stock item list and product look-ups', () => {
 
   const list = async (body: object) => {
     const response = await t.app.inject({ method: 'POST', url: LIST, headers: session.headers, payload: body });
-    return { status: response.statusCode, body: response.json() as { liste: Row[]; count: number } };
+    return { status: response.statusCode, body: response.json() as MalzemeListesi };
   };
   const codes = (rows: Row[]) => rows.map((r) => r.Code);
   const get = async (url: string) => {

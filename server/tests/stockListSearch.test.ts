@@ -1,3 +1,4 @@
+import type { MalzemeListesi } from 'contract';
 import type { Database } from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { searchText } from '../src/db/branch/text';
@@ -55,7 +56,7 @@ describe('stock item list name search', () => {
     for (let page = 1; page < 100; page++) {
       const response = await t.app.inject({ method: 'POST', url: LIST, headers: session.headers, payload: { ...filter, page } });
       expect(response.statusCode).toBe(200);
-      const body = response.json() as { liste: Array<{ Code: string }>; count: number };
+      const body = response.json() as MalzemeListesi;
       counts.add(body.count);
       if (body.liste.length === 0) break;
       codes.push(...body.liste.map((r) => r.Code));

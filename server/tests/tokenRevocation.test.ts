@@ -1,21 +1,17 @@
+import type { TokenAnswer } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth/password';
 import { branchSession, listBranches, signIn, useTestApp, type TestApp } from './helpers/testApp';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-interface Issued {
-  access_token: string;
-  refresh_token: string;
-}
-
-async function issue(t: TestApp, user = 'demo', password = user === 'kasiyer' ? 'kasiyer' : 'demo'): Promise<Issued> {
+async function issue(t: TestApp, user = 'demo', password = user === 'kasiyer' ? 'kasiyer' : 'demo'): Promise<TokenAnswer> {
   const response = await t.app.inject({
     method: 'POST', url: '/token', headers: FORM,
     payload: new URLSearchParams({ grant_type: 'password', username: user, password, client_id: 'OyrbaYiiceRvo' }).toString(),
   });
   expect(response.statusCode).toBe(200);
-  return response.json<Issued>();
+  return response.json<TokenAnswer>();
 }
 
 const revoke = (t: TestApp, fields: Record<string, string>) =>
@@ -65,7 +61,7 @@ describe('token revocation (RFC 7009)', () => {
 describe('a token that no longer stands', () => {
   const t = useTestApp();
 
-  const endings: Array<[string, (t: TestApp, tokens: Issued, userId: number) => Promise<unknown>]> = [
+  const endings: Array<[string, (t: TestApp, tokens: TokenAnswer, userId: number) => Promise<unknown>]> = [
     ['it was revoked', (app, tokens) => revoke(app, { token: tokens.access_token, token_type_hint: 'access_token' })],
     ['the password changed', async (app, _tokens, userId) => app.control.users.setPassword(userId, await hashPassword('yeni-parola'))],
     ['the user was disabled', async (app, _tokens, userId) => app.control.users.setDisabled(userId, true)],

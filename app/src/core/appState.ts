@@ -1,3 +1,4 @@
+import type { NamedRecord } from 'contract';
 import { markRaw } from 'vue';
 import type { Veritabani } from './branchString';
 import type { Overlay, Popups, Scanner } from './ports';
@@ -21,10 +22,7 @@ export interface StokDurumu {
 }
 
 /** Brand, category, unit and VAT group records. */
-export interface NamedRecord {
-  LogicalRef: number;
-  Name: string;
-}
+export type { NamedRecord };
 
 export const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
   { Id: 1, Adi: 'Satış' },

@@ -1,15 +1,8 @@
+import type { BranchRecord, WithUnread } from 'contract';
 import { isRecord } from './result';
 
 /** Branch record as the server lists it; further fields travel with it unchanged. */
-export interface Veritabani {
-  Id: number;
-  SubeAdi: string;
-  IPAdres: string;
-  VeritabaniAdi: string;
-  KullaniciAdi: string;
-  Sifre: string;
-  [extra: string]: unknown;
-}
+export type Veritabani = WithUnread<BranchRecord>;
 
 /** The name every stored branch carries; the server expects it. */
 export const STORED_BRANCH_NAME = '123';

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { OAuthErrorBody } from '../http/errors';
+import { revokeBody, tokenBody, type OAuthErrorBody, type RevokeBody, type TokenAnswer, type TokenBody } from 'contract';
 import type { RouteContext } from '../http/context';
 import { LoginThrottle } from './loginThrottle';
 import { dummyPasswordHash, verifyPassword } from './password';
@@ -10,28 +10,6 @@ import { newToken, tokenHash } from './tokens';
 export const CLIENT_ID = 'OyrbaYiiceRvo';
 export const INVALID_GRANT_MESSAGE = 'Kullanıcı adı veya şifre hatalı';
 export const REVOKE_PATH = '/token/revoke';
-
-interface TokenBody {
-  grant_type?: string;
-  username?: string;
-  password?: string;
-  client_id?: string;
-}
-
-export interface TokenResponse {
-  access_token: string;
-  token_type: 'bearer';
-  expires_in: number;
-  refresh_token: string;
-}
-
-interface RevokeBody {
-  token?: string;
-  token_type_hint?: string;
-  client_id?: string;
-}
-
-const text = { type: 'string', maxLength: 1024 } as const;
 
 function refuse(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {
   const body: OAuthErrorBody = { error, error_description: description };
@@ -55,10 +33,7 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
     {
       attachValidation: true,
       schema: {
-        body: {
-          type: 'object',
-          properties: { grant_type: text, username: text, password: text, client_id: text },
-        },
+        body: tokenBody,
       },
       config: rateLimit,
     },
@@ -98,7 +73,7 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
       const ttl = ctx.settings.tokenTtlSeconds;
       ctx.control.tokens.purgeExpired(now);
       ctx.control.tokens.store(tokenHash(accessToken), tokenHash(refreshToken), user.id, now, now + ttl * 1000);
-      const body: TokenResponse = {
+      const body: TokenAnswer = {
         access_token: accessToken,
         token_type: 'bearer',
         expires_in: ttl,
@@ -118,10 +93,7 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
     {
       attachValidation: true,
       schema: {
-        body: {
-          type: 'object',
-          properties: { token: { type: 'string', maxLength: 4096 }, token_type_hint: text, client_id: text },
-        },
+        body: revokeBody,
       },
       config: rateLimit,
     },

@@ -1,3 +1,4 @@
+import type { ApiErrorBody, OAuthErrorBody } from 'contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
@@ -10,14 +11,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
  * stack traces or SQL ever leave the server. The token endpoint speaks OAuth
  * instead: { "error": "<code>", "error_description": "<text>" }.
  */
-export interface ApiErrorBody {
-  Message: string;
-}
-
-export interface OAuthErrorBody {
-  error: string;
-  error_description: string;
-}
+export type { ApiErrorBody, OAuthErrorBody } from 'contract';
 
 export const UNEXPECTED_MESSAGE = 'Beklenmeyen bir hata oluştu';
 export const NOT_FOUND_MESSAGE = 'İstenen adres bulunamadı';
@@ -32,12 +26,6 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
-
-export const apiErrorSchema = {
-  type: 'object',
-  properties: { Message: { type: 'string' } },
-  required: ['Message'],
-} as const;
 
 /** The token endpoint and its revocation answer in OAuth's shape. */
 function isTokenRequest(request: FastifyRequest): boolean {

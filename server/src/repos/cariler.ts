@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { CariHareketRecord, CariPuanHareketRecord, CariRecord } from 'contract';
 import { fromKurus } from '../db/branch/money';
 import { DOC_KIND_NAMES, POINT_SIGN_NAMES, SIGN_NAMES, type DocKind, type Sign } from '../db/branch/kinds';
 import { searchText } from '../db/branch/text';
@@ -18,25 +19,6 @@ export const STATUS_CONDITIONS: Readonly<Record<AccountStatusRule, string>> = {
   active: 'a.is_active = 1',
   passive: 'a.is_active = 0',
 };
-
-/** An account as the phone reads it. */
-export interface CariRecord {
-  LogicalRef: number;
-  Code: string;
-  Definition_: string;
-  Bakiyesi: number;
-  Alacagi: number;
-  Borcu: number;
-  Addr1: string | null;
-  Email: string | null;
-  GsmNumber: string | null;
-  TelNumber: string | null;
-  TaxNumber: string | null;
-  TaxOf: string | null;
-  Country: string | null;
-  GrupRef: number;
-  Text: string | null;
-}
 
 export interface AccountRow {
   id: number;
@@ -98,22 +80,6 @@ export interface CariListQuery {
   statusId?: number | null;
   /** Absent: every matching account at once (the pickers). */
   page?: number;
-}
-
-export interface CariHareketRecord {
-  IslemTarihi: string;
-  IslemTuruAdi: string;
-  SignAdi: string;
-  Tutar: number;
-  BelgeNo: string;
-  Aciklama: string | null;
-}
-
-export interface CariPuanHareketRecord {
-  IslemTarihi: string;
-  SignAdi: string;
-  PuanTutar: number;
-  BelgeNo: string;
 }
 
 export interface MovementRow {

@@ -1,32 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import type { ChartRecord, DashboardRecord } from 'contract';
 import { DocKind, fromKurus } from '../db/branch';
 import { perBranch } from './perBranch';
 import { salesTotal } from './satislar';
 
-/** Bars of one chart: one label per position, one number list per series. */
-export interface ChartRecord {
-  labels: string[];
-  series: string[];
-  data: number[][];
-}
-
-export interface DashboardRecord {
-  ToplamAlacak: number;
-  ToplamBorc: number;
-  SatinAlmaDegeri: number;
-  SatisDegeri: number;
-  ToplamGider: number;
-  ToplamGelir: number;
-  SayimSonucuGirenTutar: number;
-  SayimSonucuCikanTutar: number;
-  KasaBakiyesi: number;
-  BankaBakiyesi: number;
-  ToplamKazandirilanPuan: number;
-  ToplamKullanilanPuan: number;
-  Ciro: number;
-  GunlukGrafik: ChartRecord;
-  AylikGrafik: ChartRecord;
-}
+export type { ChartRecord, DashboardRecord };
 
 /** The store keeps Turkish time, UTC+3 all year: its days and months begin at local midnight. */
 const ZONE_OFFSET_MS = 3 * 3_600_000;

@@ -1,15 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import type { KasaRecord } from 'contract';
 import { perBranch } from './perBranch';
 
-/** A cash register as the cash screens read it; `Code` travels on unread. */
-export interface CashRegisterRecord {
-  LogicalRef: number;
-  Name: string;
-  Code: string;
-}
-
 export const kasaRepo = perBranch((sqlite: Database) => {
-  const cash = sqlite.prepare<[], CashRegisterRecord>(
+  const cash = sqlite.prepare<[], KasaRecord>(
     "SELECT id AS LogicalRef, name AS Name, code AS Code FROM cash_registers WHERE kind = 'cash' AND is_active = 1 ORDER BY code, id",
   );
   const activeCash = sqlite.prepare<[number], { id: number }>(
@@ -17,7 +11,7 @@ export const kasaRepo = perBranch((sqlite: Database) => {
   );
   return {
     /** The places a cash movement can be paid into or out of. */
-    cashRegisters: (): CashRegisterRecord[] => cash.all(),
+    cashRegisters: (): KasaRecord[] => cash.all(),
     isCashRegister: (id: number): boolean => activeCash.get(id) !== undefined,
   };
 });

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { Paged } from 'contract';
 import { searchText } from '../db/branch/text';
 import { perBranch } from './perBranch';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './urunKaydi';
@@ -29,10 +30,7 @@ export interface StockListQuery {
   page: number;
 }
 
-export interface StockListPage {
-  liste: ProductRecord[];
-  count: number;
-}
+export type StockListPage = Paged<ProductRecord>;
 
 /*
  * Barcodes keep no lower-cased copy: they are digits nearly always, and the

@@ -1,12 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import type { EtiketKaydi } from 'contract';
 import { perBranch } from './perBranch';
 
 /** One row of the label list as the phone shows it. */
-export interface ShelfLabel {
-  LogicalRef: number;
-  Barcode1: string;
-  Name: string;
-}
+export type ShelfLabel = EtiketKaydi;
 
 export interface ShelfLabels {
   /** The list in the order the products were added. */

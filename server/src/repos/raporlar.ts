@@ -1,6 +1,16 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { DocKind, PAYMENT_TYPE_NAMES, PaymentType, fromKurus, fromMilli } from '../db/branch';
 import { perBranch } from './perBranch';
+import type {
+  AciklamaTutari as DescribedAmount,
+  CariTutari as NamedAmount,
+  EnvanterRaporu,
+  GunSonuRaporu,
+  KarlilikSatiri,
+  KasiyerSatiri,
+  KategoriSatiri,
+  MarkaSatiri,
+} from 'contract';
 import {
   itemRangeParams,
   PRODUCT_SALES,
@@ -21,74 +31,6 @@ import { urunGruplari, type UrunGruplari } from './urunGruplari';
  * thousandths and turned into lira and units only on the way out. Only sales
  * count as sales (customer returns are not netted), as in the dashboard.
  */
-
-export interface NamedAmount {
-  CariAdi: string;
-  Tutar: number;
-}
-
-export interface DescribedAmount {
-  AciklamaAdi: string;
-  Tutar: number;
-}
-
-export interface StockSalesLine {
-  StokAdi: string;
-  Miktar: number;
-  BirimAdi: string;
-  Tutar: number;
-}
-
-export interface GunSonuRaporu {
-  ToplamPesinSatisTutari: number;
-  ToplamVeresiye: number;
-  ToplamaSatis: number;
-  CariTahsilatToplam: number;
-  CariOdemeToplam: number;
-  GenelGiderToplam: number;
-  GenelGelirToplam: number;
-  CariSatisListesi: NamedAmount[];
-  TahsilatListesi: NamedAmount[];
-  OdemeListesi: NamedAmount[];
-  GiderListesi: DescribedAmount[];
-  GelirListesi: DescribedAmount[];
-  StokSatisListesi: StockSalesLine[];
-}
-
-export interface KarlilikSatiri {
-  StokAdi: string;
-  Miktar: number;
-  Price1: number;
-  SatinAlmaTutari: number;
-  Tutar: number;
-  Kar: number;
-  KarOrani: number;
-}
-
-export interface KategoriSatiri {
-  KategoriAdi: string;
-  Miktar: number;
-  Tutar: number;
-}
-
-export interface MarkaSatiri {
-  MarkaAdi: string;
-  Miktar: number;
-  Tutar: number;
-}
-
-export interface KasiyerRaporu {
-  KasiyerAdi: string;
-  ToplamTutar: number;
-  GunSonuKasiyerBazindaDetayListesi: Array<{ OdemeTipi: string; Tutar: number }>;
-}
-
-export interface EnvanterRaporu {
-  ToplamKalan: number;
-  ToplamSatinAlma: number;
-  ToplamSatis: number;
-  ToplamKarlilik: number;
-}
 
 /** Names shown for sales of products without a category or brand. */
 export const NO_CATEGORY = 'Kategorisiz';
@@ -267,7 +209,7 @@ export function buildRaporRepo(sqlite: Database) {
       }));
     },
 
-    kasiyerBazinda(range: RangeArgs): KasiyerRaporu[] {
+    kasiyerBazinda(range: RangeArgs): KasiyerSatiri[] {
       const names = new Map(cashiers.all().map((c) => [c.id, c.name]));
       const byCashier = new Map<number, CashierPaymentSales[]>();
       for (const row of salesByCashierPayment(sqlite, range.from, range.to)) {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { SonSatinAlma, StokAnalizi, StokHareketi } from 'contract';
 import { DOC_KIND_NAMES, DocKind } from '../db/branch/kinds';
 import { fromKurus, fromMilli } from '../db/branch/money';
 import { perBranch } from './perBranch';
@@ -12,46 +13,6 @@ export const STOK_HAREKET_LIMIT = 200;
 /* The store keeps its books in İzmir time, as the seed and the dashboard do. */
 const STORE_OFFSET_MS = 3 * 3_600_000;
 const DAY_MS = 24 * 3_600_000;
-
-export interface StokHareketi {
-  Definition_: string;
-  IslemTuruAdi: string;
-  Miktar: number;
-  BirimAdi: string;
-  Tutar: number;
-}
-
-export interface SonSatinAlma {
-  IslemTarihi: string;
-  Definition_: string;
-  Miktar: number;
-  BirimFiyat: number;
-  Tutar: number;
-}
-
-export interface Karlilik {
-  ToplamSatinAlinanMiktar: number;
-  ToplamSatinAlmaTutari: number;
-  OrtalamaAlisFiyati: number;
-  ToplamSatisMiktar: number;
-  ToplamSatisTutari: number;
-  OrtalamaSatisFiyati: number;
-  Kazanc: number;
-  KazancOrani: number;
-}
-
-export interface StokAnalizi {
-  StokAdi: string;
-  StokKodu: string;
-  Barkod: string;
-  Kalan: number;
-  BirimAdi: string;
-  SonSatisTarihi: string;
-  SonSatisGecenGun: number | null;
-  SonSatinAlmaTarihi: string;
-  SonAlisGecenGun: number | null;
-  Karlilik: Karlilik;
-}
 
 interface MovementRow {
   account: string | null;

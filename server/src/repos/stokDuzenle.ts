@@ -2,35 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { fromKurus, fromMilli, toKurus, toMilli } from '../db/branch/money';
 import { searchText } from '../db/branch/text';
 import { perBranch } from './perBranch';
-import type { NamedRecord } from './secimListeleri';
-
-/** The editable record of a stock item, as the edit screen shows and sends it back. */
-export interface StokDuzenleUrun {
-  LogicalRef: number;
-  Code: string;
-  Name: string;
-  Barcode1: string;
-  Barcode2: string;
-  Vat: number;
-  MinumumSeviye: number | null;
-  MaximumSeviye: number | null;
-  Price1: number;
-  Price2: number;
-  Price3: number;
-  Price4: number;
-  WebStatus: boolean;
-  Status: boolean;
-  IsTerazi: boolean;
-  PLU: boolean;
-}
-
-export interface StokDuzenleCevabi {
-  Urun: StokDuzenleUrun;
-  Birim: NamedRecord;
-  Marka: NamedRecord | null;
-  Kategori: NamedRecord | null;
-  KdvGrup: NamedRecord;
-}
+import type { NamedRecord, StokDuzenleCevabi } from 'contract';
 
 /** What is stored by a save, already checked and in the stored units. */
 export interface StokKaydi {

@@ -1,21 +1,7 @@
+import type { ProductRecord } from 'contract';
+
 /** A product as every look-up and the stock item list answer it. */
-export interface ProductRecord {
-  LogicalRef: number;
-  Code: string;
-  Name: string;
-  Barcode1: string;
-  BirimAdi: string;
-  Giren: number;
-  Cikan: number;
-  Kalan: number;
-  Price1: number;
-  Price2: number;
-  Price3: number;
-  Price4: number;
-  Vat?: number;
-  KategoriAdi: string;
-  MarkaAdi: string;
-}
+export type { ProductRecord };
 
 /** The columns every product query selects, in the names `toRecord` reads. */
 export const PRODUCT_COLUMNS = `
@@ -73,25 +59,3 @@ export function toRecord(row: ProductRow, withVat: boolean): ProductRecord {
   if (withVat) record.Vat = row.vat;
   return record;
 }
-
-/** Response schema of one product record; `Vat` only where the call carries it. */
-export const productRecordSchema = {
-  type: 'object',
-  properties: {
-    LogicalRef: { type: 'integer' },
-    Code: { type: 'string' },
-    Name: { type: 'string' },
-    Barcode1: { type: 'string' },
-    BirimAdi: { type: 'string' },
-    Giren: { type: 'number' },
-    Cikan: { type: 'number' },
-    Kalan: { type: 'number' },
-    Price1: { type: 'number' },
-    Price2: { type: 'number' },
-    Price3: { type: 'number' },
-    Price4: { type: 'number' },
-    Vat: { type: 'number' },
-    KategoriAdi: { type: 'string' },
-    MarkaAdi: { type: 'string' },
-  },
-} as const;

@@ -1,45 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import { dogrudanStokGirisiBody, saveRefusals, textAnswer, type DogrudanStokGirisiBody } from 'contract';
+import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, postDocument, type LineInput } from '../db/branch';
 import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli, vatRate } from './stokGirisDegerleri';
 import type { RouteContext } from './types';
 
-const MAX_LINES = 5000;
-// typed text or a number, read by stokGirisDegerleri (which refuses anything else)
-const wireValue = {} as const;
-
-/* A bare array of lines, oldest first, as the screen holds them. */
-const bodySchema = {
-  type: 'array',
-  maxItems: MAX_LINES,
-  items: {
-    type: 'object',
-    required: ['LogicalRef'],
-    properties: {
-      LogicalRef: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-      Vat: wireValue,
-      YeniMiktar: wireValue,
-      YeniBirimFiyati: wireValue,
-    },
-  },
-} as const;
-
-interface DirectLine {
-  LogicalRef: number;
-  Vat?: string | number | null;
-  YeniMiktar?: string | number | null;
-  YeniBirimFiyati?: string | number | null;
-}
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema, 422: apiErrorSchema } as const;
-
 /** Goods taken into stock without a purchase document: one direct entry document for the whole list. */
 export function dogrudanStokGirisiRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
-  app.post<{ Body: DirectLine[] }>(
+  app.post<{ Body: DogrudanStokGirisiBody }>(
     '/DogrudanStokGirisi/DogrudanStokGiris',
-    { schema: { body: bodySchema, response: { 200: { type: 'string' }, ...errors } } },
+    { schema: { body: dogrudanStokGirisiBody, response: { 200: textAnswer, ...saveRefusals } } },
     async (request, reply) => once(request, reply, () => {
       // an empty POST body arrives as undefined
       const body = request.body ?? [];

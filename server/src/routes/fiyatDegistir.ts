@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { toKurus } from '../db/branch/money';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import { fiyatDegistirBody, MAX_PRICE, productRecord, saveRefusals, type FiyatDegistirBody, type ProductRecord } from 'contract';
+import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { priceChange, type FourPrices } from '../repos/fiyatDegistir';
 import { productLookup } from '../repos/urunBul';
-import { productRecordSchema, type ProductRecord } from '../repos/urunKaydi';
 import type { RouteContext } from './types';
 
 export const NO_PRODUCT_MESSAGE = 'Fiyatı değiştirilecek ürün bulunamadı';
@@ -16,31 +16,6 @@ const PRICE_FIELDS = [
   ['Price3', 'Satış 2 fiyatı'],
   ['Price4', 'Satış 3 fiyatı'],
 ] as const;
-
-/** Largest price kept: its kuruş stay far inside SQLite's integers. */
-const MAX_PRICE = 999_999_999.99;
-
-interface PriceBody {
-  LogicalRef: number;
-  Price1: number;
-  Price2: number;
-  Price3: number;
-  Price4: number;
-}
-
-const price = { type: 'number', minimum: 0, maximum: MAX_PRICE } as const;
-
-const bodySchema = {
-  type: 'object',
-  required: ['LogicalRef', 'Price1', 'Price2', 'Price3', 'Price4'],
-  properties: {
-    LogicalRef: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    Price1: price,
-    Price2: price,
-    Price3: price,
-    Price4: price,
-  },
-} as const;
 
 /**
  * The schema check turns "12", true or null into numbers; a price must arrive as a number,
@@ -62,7 +37,7 @@ export function priceProblem(body: unknown): string | undefined {
 /** Quick price change: the four prices of one product at once. */
 export function fiyatDegistirRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
-  app.post<{ Body: PriceBody }>(
+  app.post<{ Body: FiyatDegistirBody }>(
     '/FiyatDegistir/FiyatDegistir',
     {
       preValidation: async (request) => {
@@ -70,8 +45,8 @@ export function fiyatDegistirRoutes(app: FastifyInstance, ctx: RouteContext): vo
         if (problem) throw new ApiError(400, problem);
       },
       schema: {
-        body: bodySchema,
-        response: { 200: productRecordSchema, 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema, 422: apiErrorSchema },
+        body: fiyatDegistirBody,
+        response: { 200: productRecord, ...saveRefusals },
       },
     },
     async (request, reply) => once(request, reply, (): ProductRecord => {

@@ -1,41 +1,9 @@
+import { apiRefusals, branchList, branchRecord, branchSaveBody, noQuery, type BranchSaveBody } from 'contract';
 import type { FastifyInstance } from 'fastify';
 import { newBranchFileName, type BranchFields, type BranchRecord } from '../db/control';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import { ApiError } from '../http/errors';
 import type { RouteContext } from './types';
 import { nameText } from './wireText';
-
-const branchRecordSchema = {
-  type: 'object',
-  properties: {
-    Id: { type: 'integer' },
-    SubeAdi: { type: 'string' },
-    IPAdres: { type: 'string' },
-    VeritabaniAdi: { type: 'string' },
-    KullaniciAdi: { type: 'string' },
-    Sifre: { type: 'string' },
-  },
-  required: ['Id', 'SubeAdi', 'IPAdres', 'VeritabaniAdi', 'KullaniciAdi', 'Sifre'],
-} as const;
-
-const errorResponses = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-
-interface SaveBody extends BranchFields {
-  Id?: number | null;
-}
-
-const saveBodySchema = {
-  type: 'object',
-  required: ['SubeAdi', 'IPAdres', 'VeritabaniAdi', 'KullaniciAdi', 'Sifre'],
-  // Further fields the phone keeps on the record travel along and are ignored.
-  properties: {
-    Id: { type: ['integer', 'null'], minimum: 1 },
-    SubeAdi: { type: 'string', maxLength: 100 },
-    IPAdres: { type: 'string', maxLength: 255 },
-    VeritabaniAdi: { type: 'string', maxLength: 128 },
-    KullaniciAdi: { type: 'string', maxLength: 128 },
-    Sifre: { type: 'string', maxLength: 256 },
-  },
-} as const;
 
 const FIELD_LABELS: Record<keyof BranchFields, string> = {
   SubeAdi: 'Şube Adı',
@@ -51,7 +19,7 @@ const TRIMMED: ReadonlyArray<keyof BranchFields> = ['SubeAdi', 'IPAdres', 'Verit
 const ONE_BYTE: ReadonlyArray<keyof BranchFields> = ['IPAdres', 'VeritabaniAdi', 'KullaniciAdi', 'Sifre'];
 const NOT_LATIN1 = /[\u0100-\uffff]/;
 
-function checkFields(body: SaveBody): BranchFields {
+function checkFields(body: BranchSaveBody): BranchFields {
   const fields: BranchFields = {
     SubeAdi: body.SubeAdi,
     IPAdres: body.IPAdres,
@@ -77,21 +45,15 @@ export function mobilAppRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get(
     '/MobilApp/VeritabaniListesi',
     {
-      schema: {
-        querystring: { type: 'object' },
-        response: { 200: { type: 'array', items: branchRecordSchema }, ...errorResponses },
-      },
+      schema: { querystring: noQuery, response: { 200: branchList, ...apiRefusals } },
     },
     async (request): Promise<BranchRecord[]> => ctx.control.branches.listFor(request.user.id),
   );
 
-  app.post<{ Body: SaveBody }>(
+  app.post<{ Body: BranchSaveBody }>(
     '/MobilApp/VeritabaniEkleDuzenle',
     {
-      schema: {
-        body: saveBodySchema,
-        response: { 200: branchRecordSchema, ...errorResponses },
-      },
+      schema: { body: branchSaveBody, response: { 200: branchRecord, ...apiRefusals } },
     },
     async (request): Promise<BranchRecord> => {
       const user = request.user;

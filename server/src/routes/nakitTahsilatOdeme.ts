@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import { apiRefusals, nakitBody, nakitSonucu, noQuery, saveRefusals, textAnswer, type NakitBody } from 'contract';
+import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, PostingError, postDocument, toKurus } from '../db/branch';
 import { cariRepo } from '../repos/cariler';
@@ -21,40 +22,6 @@ function nextNumber(branch: BranchHandle): string {
   return number;
 }
 
-/* The whole movement as the screen holds it: the chosen account and register embedded beside their ids. */
-const bodySchema = {
-  type: 'object',
-  required: ['Tarih', 'Tutar', 'CariId', 'KasaId'],
-  properties: {
-    BelgeNo: { type: ['string', 'null'], maxLength: 50 },
-    Tarih: { type: 'string', format: 'date-time' },
-    Cari: { type: ['object', 'null'] },
-    Kasa: { type: ['object', 'null'] },
-    Tutar: { type: 'number' },
-    Aciklama: { type: ['string', 'null'], maxLength: 500 },
-    CariId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    KasaId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-  },
-} as const;
-
-interface NakitBody {
-  BelgeNo?: string | null;
-  Tarih: string;
-  Tutar: number;
-  Aciklama?: string | null;
-  CariId: number;
-  KasaId: number;
-}
-
-const savedSchema = {
-  type: 'object',
-  properties: { Id: { type: 'integer' }, BelgeNo: { type: 'string' }, Tutar: { type: 'number' } },
-  required: ['Id', 'BelgeNo'],
-} as const;
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-const saveErrors = { ...errors, 422: apiErrorSchema } as const;
-
 type CashKind = typeof DocKind.Collection | typeof DocKind.Payment;
 
 /** Cash received from an account (collection) or paid to it (payment), against a cash register. */
@@ -62,7 +29,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   const once = saveOnce(ctx);
   app.get(
     '/NakitTahsilatOdeme/BelgeNoOlustur',
-    { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...apiRefusals } } },
     async (request, reply) => {
       // the body is the number itself, as a JSON text
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(nextNumber(request.branch)));
@@ -70,7 +37,7 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
   );
 
   const save = (url: string, kind: CashKind): void => {
-    const schema = { body: bodySchema, response: { 200: savedSchema, ...saveErrors } };
+    const schema = { body: nakitBody, response: { 200: nakitSonucu, ...saveRefusals } };
     app.post<{ Body: NakitBody }>(url, { schema }, async (request, reply) => once(request, reply, () => {
       const body = request.body;
       const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;

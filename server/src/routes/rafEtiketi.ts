@@ -1,50 +1,39 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import {
+  apiRefusals,
+  bosGovde,
+  etiketEkleBody,
+  etiketKaydi,
+  etiketListesi,
+  idQuery,
+  saveRefusals,
+  silinenEtiket,
+  type EtiketEkleBody,
+  type IdQuery,
+  type SilinenEtiket,
+} from 'contract';
+import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { shelfLabels, type ShelfLabel } from '../repos/rafEtiketi';
 import type { RouteContext } from './types';
 
 export const NO_PRODUCT_MESSAGE = 'Etikete eklenecek ürün bulunamadı';
 
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-const saveErrors = { ...errors, 422: apiErrorSchema } as const;
-
-const labelSchema = {
-  type: 'object',
-  properties: { LogicalRef: { type: 'integer' }, Barcode1: { type: 'string' }, Name: { type: 'string' } },
-  required: ['LogicalRef', 'Barcode1', 'Name'],
-} as const;
-
-const removedSchema = {
-  type: 'object',
-  properties: { Silinen: { type: 'integer' } },
-  required: ['Silinen'],
-} as const;
-
-const productRef = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-
-/** The phone posts these with no record at all; anything it might send is ignored. */
-const emptyBody = { type: ['object', 'null'] } as const;
-
-interface Removed {
-  Silinen: number;
-}
-
 /** The branch's list of shelf labels to print. */
 export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
   app.post(
     '/RafEtiketi/EtiketListesi',
-    { schema: { body: emptyBody, response: { 200: { type: 'array', items: labelSchema }, ...errors } } },
+    { schema: { body: bosGovde, response: { 200: etiketListesi, ...apiRefusals } } },
     async (request): Promise<ShelfLabel[]> => shelfLabels(request.branch).list(),
   );
 
-  app.post<{ Body: { ItemsRef: number } }>(
+  app.post<{ Body: EtiketEkleBody }>(
     '/RafEtiketi/EtiketEkle',
     {
       schema: {
-        body: { type: 'object', required: ['ItemsRef'], properties: { ItemsRef: productRef } },
-        response: { 200: labelSchema, ...saveErrors },
+        body: etiketEkleBody,
+        response: { 200: etiketKaydi, ...saveRefusals },
       },
     },
     async (request, reply) => once(request, reply, (): ShelfLabel => {
@@ -55,20 +44,20 @@ export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void 
     }),
   );
 
-  app.delete<{ Querystring: { id: number } }>(
+  app.delete<{ Querystring: IdQuery }>(
     '/RafEtiketi/EtiketSil',
     {
       schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: productRef } },
-        response: { 200: removedSchema, ...saveErrors },
+        querystring: idQuery,
+        response: { 200: silinenEtiket, ...saveRefusals },
       },
     },
-    async (request, reply) => once(request, reply, (): Removed => ({ Silinen: shelfLabels(request.branch).remove(request.query.id) })),
+    async (request, reply) => once(request, reply, (): SilinenEtiket => ({ Silinen: shelfLabels(request.branch).remove(request.query.id) })),
   );
 
   app.post(
     '/RafEtiketi/EtiketTemizle',
-    { schema: { body: emptyBody, response: { 200: removedSchema, ...saveErrors } } },
-    async (request, reply) => once(request, reply, (): Removed => ({ Silinen: shelfLabels(request.branch).clear() })),
+    { schema: { body: bosGovde, response: { 200: silinenEtiket, ...saveRefusals } } },
+    async (request, reply) => once(request, reply, (): SilinenEtiket => ({ Silinen: shelfLabels(request.branch).clear() })),
   );
 }

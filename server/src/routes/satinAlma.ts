@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../http/errors';
+import { apiRefusals, kaydedilenBelge, noQuery, satinAlmaBody, saveRefusals, textAnswer, type SatinAlmaBody } from 'contract';
+import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, isDocumentNumberTaken, peekDocumentNumber, postDocument, type LineInput } from '../db/branch';
 import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli } from './stokGirisDegerleri';
@@ -7,59 +8,6 @@ import type { RouteContext } from './types';
 import { documentInstant } from './wireText';
 
 export const MESAJ_CARI_YOK = 'Cari seçilmedi';
-
-const MAX_LINES = 5000;
-// typed text or a number, read by stokGirisDegerleri (which refuses anything else)
-const wireValue = {} as const;
-
-/* The invoice as the screen sends it: the chosen account by its id, lines oldest first; an embedded `Cari` is ignored. */
-const bodySchema = {
-  type: 'object',
-  required: ['UrunListesi'],
-  properties: {
-    CariId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    Cari: { type: ['object', 'null'] },
-    BelgeNo: { type: ['string', 'null'], maxLength: 50 },
-    FaturaTarihi: { type: 'string', format: 'date-time' },
-    VadeTarihi: { type: 'string', format: 'date-time' },
-    UrunListesi: {
-      type: 'array',
-      maxItems: MAX_LINES,
-      items: {
-        type: 'object',
-        required: ['LogicalRef'],
-        properties: {
-          LogicalRef: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-          Miktar: wireValue,
-          AlisFiyat: wireValue,
-        },
-      },
-    },
-  },
-} as const;
-
-interface PurchaseLine {
-  LogicalRef: number;
-  Miktar?: string | number | null;
-  AlisFiyat?: string | number | null;
-}
-
-interface PurchaseBody {
-  CariId?: number;
-  BelgeNo?: string | null;
-  FaturaTarihi?: string;
-  VadeTarihi?: string;
-  UrunListesi: PurchaseLine[];
-}
-
-const savedSchema = {
-  type: 'object',
-  properties: { Id: { type: 'integer' }, BelgeNo: { type: 'string' } },
-  required: ['Id', 'BelgeNo'],
-} as const;
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-const saveErrors = { ...errors, 422: apiErrorSchema } as const;
 
 /**
  * Purchase invoices: the invoice and its lines are posted in one transaction, raising stock,
@@ -69,15 +17,15 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
   app.get(
     '/SatinAlma/FaturaBelgeNoOlustur',
-    { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...apiRefusals } } },
     async (request, reply) =>
       // the body is the number itself, as a JSON text; it is taken only when an invoice uses it
       reply.type('application/json; charset=utf-8').send(JSON.stringify(peekDocumentNumber(request.branch.sqlite, DocKind.Purchase))),
   );
 
-  app.post<{ Body: PurchaseBody }>(
+  app.post<{ Body: SatinAlmaBody }>(
     '/SatinAlma/SatinAlmaGiris',
-    { schema: { body: bodySchema, response: { 200: savedSchema, ...saveErrors } } },
+    { schema: { body: satinAlmaBody, response: { 200: kaydedilenBelge, ...saveRefusals } } },
     async (request, reply) => once(request, reply, () => {
       const body = request.body;
       if (body.CariId === undefined) throw new ApiError(400, MESAJ_CARI_YOK);

@@ -1,20 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { apiErrorSchema } from '../http/errors';
+import { apiRefusals, barcodeQuery, idQuery, productOrNull, type BarcodeQuery, type IdQuery, type ProductRecord } from 'contract';
 import { productLookup } from '../repos/urunBul';
-import { productRecordSchema, type ProductRecord } from '../repos/urunKaydi';
-
-const errorResponses = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-const productOrNull = { anyOf: [productRecordSchema, { type: 'null' }] } as const;
-
-const barcodeQuery = {
-  type: 'object',
-  // an empty code, or a long one such as a QR text, is asked for by the screens and simply finds nothing
-  properties: { barkod: { type: 'string', maxLength: 2048 } },
-} as const;
-
-interface BarcodeQuery {
-  barkod?: string;
-}
 
 /** Product look-ups by barcode or reference; JSON null when none matches. */
 export function urunBulRoutes(app: FastifyInstance): void {
@@ -25,28 +11,19 @@ export function urunBulRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: BarcodeQuery }>(
     '/UrunBul/GetByBarkod',
-    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...errorResponses } } },
+    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...apiRefusals } } },
     byBarcode(false),
   );
 
   app.get<{ Querystring: BarcodeQuery }>(
     '/UrunBul/GetByBarkodDogrudanStokGirisi',
-    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...errorResponses } } },
+    { schema: { querystring: barcodeQuery, response: { 200: productOrNull, ...apiRefusals } } },
     byBarcode(true),
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get<{ Querystring: IdQuery }>(
     '/UrunBul/GetById',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-        },
-        response: { 200: productOrNull, ...errorResponses },
-      },
-    },
+    { schema: { querystring: idQuery, response: { 200: productOrNull, ...apiRefusals } } },
     async (request): Promise<ProductRecord | null> => productLookup(request.branch).byId(request.query.id),
   );
 }

@@ -3,6 +3,7 @@
  * "go" from its standard input sends every save it was given at once, then prints the answers as
  * one JSON line and exits. Run with `node --import tsx`; the saves come as JSON in SAVES.
  */
+import type { TokenAnswer } from 'contract';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -49,7 +50,7 @@ const signIn = await app.inject({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   payload: new URLSearchParams({ grant_type: 'password', username: 'demo', password: 'demo', client_id: 'OyrbaYiiceRvo' }).toString(),
 });
-const token = (signIn.json() as { access_token: string }).access_token;
+const token = (signIn.json() as TokenAnswer).access_token;
 const branches = await app.inject({ method: 'GET', url: '/api/MobilApp/VeritabaniListesi', headers: { authorization: `Bearer ${token}` } });
 const branch = (branches.json() as object[])[0];
 const headers = { authorization: `Bearer ${token}`, database: encodeBranchHeader({ ...branch, SubeAdi: '123' }) };

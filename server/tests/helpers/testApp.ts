@@ -1,3 +1,4 @@
+import type { TokenAnswer } from 'contract';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -127,7 +128,7 @@ export async function signIn(app: FastifyInstance, user = 'demo', password = use
     payload: new URLSearchParams({ grant_type: 'password', username: user, password, client_id: 'OyrbaYiiceRvo' }).toString(),
   });
   if (response.statusCode !== 200) throw new Error(`sign-in of ${user} failed: ${response.statusCode} ${response.body}`);
-  return (response.json() as { access_token: string }).access_token;
+  return (response.json() as TokenAnswer).access_token;
 }
 
 /** The `Database` header the phone sends for a branch record ("123" as the name). */

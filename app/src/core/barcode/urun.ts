@@ -1,23 +1,13 @@
+import type { ProductRecord, WithUnread } from 'contract';
+
 /** The product record every "UrunBul" call answers with; fields the client does not read are kept as sent. */
-export interface UrunKaydi {
-  LogicalRef: number;
-  Name?: string;
-  Code?: string;
-  Barcode1?: string;
-  BirimAdi?: string;
-  Giren?: number;
-  Cikan?: number;
-  Kalan?: number;
-  Price1?: number;
-  Price2?: number;
-  Price3?: number;
-  Price4?: number;
-  /** Passed on unchanged, in whatever form the server sends it. */
-  Vat?: unknown;
-  KategoriAdi?: string;
-  MarkaAdi?: string;
-  [field: string]: unknown;
-}
+export type UrunKaydi = WithUnread<
+  Partial<Omit<ProductRecord, 'Vat'>> &
+    Pick<ProductRecord, 'LogicalRef'> & {
+      /** Passed on unchanged, in whatever form the server sends it. */
+      Vat?: unknown;
+    }
+>;
 
 /** A product record is an object with a reference; anything else is not used as one. */
 export function isUrunKaydi(value: unknown): value is UrunKaydi {

@@ -1,3 +1,4 @@
+import type { BranchFields } from 'contract';
 import { encodeBranchString, STORED_BRANCH_NAME, type Veritabani } from '@/core/branchString';
 import type { ScreenContext } from '@/core/context';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
@@ -11,7 +12,7 @@ export interface VeriTabaniEntry {
 }
 
 /** What the branch form edits: the five fields, and for a listed branch the rest of its record. */
-export type SubeModel = Partial<Veritabani> & Pick<Veritabani, 'SubeAdi' | 'IPAdres' | 'VeritabaniAdi' | 'KullaniciAdi' | 'Sifre'>;
+export type SubeModel = Partial<Veritabani> & BranchFields;
 
 /** Fields whose leading and trailing blanks are dropped; the credentials are kept as typed. */
 const TRIMMED_FIELDS = ['SubeAdi', 'IPAdres', 'VeritabaniAdi'] as const;

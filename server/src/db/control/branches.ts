@@ -1,17 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
-/** The branch fields a client sees and sends back, in their wire order. */
-export interface BranchFields {
-  SubeAdi: string;
-  IPAdres: string;
-  VeritabaniAdi: string;
-  KullaniciAdi: string;
-  Sifre: string;
-}
+import type { BranchFields, BranchRecord } from 'contract';
 
-export interface BranchRecord extends BranchFields {
-  Id: number;
-}
+/** The branch fields a client sees and sends back, and the branch record they make. */
+export type { BranchFields, BranchRecord };
 
 /** Server-side facts about a branch that never leave the server. */
 export interface BranchStorage {

@@ -1,9 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../../http/errors';
-import { cariRepo, type CariHareketRecord, type CariPuanHareketRecord, type CariRecord, type CariRepo } from '../../repos/cariler';
-import { cariRecordSchema, idQuerySchema, type IdQuery } from './schemas';
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema, 404: apiErrorSchema } as const;
+import {
+  cariHareketListesi,
+  cariPuanHareketListesi,
+  cariRecord,
+  idQuery,
+  recordRefusals,
+  type CariHareketRecord,
+  type CariPuanHareketRecord,
+  type CariRecord,
+  type IdQuery,
+} from 'contract';
+import { ApiError } from '../../http/errors';
+import { cariRepo, type CariRepo } from '../../repos/cariler';
 export const NO_ACCOUNT_MESSAGE = 'Cari bulunamadı';
 
 function existing(repo: CariRepo, id: number): void {
@@ -14,7 +22,7 @@ function existing(repo: CariRepo, id: number): void {
 export function cariDetayRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: IdQuery }>(
     '/Cariler/CariDetayGetir',
-    { schema: { querystring: idQuerySchema, response: { 200: cariRecordSchema, ...errors } } },
+    { schema: { querystring: idQuery, response: { 200: cariRecord, ...recordRefusals } } },
     async (request): Promise<CariRecord> => {
       const detail = cariRepo(request.branch).detail(request.query.id);
       if (!detail) throw new ApiError(404, NO_ACCOUNT_MESSAGE);
@@ -24,28 +32,7 @@ export function cariDetayRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: IdQuery }>(
     '/Cariler/CariHareketGetir',
-    {
-      schema: {
-        querystring: idQuerySchema,
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                IslemTarihi: { type: 'string' },
-                IslemTuruAdi: { type: 'string' },
-                SignAdi: { type: 'string' },
-                Tutar: { type: 'number' },
-                BelgeNo: { type: 'string' },
-                Aciklama: { type: ['string', 'null'] },
-              },
-            },
-          },
-          ...errors,
-        },
-      },
-    },
+    { schema: { querystring: idQuery, response: { 200: cariHareketListesi, ...recordRefusals } } },
     async (request): Promise<CariHareketRecord[]> => {
       const repo = cariRepo(request.branch);
       existing(repo, request.query.id);
@@ -55,26 +42,7 @@ export function cariDetayRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: IdQuery }>(
     '/Cariler/CariPuanHareketGetir',
-    {
-      schema: {
-        querystring: idQuerySchema,
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: {
-                IslemTarihi: { type: 'string' },
-                SignAdi: { type: 'string' },
-                PuanTutar: { type: 'number' },
-                BelgeNo: { type: 'string' },
-              },
-            },
-          },
-          ...errors,
-        },
-      },
-    },
+    { schema: { querystring: idQuery, response: { 200: cariPuanHareketListesi, ...recordRefusals } } },
     async (request): Promise<CariPuanHareketRecord[]> => {
       const repo = cariRepo(request.branch);
       existing(repo, request.query.id);

@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { apiErrorSchema } from '../../http/errors';
+import {
+  apiRefusals,
+  cariEkleBody,
+  cariEkleSonucu,
+  noQuery,
+  saveRefusals,
+  textAnswer,
+  type CariEkleBody,
+  type CariEkleSonucu,
+} from 'contract';
 import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
 import { cariEkleRepo, type CariEkleRepo, type NewAccount } from '../../repos/cariEkle';
 import type { RouteContext } from '../types';
@@ -10,11 +19,6 @@ export const MESAJ_KOD_VAR = 'Bu cari kodu başka bir caride kullanılıyor';
 export const MESAJ_AD_YOK = 'Cari adı girilmedi';
 export const MESAJ_GRUP_YOK = 'Cari grubu seçilmedi';
 export const MESAJ_GRUP_BULUNAMADI = 'Seçilen cari grubu bulunamadı';
-
-export interface CariEkleSonucu {
-  HataliMi: boolean;
-  MesajListesi: string[];
-}
 
 /** Checks and stores in one transaction, so a code cannot be taken between the check and the insert. */
 function add(repo: CariEkleRepo, account: Partial<NewAccount> & { createdAt: string }): string[] {
@@ -47,39 +51,6 @@ function add(repo: CariEkleRepo, account: Partial<NewAccount> & { createdAt: str
   });
 }
 
-const text = { type: ['string', 'null'], maxLength: 500 } as const;
-
-/* The whole account as the add screen holds it: keys absent until set, the group record embedded. */
-const bodySchema = {
-  type: 'object',
-  properties: {
-    Code: { type: ['string', 'null'], maxLength: 50 },
-    Definition_: { type: ['string', 'null'], maxLength: 200 },
-    Addr1: text,
-    TelNumber: text,
-    GsmNumber: text,
-    TaxOf: text,
-    TaxNumber: text,
-    Country: text,
-    Text: text,
-    CariGrubu: { type: ['object', 'null'] },
-    GrupRef: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-  },
-} as const;
-
-interface CariEkleBody {
-  Code?: string | null;
-  Definition_?: string | null;
-  Addr1?: string | null;
-  TelNumber?: string | null;
-  GsmNumber?: string | null;
-  TaxOf?: string | null;
-  TaxNumber?: string | null;
-  Country?: string | null;
-  Text?: string | null;
-  GrupRef?: number | null;
-}
-
 /** A trimmed text; blank (or nothing visible) is no value. */
 function given(value: string | null | undefined): string | undefined {
   return nameText(value) || undefined;
@@ -90,20 +61,12 @@ function optional(value: string | null | undefined): string | null {
   return typeof value === 'string' ? value.trim() : null;
 }
 
-const resultSchema = {
-  type: 'object',
-  properties: { HataliMi: { type: 'boolean' }, MesajListesi: { type: 'array', items: { type: 'string' } } },
-  required: ['HataliMi', 'MesajListesi'],
-} as const;
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
-
 /** The add-account screen: the proposed code and the save. */
 export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
   app.get(
     '/Cariler/CariKoduOlustur',
-    { schema: { querystring: { type: 'object' }, response: { 200: { type: 'string' }, ...errors } } },
+    { schema: { querystring: noQuery, response: { 200: textAnswer, ...apiRefusals } } },
     async (request, reply) => {
       // the body is the code itself, as a JSON text
       const code = cariEkleRepo(request.branch).nextCode('customer');
@@ -113,7 +76,7 @@ export function cariEkleRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Body: CariEkleBody | undefined }>(
     '/Cariler/CariEkle',
-    { schema: { body: bodySchema, response: { 200: resultSchema, ...errors, 422: apiErrorSchema } } },
+    { schema: { body: cariEkleBody, response: { 200: cariEkleSonucu, ...saveRefusals } } },
     async (request, reply) => once(request, reply, (): CariEkleSonucu => {
       const body = request.body ?? {};
       const messages = add(cariEkleRepo(request.branch), {

@@ -1,31 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../../http/errors';
+import { cariExtre, cariExtreBody, recordRefusals, type CariExtreBody } from 'contract';
+import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { cariRepo, type StockLineRow } from '../../repos/cariler';
 import { NO_ACCOUNT_MESSAGE } from './detay';
 import { statementPdf } from './extrePdf';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const optionalInstant = { type: ['string', 'null'], format: 'date-time' } as const;
-
-const bodySchema = {
-  type: 'object',
-  required: ['CariId'],
-  properties: {
-    CariId: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    BaslangicTarihi: optionalInstant,
-    BitisTarihi: optionalInstant,
-    StoklarGorunsunMu: { type: ['boolean', 'null'] },
-  },
-} as const;
-
-interface ExtreBody {
-  CariId: number;
-  BaslangicTarihi?: string | null;
-  BitisTarihi?: string | null;
-  StoklarGorunsunMu?: boolean | null;
-}
-
 // open ends of the range: before and after every stored instant
 const EARLIEST = '0000-01-01T00:00:00.000Z';
 const LATEST = '9999-12-31T23:59:59.999Z';
@@ -43,20 +24,9 @@ function dayAfter(text: string): string {
 
 /** The account statement as a PDF in base64: from the start day to the end of the end day. */
 export function cariExtreRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.post<{ Body: ExtreBody }>(
+  app.post<{ Body: CariExtreBody }>(
     '/Cariler/CariExtreGetir',
-    {
-      schema: {
-        body: bodySchema,
-        response: {
-          200: { type: 'object', properties: { Data: { type: 'string' } }, required: ['Data'] },
-          400: apiErrorSchema,
-          401: apiErrorSchema,
-          403: apiErrorSchema,
-          404: apiErrorSchema,
-        },
-      },
-    },
+    { schema: { body: cariExtreBody, response: { 200: cariExtre, ...recordRefusals } } },
     async (request): Promise<{ Data: string }> => {
       const body = request.body;
       const repo = cariRepo(request.branch);

@@ -1,51 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../../http/errors';
-import { cariRepo, type CariRecord } from '../../repos/cariler';
-import { cariRecordSchema } from './schemas';
-
-const optionalText = { type: ['string', 'null'], maxLength: 200 } as const;
-
-/*
- * The list screen sends the chosen status record whole beside its id; only the id selects.
- * The pickers send just AdiSoyadi and CariKodu as null and no page: every account at once.
- */
-const bodySchema = {
-  type: 'object',
-  properties: {
-    AdiSoyadi: optionalText,
-    CariKodu: optionalText,
-    HesapDurumuId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    HesapDurumu: { type: ['object', 'null'] },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-  },
-} as const;
-
-interface ListBody {
-  AdiSoyadi?: string | null;
-  CariKodu?: string | null;
-  HesapDurumuId?: number | null;
-  page?: number;
-}
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+import {
+  apiRefusals,
+  cariListesi,
+  cariListesiBody,
+  hesapDurumuListesi,
+  noQuery,
+  type CariListesiBody,
+  type CariRecord,
+  type Paged,
+} from 'contract';
+import { ApiError } from '../../http/errors';
+import { cariRepo } from '../../repos/cariler';
 
 export function cariListesiRoutes(app: FastifyInstance): void {
-  app.post<{ Body: ListBody | undefined }>(
+  app.post<{ Body: CariListesiBody | undefined }>(
     '/Cariler/CariListesiGetir',
-    {
-      schema: {
-        body: bodySchema,
-        response: {
-          200: {
-            type: 'object',
-            properties: { liste: { type: 'array', items: cariRecordSchema }, count: { type: 'integer' } },
-            required: ['liste', 'count'],
-          },
-          ...errors,
-        },
-      },
-    },
-    async (request): Promise<{ liste: CariRecord[]; count: number }> => {
+    { schema: { body: cariListesiBody, response: { 200: cariListesi, ...apiRefusals } } },
+    async (request): Promise<Paged<CariRecord>> => {
       const body = request.body ?? {};
       const repo = cariRepo(request.branch);
       const statusId = body.HesapDurumuId ?? null;
@@ -61,18 +32,7 @@ export function cariListesiRoutes(app: FastifyInstance): void {
 
   app.get(
     '/Cariler/HesapDurumuListesiGetir',
-    {
-      schema: {
-        querystring: { type: 'object' },
-        response: {
-          200: {
-            type: 'array',
-            items: { type: 'object', properties: { Id: { type: 'integer' }, Name: { type: 'string' } }, required: ['Id', 'Name'] },
-          },
-          ...errors,
-        },
-      },
-    },
+    { schema: { querystring: noQuery, response: { 200: hesapDurumuListesi, ...apiRefusals } } },
     async (request) => cariRepo(request.branch).statuses(),
   );
 }

@@ -1,22 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../../http/errors';
+import { idQuery, refusals, smsAnswer, type IdQuery, type SmsAnswer } from 'contract';
+import { ApiError } from '../../http/errors';
 import { perUserLimit } from '../../http/userRateLimit';
 import type { RouteContext } from '../types';
 import { cariRepo } from '../../repos/cariler';
 import { smsOutbox } from '../../repos/cariSms';
 import { NO_ACCOUNT_MESSAGE } from './detay';
-import { idQuerySchema, type IdQuery } from './schemas';
 import type { SmsSender } from './smsSender';
 import { balanceMessage } from './smsText';
 
 export const NO_MOBILE_MESSAGE = 'Carinin cep telefonu numarası kayıtlı değil';
 export const SEND_FAILED_MESSAGE = 'Mesaj gönderilemedi';
 
-/** `ID`: the outbox row on success, "-2" when there is no number, "-1" when the sender failed. */
-export interface SmsAnswer {
-  ID: string;
-  Code: string;
-}
 
 /** The balance text message, through the given sender; every message is kept in the outbox. */
 export function cariSmsRoutes(sender: SmsSender) {
@@ -26,17 +21,7 @@ export function cariSmsRoutes(sender: SmsSender) {
       {
         // every call writes an outbox row and may cost a message: far fewer than other requests
         onRequest: perUserLimit(app, ctx.settings.smsPerMinute),
-        schema: {
-          querystring: idQuerySchema,
-          response: {
-            200: { type: 'object', properties: { ID: { type: 'string' }, Code: { type: 'string' } }, required: ['ID', 'Code'] },
-            400: apiErrorSchema,
-            401: apiErrorSchema,
-            403: apiErrorSchema,
-            404: apiErrorSchema,
-            429: apiErrorSchema,
-          },
-        },
+        schema: { querystring: idQuery, response: { 200: smsAnswer, ...refusals(400, 401, 403, 404, 429) } },
       },
       async (request): Promise<SmsAnswer> => {
         const account = cariRepo(request.branch).detail(request.query.id);

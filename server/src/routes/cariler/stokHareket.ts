@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../../http/errors';
+import {
+  cariStokHareketBody,
+  cariStokHareketListesi,
+  recordRefusals,
+  type CariStokHareketBody,
+  type CariStokHareketi,
+  type CariStokSatiri,
+  type Paged,
+} from 'contract';
+import { ApiError } from '../../http/errors';
 import { DOC_KIND_NAMES, type DocKind } from '../../db/branch/kinds';
 import { fromKurus, fromMilli } from '../../db/branch/money';
 import { cariStokHareketRepo, STOCK_KINDS, type StockDocumentRange } from '../../repos/cariStokHareket';
@@ -13,25 +22,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST = '0000-01-01T00:00:00.000Z';
 const LATEST = '9999-12-31T23:59:59.999Z';
 
-export interface CariStokSatiri {
-  StokAdi: string;
-  BirimFiyat: number;
-  Miktar: number;
-  BirimAdi: string;
-  Tutar: number;
-}
-
-export interface CariStokHareketi {
-  BelgeNo: string;
-  Tarih: string;
-  IslemTuru: string;
-  Tutar: number;
-  StokListesi: CariStokSatiri[];
-}
-
 type StokHareketRepo = ReturnType<typeof cariStokHareketRepo>;
 
-function list(repo: StokHareketRepo, range: StockDocumentRange, pageNo: number): { liste: CariStokHareketi[]; count: number } {
+function list(repo: StokHareketRepo, range: StockDocumentRange, pageNo: number): Paged<CariStokHareketi> {
   const total = repo.count(range);
   const offset = (pageNo - 1) * CARI_STOK_PAGE_SIZE;
   const documents = offset < total ? repo.page(range, CARI_STOK_PAGE_SIZE, offset) : [];
@@ -55,52 +48,6 @@ function list(repo: StokHareketRepo, range: StockDocumentRange, pageNo: number):
   return { liste, count: total };
 }
 
-const optionalInstant = { type: ['string', 'null'], format: 'date-time' } as const;
-
-/* The phone sends the chosen kind record whole beside its id; only the id selects. */
-const bodySchema = {
-  type: 'object',
-  required: ['Id'],
-  properties: {
-    Id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    Tarih1: optionalInstant,
-    Tarih2: optionalInstant,
-    IslemTuru: { type: ['object', 'null'] },
-    IslemTuruId: { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
-    page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-  },
-} as const;
-
-interface StokHareketBody {
-  Id: number;
-  Tarih1?: string | null;
-  Tarih2?: string | null;
-  IslemTuruId?: number | null;
-  page?: number;
-}
-
-const lineSchema = {
-  type: 'object',
-  properties: {
-    StokAdi: { type: 'string' },
-    BirimFiyat: { type: 'number' },
-    Miktar: { type: 'number' },
-    BirimAdi: { type: 'string' },
-    Tutar: { type: 'number' },
-  },
-} as const;
-
-const movementSchema = {
-  type: 'object',
-  properties: {
-    BelgeNo: { type: 'string' },
-    Tarih: { type: 'string' },
-    IslemTuru: { type: 'string' },
-    Tutar: { type: 'number' },
-    StokListesi: { type: 'array', items: lineSchema },
-  },
-} as const;
-
 function instant(text: string): string {
   const date = new Date(text);
   if (Number.isNaN(date.getTime())) throw new ApiError(400, 'Geçersiz tarih');
@@ -114,24 +61,9 @@ function dayAfter(text: string): string {
 
 /** An account's stock documents with their lines, newest first, by date range and kind. */
 export function cariStokHareketRoutes(app: FastifyInstance): void {
-  app.post<{ Body: StokHareketBody }>(
+  app.post<{ Body: CariStokHareketBody }>(
     '/Cariler/CariStokHareketGetir',
-    {
-      schema: {
-        body: bodySchema,
-        response: {
-          200: {
-            type: 'object',
-            properties: { liste: { type: 'array', items: movementSchema }, count: { type: 'integer' } },
-            required: ['liste', 'count'],
-          },
-          400: apiErrorSchema,
-          401: apiErrorSchema,
-          403: apiErrorSchema,
-          404: apiErrorSchema,
-        },
-      },
-    },
+    { schema: { body: cariStokHareketBody, response: { 200: cariStokHareketListesi, ...recordRefusals } } },
     async (request) => {
       const body = request.body;
       if (!cariRepo(request.branch).account(body.Id)) throw new ApiError(404, NO_ACCOUNT_MESSAGE);

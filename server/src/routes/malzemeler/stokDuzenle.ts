@@ -1,12 +1,23 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { ApiError, apiErrorSchema } from '../../http/errors';
+import {
+  apiRefusals,
+  idQuery,
+  refusals,
+  stokDuzenleBody,
+  stokDuzenleCevabi,
+  stokDuzenleSonucu,
+  type IdQuery,
+  type StokDuzenleBody,
+  type StokDuzenleCevabi,
+  type StokDuzenleSonucu,
+  type StokDuzenleUrun,
+} from 'contract';
+import { ApiError } from '../../http/errors';
 import { MESSAGE_REFUSALS, saveOnce } from '../../http/idempotency';
 import type { RouteContext } from '../types';
 import { nameText } from '../wireText';
-import { stokDuzenleRepo, type StokDuzenleCevabi, type StokDuzenleUrun, type StokKaydi } from '../../repos/stokDuzenle';
-
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema } as const;
+import { stokDuzenleRepo, type StokKaydi } from '../../repos/stokDuzenle';
 
 export const STALE_MESSAGE = 'Bu kayıt siz düzenlerken değiştirildi. Lütfen yeniden açın.';
 
@@ -24,121 +35,6 @@ function ifMatchHolds(header: string, current: string | undefined): boolean {
   const tags = header.split(',').map((tag) => tag.trim());
   return tags.includes('*') || tags.includes(current);
 }
-const ref = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const optionalRef = { type: ['integer', 'null'], minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-// bounds keep kuruş and thousandths exact integers; a negative one is refused with a message
-const amount = { type: ['number', 'null'], minimum: -1e12, maximum: 1e12 } as const;
-const flag = { type: ['boolean', 'null'] } as const;
-const record = { type: ['object', 'null'] } as const;
-
-const namedSchema = {
-  type: ['object', 'null'],
-  properties: { LogicalRef: { type: 'integer' }, Name: { type: 'string' } },
-} as const;
-
-const urunSchema = {
-  type: 'object',
-  properties: {
-    LogicalRef: { type: 'integer' },
-    Code: { type: 'string' },
-    Name: { type: 'string' },
-    Barcode1: { type: 'string' },
-    Barcode2: { type: 'string' },
-    Vat: { type: 'number' },
-    MinumumSeviye: { type: ['number', 'null'] },
-    MaximumSeviye: { type: ['number', 'null'] },
-    Price1: { type: 'number' },
-    Price2: { type: 'number' },
-    Price3: { type: 'number' },
-    Price4: { type: 'number' },
-    WebStatus: { type: 'boolean' },
-    Status: { type: 'boolean' },
-    IsTerazi: { type: 'boolean' },
-    PLU: { type: 'boolean' },
-  },
-} as const;
-
-const loadAnswerSchema = {
-  type: ['object', 'null'],
-  properties: { Urun: urunSchema, Birim: namedSchema, Marka: namedSchema, Kategori: namedSchema, KdvGrup: namedSchema },
-} as const;
-
-/*
- * The phone sends the whole record back, the chosen records whole beside
- * their ids (`VatGrupId`, `CategoriId`, `BirimId`, `MarkId`); only the ids
- * select, and fields this server does not keep travel on unread.
- */
-const saveBodySchema = {
-  type: 'object',
-  required: ['LogicalRef'],
-  properties: {
-    LogicalRef: ref,
-    Code: text(50),
-    Name: text(200),
-    Barcode1: text(64),
-    Barcode2: text(64),
-    Vat: { type: ['number', 'null'], minimum: -1e6, maximum: 1e6 },
-    MinumumSeviye: amount,
-    MaximumSeviye: amount,
-    Price1: amount,
-    Price2: amount,
-    Price3: amount,
-    Price4: amount,
-    WebStatus: flag,
-    Status: flag,
-    IsTerazi: flag,
-    PLU: flag,
-    BirimId: optionalRef,
-    MarkId: optionalRef,
-    CategoriId: optionalRef,
-    VatGrupId: optionalRef,
-    Birim: record,
-    Marka: record,
-    Kategori: record,
-    KdvGrup: record,
-  },
-} as const;
-
-export interface StokDuzenleBody {
-  LogicalRef: number;
-  Code?: string | null;
-  Name?: string | null;
-  Barcode1?: string | null;
-  Barcode2?: string | null;
-  Vat?: number | null;
-  MinumumSeviye?: number | null;
-  MaximumSeviye?: number | null;
-  Price1?: number | null;
-  Price2?: number | null;
-  Price3?: number | null;
-  Price4?: number | null;
-  WebStatus?: boolean | null;
-  Status?: boolean | null;
-  IsTerazi?: boolean | null;
-  PLU?: boolean | null;
-  BirimId?: number | null;
-  MarkId?: number | null;
-  CategoriId?: number | null;
-  VatGrupId?: number | null;
-}
-
-export interface StokDuzenleSonucu {
-  HataliMi: boolean;
-  MesajListesi: string[];
-  NewModel: StokDuzenleUrun | null;
-}
-
-const saveAnswerSchema = {
-  type: 'object',
-  properties: {
-    HataliMi: { type: 'boolean' },
-    MesajListesi: { type: 'array', items: { type: 'string' } },
-    NewModel: { anyOf: [urunSchema, { type: 'null' }] },
-  },
-  required: ['HataliMi', 'MesajListesi', 'NewModel'],
-} as const;
-
 export const MESAJ = {
   stokYok: 'Düzenlenecek stok bulunamadı',
   kodBos: 'Stok kodu boş olamaz',
@@ -230,13 +126,10 @@ export function checkSave(body: StokDuzenleBody, repo: Repo, current: StokDuzenl
 /** The edit screen of a stock item: its record, and the save with every check. */
 export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const once = saveOnce(ctx);
-  app.get<{ Querystring: { id: number } }>(
+  app.get<{ Querystring: IdQuery }>(
     '/Malzemeler/StokDuzenleGetir',
     {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: ref } },
-        response: { 200: loadAnswerSchema, ...errors },
-      },
+      schema: { querystring: idQuery, response: { 200: stokDuzenleCevabi, ...apiRefusals } },
     },
     async (request, reply): Promise<StokDuzenleCevabi | null> => {
       const answer = stokDuzenleRepo(request.branch).load(request.query.id);
@@ -253,7 +146,7 @@ export function stokDuzenleRoutes(app: FastifyInstance, ctx: RouteContext): void
    */
   app.put<{ Body: StokDuzenleBody }>(
     '/Malzemeler/StokDuzenleKaydet',
-    { schema: { body: saveBodySchema, response: { 200: saveAnswerSchema, ...errors, 412: apiErrorSchema, 422: apiErrorSchema } } },
+    { schema: { body: stokDuzenleBody, response: { 200: stokDuzenleSonucu, ...refusals(400, 401, 403, 412, 422) } } },
     async (request, reply) => once(request, reply, (): StokDuzenleSonucu => {
       const repo = stokDuzenleRepo(request.branch);
       const ifMatch = request.headers['if-match'];

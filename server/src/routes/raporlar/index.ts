@@ -1,18 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createClientGate } from '../../http/clientGate';
-import { ApiError, apiErrorSchema } from '../../http/errors';
+import {
+  apiRefusals,
+  envanterRaporu,
+  gunSonuRaporu,
+  karlilikRaporu,
+  kasiyerRaporu,
+  kategoriRaporu,
+  markaRaporu,
+  raporBody,
+  type RaporBody,
+} from 'contract';
+import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { raporRepo, type RaporRepo } from '../../repos/raporlar';
-import {
-  envanterSchema,
-  gunSonuSchema,
-  karlilikSchema,
-  kasiyerSchema,
-  kategoriSchema,
-  markaSchema,
-  reportBodySchema,
-  type ReportBody,
-} from './schemas';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
@@ -24,7 +25,7 @@ export const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
  * holds exactly the days picked in the phone's own zone. A start after the end
  * gives an empty range.
  */
-export function reportRange(body: ReportBody): { from: string; to: string } {
+export function reportRange(body: RaporBody): { from: string; to: string } {
   const from = Date.parse(body.Tarih1);
   const end = Date.parse(body.Tarih2);
   if (Number.isNaN(from) || Number.isNaN(end)) throw new ApiError(400, INVALID_DATE_MESSAGE);
@@ -33,8 +34,6 @@ export function reportRange(body: ReportBody): { from: string; to: string } {
   return { from: new Date(from).toISOString(), to: new Date(to).toISOString() };
 }
 
-const errors = { 400: apiErrorSchema, 401: apiErrorSchema, 403: apiErrorSchema };
-
 interface Report {
   action: string;
   response: object;
@@ -42,13 +41,13 @@ interface Report {
 }
 
 const REPORTS: Report[] = [
-  { action: 'GunSonuRaporuGetir', response: gunSonuSchema, run: (r, range) => r.gunSonu(range) },
-  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikSchema, run: (r, range) => r.karlilik(range) },
-  { action: 'KategoriBazindaRaporuGetir', response: kategoriSchema, run: (r, range) => r.kategoriBazinda(range) },
-  { action: 'MarkaBazindaRaporuGetir', response: markaSchema, run: (r, range) => r.markaBazinda(range) },
-  { action: 'KasiyerBazliRaporGetir', response: kasiyerSchema, run: (r, range) => r.kasiyerBazinda(range) },
+  { action: 'GunSonuRaporuGetir', response: gunSonuRaporu, run: (r, range) => r.gunSonu(range) },
+  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikRaporu, run: (r, range) => r.karlilik(range) },
+  { action: 'KategoriBazindaRaporuGetir', response: kategoriRaporu, run: (r, range) => r.kategoriBazinda(range) },
+  { action: 'MarkaBazindaRaporuGetir', response: markaRaporu, run: (r, range) => r.markaBazinda(range) },
+  { action: 'KasiyerBazliRaporGetir', response: kasiyerRaporu, run: (r, range) => r.kasiyerBazinda(range) },
   // the stock on hand now; the range is checked like the others but does not change it
-  { action: 'Envanter', response: envanterSchema, run: (r) => r.envanter() },
+  { action: 'Envanter', response: envanterRaporu, run: (r) => r.envanter() },
 ];
 
 /** The report controller: every report is a POST of the date range. */
@@ -56,10 +55,10 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   // a report over a long range is the slowest request there is: none runs for a client that left
   const gate = createClientGate();
   for (const report of REPORTS) {
-    app.post<{ Body: ReportBody }>(
+    app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      { schema: { body: reportBodySchema, response: { 200: report.response, ...errors } } },
-      async (request: FastifyRequest<{ Body: ReportBody }>, reply) => {
+      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
+      async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
         return gate(request, reply, () => report.run(raporRepo(request.branch), range));
       },

@@ -1,41 +1,14 @@
+import type { CariHareketRecord, CariPuanHareketRecord, CariRecord, HesapDurumu, Received, WithUnread } from 'contract';
+
 /** An account as the server sends it; fields not read here travel on unread. */
-export interface Cari {
-  LogicalRef: number;
-  Code?: string;
-  Definition_?: string;
-  Bakiyesi?: number | null;
-  Alacagi?: number | null;
-  Borcu?: number | null;
-  Addr1?: string | null;
-  Email?: string | null;
-  GsmNumber?: string | null;
-  TelNumber?: string | null;
-  TaxNumber?: string | null;
-  TaxOf?: string | null;
-  Country?: string | null;
-  GrupRef?: number | null;
-  Text?: string | null;
-  [field: string]: unknown;
-}
+export type Cari = WithUnread<Received<CariRecord> & Pick<CariRecord, 'LogicalRef'>>;
 
 /** An account-status choice of the list filter. */
-export interface HesapDurumu {
-  Id: number;
-  Name: string;
-}
+export type { HesapDurumu };
 
-export interface CariHareket {
-  IslemTarihi?: string;
-  IslemTuruAdi?: string;
-  SignAdi?: string;
-  Tutar?: number | null;
-}
+export type CariHareket = Received<CariHareketRecord>;
 
-export interface CariPuanHareket {
-  IslemTarihi?: string;
-  SignAdi?: string;
-  PuanTutar?: number | null;
-}
+export type CariPuanHareket = Received<CariPuanHareketRecord>;
 
 export function isCari(value: unknown): value is Cari {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,37 +1,14 @@
+import type { ChartRecord, DashboardField, DashboardRecord as DashboardCevabi, WithUnread } from 'contract';
 import { decodeBranchString } from '@/core/branchString';
 import type { ScreenContext } from '@/core/context';
 import { isRecord } from '@/core/result';
 import { StorageKeys } from '@/core/storageKeys';
 
 /** Bars of one chart: one label per position, one number list per series. */
-export interface ChartRecord {
-  labels: string[];
-  series: string[];
-  data: number[][];
-}
-
-export type DashboardField =
-  | 'ToplamAlacak'
-  | 'ToplamBorc'
-  | 'SatinAlmaDegeri'
-  | 'SatisDegeri'
-  | 'ToplamGider'
-  | 'ToplamGelir'
-  | 'SayimSonucuGirenTutar'
-  | 'SayimSonucuCikanTutar'
-  | 'KasaBakiyesi'
-  | 'BankaBakiyesi'
-  | 'ToplamKazandirilanPuan'
-  | 'ToplamKullanilanPuan'
-  | 'Ciro';
+export type { ChartRecord, DashboardField };
 
 /** The answer of "DashBoard/Getir"; the cached copy carries the branch it belongs to. */
-export type DashboardRecord = Partial<Record<DashboardField, number>> & {
-  GunlukGrafik?: ChartRecord;
-  AylikGrafik?: ChartRecord;
-  DataBaseId?: number;
-  [extra: string]: unknown;
-};
+export type DashboardRecord = WithUnread<Partial<DashboardCevabi> & { DataBaseId?: number }>;
 
 export interface DashboardTile {
   field: DashboardField;

@@ -1,3 +1,4 @@
+import type { CariStokHareketi as CariStokHareketiCevabi, CariStokSatiri as CariStokSatiriCevabi, Received } from 'contract';
 import { format, isValid, parseISO } from 'date-fns';
 import type { StokHareketIslemTuru } from '@/core/appState';
 import { applyChoice, chooseInto } from '@/core/choice';
@@ -16,21 +17,9 @@ export interface CariStokFiltre {
   IslemTuru?: StokHareketIslemTuru;
 }
 
-export interface CariStokSatiri {
-  StokAdi?: string;
-  BirimFiyat?: number | null;
-  Miktar?: number | null;
-  BirimAdi?: string;
-  Tutar?: number | null;
-}
+export type CariStokSatiri = Received<CariStokSatiriCevabi>;
 
-export interface CariStokHareketi {
-  BelgeNo?: string;
-  Tarih?: string;
-  IslemTuru?: string;
-  Tutar?: number | null;
-  StokListesi?: CariStokSatiri[];
-}
+export type CariStokHareketi = Received<Omit<CariStokHareketiCevabi, 'StokListesi'>> & { StokListesi?: CariStokSatiri[] };
 
 /**
  * The document date of a card in local time on the 24-hour clock (14:30 shows 14:30); a text

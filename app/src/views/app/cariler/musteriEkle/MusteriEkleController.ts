@@ -1,3 +1,4 @@
+import type { CariEkleBody, CariGrubuRecord, WithUnread } from 'contract';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
@@ -9,26 +10,10 @@ import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
-export interface CariGrubu {
-  LogicalRef: number;
-  Adi?: string;
-  [field: string]: unknown;
-}
+export type CariGrubu = WithUnread<Partial<CariGrubuRecord> & Pick<CariGrubuRecord, 'LogicalRef'>>;
 
 /** The account being entered: every key absent until set. */
-export interface YeniCari {
-  Code?: string;
-  Definition_?: string;
-  Addr1?: string;
-  TelNumber?: string;
-  GsmNumber?: string;
-  TaxOf?: string;
-  TaxNumber?: string;
-  Country?: string;
-  CariGrubu?: CariGrubu;
-  Text?: string;
-  GrupRef?: number;
-}
+export type YeniCari = { [K in Exclude<keyof CariEkleBody, 'CariGrubu'>]?: NonNullable<CariEkleBody[K]> } & { CariGrubu?: CariGrubu };
 
 export type ZorunluMetin = 'Code' | 'Definition_';
 export type SerbestMetin = 'Addr1' | 'TelNumber' | 'GsmNumber' | 'TaxOf' | 'TaxNumber' | 'Country' | 'Text';

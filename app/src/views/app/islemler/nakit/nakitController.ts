@@ -1,3 +1,4 @@
+import type { KasaRecord, WithUnread } from 'contract';
 import { reactive } from 'vue';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
@@ -11,11 +12,7 @@ import { CariSecici } from '@/views/app/cariler/cariSecici';
 import type { Cari } from '@/views/app/cariler/cariTypes';
 
 /** A cash register; fields not read here travel on unread inside the saved body. */
-export interface Kasa {
-  LogicalRef: number;
-  Name?: string;
-  [field: string]: unknown;
-}
+export type Kasa = WithUnread<Partial<KasaRecord> & Pick<KasaRecord, 'LogicalRef'>>;
 
 /** The movement being entered: every key absent until set. */
 export interface NakitHareketi {

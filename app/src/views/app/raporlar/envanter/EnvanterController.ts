@@ -1,15 +1,11 @@
+import type { EnvanterRaporu as EnvanterCevabi } from 'contract';
 import type { ScreenContext } from '@/core/context';
 import { isEmpty } from '@/core/filters';
 import { isRecord } from '@/core/result';
 import { sayiHucresi, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, bugununDonemi, duz, tl, type RaporDonemi } from '../raporDonemi';
 
-export interface EnvanterRaporu {
-  ToplamKalan?: number;
-  ToplamSatinAlma?: number;
-  ToplamSatis?: number;
-  ToplamKarlilik?: number;
-}
+export type EnvanterRaporu = Partial<EnvanterCevabi>;
 
 export interface EnvanterKalemi {
   baslik: string;

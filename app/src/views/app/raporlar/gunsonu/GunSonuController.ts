@@ -1,23 +1,11 @@
+import type { GunSonuRaporu as GunSonuCevabi } from 'contract';
 import type { ScreenContext } from '@/core/context';
 import { isRecord } from '@/core/result';
 import { alanToplami, sayiHucresi, type DisaAktarTablosu, type Hucre } from '@/core/disaAktar/tablo';
 import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
 
-export interface GunSonuRaporu {
-  ToplamPesinSatisTutari?: number;
-  ToplamVeresiye?: number;
-  ToplamaSatis?: number;
-  CariTahsilatToplam?: number;
-  CariOdemeToplam?: number;
-  GenelGiderToplam?: number;
-  GenelGelirToplam?: number;
-  CariSatisListesi?: Array<{ CariAdi: string; Tutar: number }> | null;
-  TahsilatListesi?: Array<{ CariAdi: string; Tutar: number }> | null;
-  OdemeListesi?: Array<{ CariAdi: string; Tutar: number }> | null;
-  GiderListesi?: Array<{ AciklamaAdi: string; Tutar: number }> | null;
-  GelirListesi?: Array<{ AciklamaAdi: string; Tutar: number }> | null;
-  StokSatisListesi?: Array<{ StokAdi: string; Miktar: number; BirimAdi?: string; Tutar: number }> | null;
-}
+/** The report as received: a list may be missing or null. */
+export type GunSonuRaporu = { [K in keyof GunSonuCevabi]?: GunSonuCevabi[K] extends unknown[] ? GunSonuCevabi[K] | null : GunSonuCevabi[K] };
 
 export type KartIkonu = 'cart' | 'cash' | 'card' | 'trendingDown';
 

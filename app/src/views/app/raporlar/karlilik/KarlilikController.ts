@@ -1,17 +1,10 @@
+import type { KarlilikSatiri } from 'contract';
 import type { ScreenContext } from '@/core/context';
 import { sum } from '@/core/filters';
 import { alanToplami, sayiHucresi, tutarMetni, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, duz, ikiOndalik, kayitlar, metin, tl } from '../raporDonemi';
 
-export interface KarlilikSatiri {
-  StokAdi: string;
-  Miktar: number;
-  Price1: number;
-  SatinAlmaTutari: number;
-  Tutar: number;
-  Kar: number;
-  KarOrani: number;
-}
+export type { KarlilikSatiri };
 
 export interface KarlilikGorunumSatiri {
   urun: string;

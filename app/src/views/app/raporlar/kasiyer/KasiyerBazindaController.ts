@@ -1,12 +1,11 @@
+import type { KasiyerSatiri } from 'contract';
 import type { ScreenContext } from '@/core/context';
 import { sayiHucresi, type DisaAktarTablosu, type Hucre } from '@/core/disaAktar/tablo';
 import { RaporController, kayitlar, metin, tl } from '../raporDonemi';
 
-export interface KasiyerRaporu {
-  KasiyerAdi: string;
-  ToplamTutar: number;
-  GunSonuKasiyerBazindaDetayListesi?: Array<{ OdemeTipi: string; Tutar: number }> | null;
-}
+export type KasiyerRaporu = Omit<KasiyerSatiri, 'GunSonuKasiyerBazindaDetayListesi'> & {
+  GunSonuKasiyerBazindaDetayListesi?: KasiyerSatiri['GunSonuKasiyerBazindaDetayListesi'] | null;
+};
 
 export interface KasiyerKarti {
   ad: string;

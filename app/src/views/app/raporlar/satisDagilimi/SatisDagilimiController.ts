@@ -1,3 +1,4 @@
+import type { KategoriSatiri, MarkaSatiri } from 'contract';
 import type { ScreenContext } from '@/core/context';
 import { alanToplami, dosyaParcasi, sayiHucresi, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, duz, kayitlar, metin, tl } from '../raporDonemi';
@@ -28,12 +29,8 @@ export const MARKA: DagilimTuru = {
   ilkSutun: 'Marka Adı',
 };
 
-export interface SatisDagilimiLine {
-  KategoriAdi?: string;
-  MarkaAdi?: string;
-  Miktar: number;
-  Tutar: number;
-}
+/** A line of either report: named by its category or by its brand. */
+export type SatisDagilimiLine = Partial<KategoriSatiri & MarkaSatiri> & Omit<KategoriSatiri, 'KategoriAdi'>;
 
 export interface DagilimSatiri {
   ad: string;

@@ -1,21 +1,10 @@
+import type { Karlilik, Received, StokAnalizi as StokAnaliziCevabi, Unchecked, WithUnread } from 'contract';
 import { reactive } from 'vue';
 import { isRecord } from '@/core/result';
 import { duz, tl } from '../detay/StokBilgileri';
 
 /** The answer of "Malzemeler/StokAnalizGetir"; `Karlilik` holds the profitability figures. */
-export interface StokAnalizi {
-  StokAdi?: string;
-  StokKodu?: string;
-  Barkod?: string;
-  Kalan?: number | null;
-  BirimAdi?: string;
-  SonSatisTarihi?: string | null;
-  SonSatisGecenGun?: number | null;
-  SonSatinAlmaTarihi?: string | null;
-  SonAlisGecenGun?: number | null;
-  Karlilik?: Record<string, unknown> | null;
-  [field: string]: unknown;
-}
+export type StokAnalizi = WithUnread<Received<Omit<StokAnaliziCevabi, 'Karlilik'>> & { Karlilik?: Unchecked<Karlilik> | null }>;
 
 export type AnalizSekmesi = 'satis' | 'alis' | 'karlilik';
 

@@ -1,3 +1,4 @@
+import type { Received, StokHareketi as StokHareketiCevabi, WithUnread } from 'contract';
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/context';
 import { formatPlain } from '@/core/filters';
@@ -8,14 +9,7 @@ import type { ListeDurumu } from '@/core/listeDurumu';
 import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
 /** One line of "Stok Hareketleri Bilgisi", in the server's order. */
-export interface StokHareketi {
-  Definition_?: string;
-  IslemTuruAdi?: string;
-  Miktar?: number | null;
-  BirimAdi?: string;
-  Tutar?: number | null;
-  [field: string]: unknown;
-}
+export type StokHareketi = WithUnread<Received<StokHareketiCevabi>>;
 
 /** A value as received, in plain form; nothing for a missing one. */
 export const duz = (value: unknown): string => formatPlain(value);

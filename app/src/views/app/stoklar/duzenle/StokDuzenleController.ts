@@ -1,3 +1,4 @@
+import type { StokDuzenleBody, StokDuzenleSonucu, StokDuzenleUrun, Unchecked, WithUnread } from 'contract';
 import { reactive } from 'vue';
 import type { NamedRecord } from '@/core/appState';
 import { applyChoice, chooseInto } from '@/core/choice';
@@ -10,33 +11,10 @@ import { duzKopya } from '@/core/taslak/taslakVerisi';
 import type { MalzemeKaydi } from '../malzemeListesi';
 
 /** The record being edited: `Urun` as received, with the four chosen records beside its fields. */
-export interface StokDuzenleKaydi {
-  LogicalRef?: number;
-  Code?: string;
-  Name?: string;
-  Barcode1?: string;
-  Barcode2?: string;
-  Vat?: number;
-  MinumumSeviye?: number | null;
-  MaximumSeviye?: number | null;
-  Price1?: number;
-  Price2?: number;
-  Price3?: number;
-  Price4?: number;
-  WebStatus?: boolean;
-  Status?: boolean;
-  IsTerazi?: boolean;
-  PLU?: boolean;
-  Birim?: NamedRecord;
-  Marka?: NamedRecord;
-  Kategori?: NamedRecord;
-  KdvGrup?: NamedRecord;
-  VatGrupId?: number;
-  CategoriId?: number;
-  BirimId?: number;
-  MarkId?: number;
-  [field: string]: unknown;
-}
+export type StokDuzenleKaydi = WithUnread<
+  Partial<StokDuzenleUrun> &
+    Partial<Record<SecimAlani, NamedRecord>> & { [K in 'VatGrupId' | 'CategoriId' | 'BirimId' | 'MarkId']?: NonNullable<StokDuzenleBody[K]> }
+>;
 
 /** Texts marked required: emptied, they are left out of the save. */
 export type ZorunluMetin = 'Code' | 'Name' | 'Barcode1';
@@ -53,12 +31,7 @@ const ZORUNLU_METINLER: readonly string[] = ['Code', 'Name', 'Barcode1'];
 const SEVIYELER: readonly string[] = ['MinumumSeviye', 'MaximumSeviye'];
 
 /** The save result (`DuzenleResult`). */
-export interface DuzenleSonucu {
-  HataliMi?: unknown;
-  MesajListesi?: unknown;
-  NewModel?: unknown;
-  [field: string]: unknown;
-}
+export type DuzenleSonucu = WithUnread<Unchecked<StokDuzenleSonucu>>;
 
 /** Where the four choice lists come from; each is asked for afresh on every tap. */
 export interface DuzenleListeleri {

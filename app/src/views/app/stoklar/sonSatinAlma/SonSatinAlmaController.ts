@@ -1,3 +1,4 @@
+import type { Received, SonSatinAlma, WithUnread } from 'contract';
 import { reactive } from 'vue';
 import { isValid, parseISO } from 'date-fns';
 import type { ScreenContext } from '@/core/context';
@@ -11,14 +12,7 @@ import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
 /** One purchase line of "Son Satın Alma Bilgileri". */
-export interface SonSatinAlmaKaydi {
-  IslemTarihi?: string;
-  Definition_?: string;
-  Miktar?: number | null;
-  BirimFiyat?: number | null;
-  Tutar?: number | null;
-  [field: string]: unknown;
-}
+export type SonSatinAlmaKaydi = WithUnread<Received<SonSatinAlma>>;
 
 export type TarihAlani = 'Tarih1' | 'Tarih2';
 
