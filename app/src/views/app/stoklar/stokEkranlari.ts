@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
 import type { NamedRecord } from '@/core/appState';
 import type { ScreenContext } from '@/core/context';
-import { kayitHatasiniGoster } from '@/core/kayitHatasi';
+import { kayitHatasiniGoster, mesajMetni } from '@/core/kayitHatasi';
 import { anahtarTukenirMi } from '@/core/outbox/belgeKaydet';
 import { IDEMPOTENCY_KEY_HEADER } from '@/core/velkoservices/velkoDataService';
 import { isRecord, type ApiResult } from '@/core/result';
-import { mesajMetni } from '../cariler/musteriEkle/MusteriEkleController';
 import { StokAnalizController } from './analiz/StokAnalizController';
 import { StokBilgileri } from './detay/StokBilgileri';
 import {
@@ -15,7 +14,7 @@ import {
   mesajlar,
   type DuzenleSonucu,
 } from './duzenle/StokDuzenleController';
-import type { MalzemeKaydi } from './malzemeListesi';
+import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 import type { MalzemeIslemleri } from './malzemeler/malzemeIslemleri';
 import { SonSatinAlmaController } from './sonSatinAlma/SonSatinAlmaController';
 
