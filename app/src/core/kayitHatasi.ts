@@ -6,14 +6,6 @@ export const SUNUCUYA_ULASILAMADI = 'Sunucuya ulaşılamadı. Bilgileriniz korun
 /** An answer that carried no message of its own (a proxy's error page, an empty body). */
 export const KAYIT_YAPILAMADI = 'Kayıt yapılamadı. Bilgileriniz korunuyor, tekrar deneyin.';
 
-/** Put before each server message of a refused save; the alert shows text only. */
-export const UYARI_ISARETI = '⚠️';
-
-/** The refusal's messages, one per line, each behind a warning sign. */
-export function mesajMetni(mesajlar: readonly string[]): string {
-  return mesajlar.map((m) => `${UYARI_ISARETI} ${m}`).join('\n');
-}
-
 /** The text a person is shown for a failed call: the server's own `Message` where it sent one. */
 export function hataMesaji(result: Extract<ApiResult, { ok: false }>): string {
   if (!result.status) return SUNUCUYA_ULASILAMADI;

@@ -1,10 +1,11 @@
 import { reactive } from 'vue';
 import type { NamedRecord } from '@/core/appState';
 import type { ScreenContext } from '@/core/context';
-import { kayitHatasiniGoster, mesajMetni } from '@/core/kayitHatasi';
+import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { anahtarTukenirMi } from '@/core/outbox/belgeKaydet';
 import { IDEMPOTENCY_KEY_HEADER } from '@/core/velkoservices/velkoDataService';
 import { isRecord, type ApiResult } from '@/core/result';
+import { mesajMetni } from '@/core/uyariMetni';
 import { StokAnalizController } from './analiz/StokAnalizController';
 import { StokBilgileri } from './detay/StokBilgileri';
 import {
