@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CARI_ARAMA_IPUCU, CariSecici, cariEtiketi } from '../src/views/app/cariler/cariSecici';
+import { CARI_ARAMA_IPUCU, CariSecici, cariEtiketi } from '../src/core/cari/cariSecici';
 import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
 import { makeTestContext } from '../src/testing/context';
-import type { Cari } from '../src/views/app/cariler/cariTypes';
+import type { Cari } from '../src/core/cari/cariTypes';
 
 describe('account picker', () => {
   it('loads with exactly the two null keys and no page, taking liste whole', async () => {

@@ -4,7 +4,7 @@ import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { flush } from '../src/testing/fakes';
 import { chartOf, DashBoardController } from '../src/views/app/dashboard/DashBoardController';
-import { FrameScope } from '../src/views/sidebar/frameScope';
+import { FrameScope } from '../src/core/frameScope';
 
 const branch = (Id: number): Veritabani => ({ Id, SubeAdi: 'x', IPAdres: 'h', VeritabaniAdi: 'd', KullaniciAdi: 'u', Sifre: 'p' });
 const chart = { labels: ['Pzt', 'Sa'], series: ['Satış', 'Alış'], data: [[10, 20], [5, 7]] };

@@ -4,7 +4,7 @@ import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
 import { MalzemeIslemleri } from '../src/views/app/stoklar/malzemeler/malzemeIslemleri';
-import { kalanText, MalzemeListesi, type MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
+import { kalanText, MalzemeListesi, type MalzemeKaydi } from '../src/core/stok/malzemeListesi';
 import { uniqueRowKeys } from '../src/components/virtualRowKeys';
 
 const LIST = 'POST Malzemeler/MalzemelerGetAll';

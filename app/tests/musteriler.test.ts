@@ -4,7 +4,7 @@ import { MusterilerController, SMS_BASARILI, SMS_BASARISIZ } from '../src/views/
 import { makeTestContext } from '../src/testing/context';
 import { flush } from '../src/testing/fakes';
 import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
-import type { Cari } from '../src/views/app/cariler/cariTypes';
+import type { Cari } from '../src/core/cari/cariTypes';
 
 const BORCLU = { Id: 1, Name: 'Borçlu Cariler' };
 const cari = (n: number): Cari => ({ LogicalRef: n, Code: `120.${n}`, Definition_: `Cari ${n}`, Bakiyesi: n * 1.5 });

@@ -6,7 +6,7 @@ import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { analizSatirlari } from '../src/views/app/stoklar/analiz/StokAnalizController';
 import { detaySatirlari } from '../src/views/app/stoklar/detay/StokBilgileri';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
-import type { MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
+import type { MalzemeKaydi } from '../src/core/stok/malzemeListesi';
 import { islemTarihi, miktarFiyat } from '../src/views/app/stoklar/sonSatinAlma/SonSatinAlmaController';
 
 const ITEM: MalzemeKaydi = { LogicalRef: 5, Code: 'STK5', Name: 'Süt', Kalan: 3, BirimAdi: 'Adet' };

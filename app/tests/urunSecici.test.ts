@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { UrunSecici } from '../src/views/app/islemler/urunSecici/UrunSecici';
-import type { MalzemeKaydi } from '../src/views/app/stoklar/malzemeListesi';
+import type { MalzemeKaydi } from '../src/core/stok/malzemeListesi';
 
 const LIST = 'POST Malzemeler/MalzemelerGetAll';
 const BRAND = { LogicalRef: 4, Name: 'Balpınarı' };

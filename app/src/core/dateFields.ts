@@ -1,5 +1,11 @@
 import type { DatePicker } from './ports';
 
+/** A range of days: local midnights starting the first and the last day, either may be unset. */
+export interface RaporDonemi {
+  Tarih1?: Date;
+  Tarih2?: Date;
+}
+
 /** A record with an optional date field under `key` (null is a value too). */
 export type DateRecord<K extends PropertyKey> = { [P in K]?: Date | null };
 

@@ -1,15 +1,11 @@
 import type { ScreenContext } from '@/core/context';
-import { pickInto } from '@/core/dateFields';
+import { pickInto, type RaporDonemi } from '@/core/dateFields';
 import { formatAmount, formatPlain, sum } from '@/core/filters';
 import { isRecord } from '@/core/result';
 import { Paylasim } from '@/core/disaAktar/paylasim';
 import { secilenSubeAdi, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 
-/** The date range of a report: local midnights starting the first and the last day. */
-export interface RaporDonemi {
-  Tarih1?: Date;
-  Tarih2?: Date;
-}
+export type { RaporDonemi };
 
 /** Local midnight starting the current day. */
 export function bugun(): Date {

@@ -5,7 +5,7 @@ import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { anahtarTukenirMi } from '@/core/outbox/belgeKaydet';
 import { IDEMPOTENCY_KEY_HEADER } from '@/core/velkoservices/velkoDataService';
 import { isRecord, type ApiResult } from '@/core/result';
-import { mesajMetni } from '../cariler/musteriEkle/MusteriEkleController';
+import { mesajMetni } from '@/core/uyariMetni';
 import { StokAnalizController } from './analiz/StokAnalizController';
 import { StokBilgileri } from './detay/StokBilgileri';
 import {
@@ -15,7 +15,7 @@ import {
   mesajlar,
   type DuzenleSonucu,
 } from './duzenle/StokDuzenleController';
-import type { MalzemeKaydi } from './malzemeListesi';
+import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 import type { MalzemeIslemleri } from './malzemeler/malzemeIslemleri';
 import { SonSatinAlmaController } from './sonSatinAlma/SonSatinAlmaController';
 

@@ -7,8 +7,8 @@ import { clearField, pickInto } from '@/core/dateFields';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { Paging } from '@/core/paging';
 import { isRecord } from '@/core/result';
-import { cariEtiketi } from '../cariSecici';
-import type { Cari } from '../cariTypes';
+import { cariEtiketi } from '@/core/cari/cariSecici';
+import type { Cari } from '@/core/cari/cariTypes';
 
 /** The movement filter; an unset field is absent and left out of the request. */
 export interface CariStokFiltre {

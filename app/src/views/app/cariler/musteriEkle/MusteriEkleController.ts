@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
 import { reactive } from 'vue';
 import { KAYIT_YAPILAMADI } from '@/core/kayitHatasi';
+import { mesajMetni } from '@/core/uyariMetni';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { isRecord } from '@/core/result';
 import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
@@ -22,16 +23,9 @@ export type CariMetni = ZorunluMetin | SerbestMetin;
 const ZORUNLU: readonly CariMetni[] = ['Code', 'Definition_'];
 
 export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
-/** Put before each server message of a refused save; the alert shows text only. */
-export const UYARI_ISARETI = '⚠️';
 
 export function grupEtiketi(grup: CariGrubu): string {
   return typeof grup.Adi === 'string' ? grup.Adi : '';
-}
-
-/** The refusal's messages, one per line, each behind a warning sign. */
-export function mesajMetni(mesajlar: readonly string[]): string {
-  return mesajlar.map((m) => `${UYARI_ISARETI} ${m}`).join('\n');
 }
 
 /** "Müşteri Ekle": a new account with a server-proposed code and a group. */

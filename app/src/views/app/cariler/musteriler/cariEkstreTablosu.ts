@@ -1,7 +1,7 @@
 import { isValid, parseISO } from 'date-fns';
 import { dosyaParcasi, sayiHucresi, type DisaAktarDonemi, type DisaAktarTablosu, type Hucre } from '@/core/disaAktar/tablo';
 import { noktaliTarih } from '../cariFormlari';
-import type { Cari, CariHareket } from '../cariTypes';
+import type { Cari, CariHareket } from '@/core/cari/cariTypes';
 
 /** Whether a movement falls on the statement's days (the end day whole); one with an unreadable date only when no day is set. */
 export function donemde(hareket: CariHareket, { Tarih1, Tarih2 }: DisaAktarDonemi): boolean {

@@ -8,8 +8,8 @@ import type { BelgeTuru } from '@/core/outbox/belgeTurleri';
 import { isRecord } from '@/core/result';
 import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
-import { CariSecici } from '@/views/app/cariler/cariSecici';
-import type { Cari } from '@/views/app/cariler/cariTypes';
+import { CariSecici } from '@/core/cari/cariSecici';
+import type { Cari } from '@/core/cari/cariTypes';
 
 /** A cash register; fields not read here travel on unread inside the saved body. */
 export type Kasa = WithUnread<Partial<KasaRecord> & Pick<KasaRecord, 'LogicalRef'>>;

@@ -8,8 +8,8 @@ import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
 import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
-import { CariSecici } from '@/views/app/cariler/cariSecici';
-import type { Cari } from '@/views/app/cariler/cariTypes';
+import { CariSecici } from '@/core/cari/cariSecici';
+import type { Cari } from '@/core/cari/cariTypes';
 import { UrunSecici } from '../urunSecici/UrunSecici';
 import {
   EKLE,

@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/core/context';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
-import { MalzemeListesi, type MalzemeFiltre, type MalzemeKaydi } from '@/views/app/stoklar/malzemeListesi';
+import { MalzemeListesi, type MalzemeFiltre, type MalzemeKaydi } from '@/core/stok/malzemeListesi';
 
 /** What the host does with the picked record (show it, add it to its lines...). */
 export type UrunSecildi = (urun: MalzemeKaydi) => unknown;

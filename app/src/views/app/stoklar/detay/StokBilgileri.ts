@@ -4,7 +4,7 @@ import type { ScreenContext } from '@/core/context';
 import { formatPlain } from '@/core/filters';
 import { isRecord } from '@/core/result';
 import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
-import type { MalzemeKaydi } from '../malzemeListesi';
+import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 import type { ListeDurumu } from '@/core/listeDurumu';
 import { malzemeBasligi } from '../ortak/malzemeBasligi';
 

@@ -8,7 +8,7 @@ import { isRecord } from '@/core/result';
 import { sayiOku } from '@/core/sayi';
 import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
-import type { MalzemeKaydi } from '../malzemeListesi';
+import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 
 /** The record being edited: `Urun` as received, with the four chosen records beside its fields. */
 export type StokDuzenleKaydi = WithUnread<

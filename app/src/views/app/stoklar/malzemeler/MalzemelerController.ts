@@ -2,7 +2,7 @@ import type { NamedRecord } from '@/core/appState';
 import type { ScreenContext } from '@/core/context';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { isRecord } from '@/core/result';
-import { MalzemeListesi, type MalzemeKaydi } from '../malzemeListesi';
+import { MalzemeListesi, type MalzemeKaydi } from '@/core/stok/malzemeListesi';
 import { MalzemeIslemleri } from './malzemeIslemleri';
 import { StokEkranlari } from '../stokEkranlari';
 import type { DuzenleSonucu } from '../duzenle/StokDuzenleController';

@@ -1,4 +1,4 @@
-import type { MalzemeKaydi } from '../malzemeListesi';
+import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 
 /** The action sheet's buttons, always in this order; a button shows once its screen registers it. */
 export const MALZEME_ISLEM_SIRASI = ['Detay', 'Stok Hareketleri', 'Satın Alma Fiyatları', 'Analiz', 'Düzelt'] as const;

@@ -2,12 +2,11 @@ import type { Received, SonSatinAlma, WithUnread } from 'contract';
 import { reactive } from 'vue';
 import { isValid, parseISO } from 'date-fns';
 import type { ScreenContext } from '@/core/context';
-import { clearField, formatDayText, pickInto } from '@/core/dateFields';
+import { clearField, formatDayText, pickInto, type RaporDonemi } from '@/core/dateFields';
 import { Paging } from '@/core/paging';
 import { isRecord, type ApiResult } from '@/core/result';
-import type { RaporDonemi } from '@/views/app/raporlar/raporDonemi';
 import { duz, tl } from '../detay/StokBilgileri';
-import type { MalzemeKaydi } from '../malzemeListesi';
+import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { malzemeBasligi } from '../ortak/malzemeBasligi';
 
