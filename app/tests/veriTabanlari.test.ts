@@ -4,6 +4,7 @@ import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import type { ScriptedAnswer } from '../src/testing/fakes';
 import { UNSUPPORTED_CHARACTER_TEXT, VeriTabanlariController } from '../src/views/login/VeriTabanlariController';
+import { reactiveController } from '../src/core/useScreen';
 
 const LIST = 'GET MobilApp/VeritabaniListesi';
 const SAVE = 'POST MobilApp/VeritabaniEkleDuzenle';
@@ -29,7 +30,7 @@ function setup(list: unknown = [izmir, ankara]): TestContext & { vm: VeriTabanla
   t.http.on(LIST, () => ({ json: structuredClone(list) }));
   t.http.on(SAVE, { json: { Id: 99 } });
   t.nav.routes.add('app.dashboard');
-  return { ...t, vm: new VeriTabanlariController(t.ctx) };
+  return { ...t, vm: reactiveController(new VeriTabanlariController(t.ctx)) };
 }
 
 describe('stored branch string', () => {

@@ -1,4 +1,4 @@
-import { inject, reactive } from 'vue';
+import { inject, markRaw, reactive, toRaw } from 'vue';
 import { SCREEN_CONTEXT_KEY, type ScreenContext } from './context';
 
 export function useScreenContext(): ScreenContext {
@@ -7,7 +7,38 @@ export function useScreenContext(): ScreenContext {
   return ctx;
 }
 
+/** A controller with work that begins with its screen (a first load, a device signal). */
+export interface Startable {
+  start(): void;
+}
+
+function isStartable(value: object): value is Startable {
+  return typeof (value as Partial<Startable>).start === 'function';
+}
+
+/**
+ * Controllers and their helpers are plain classes; this is the one place a screen becomes reactive.
+ * So a constructor makes no closure over `this` and starts nothing: a helper that calls back is
+ * handed its host and calls it through its own `this`, and first work goes in `start()`, run here
+ * on the reactive object. Sub-screens built by a controller are reached through it, hence reactive too.
+ */
+export function reactiveController<T extends object>(controller: T): T {
+  const vm = reactive(controller) as T;
+  if (isStartable(vm)) vm.start();
+  return vm;
+}
+
 /** A screen's controller, made reactive for its view. */
 export function useController<T extends object>(create: (ctx: ScreenContext) => T): T {
-  return reactive(create(useScreenContext())) as T;
+  return reactiveController(create(useScreenContext()));
+}
+
+/** A field a reactive screen holds as it is (look-up maps, a camera session): never wrapped. */
+export function keepRaw<T extends object>(value: T): T {
+  return markRaw(value);
+}
+
+/** The plain object behind a reactive one (what is written to storage). */
+export function rawOf<T>(value: T): T {
+  return toRaw(value);
 }

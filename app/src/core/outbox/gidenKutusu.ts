@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw } from 'vue';
 import { readSession } from '../auth/sessionRecord';
 import { hataMesaji } from '../kayitHatasi';
 import type { Device, Overlay, SecureStore } from '../ports';
@@ -91,11 +91,6 @@ export class GidenKutusu {
     private readonly zamanlama: GidenZamanlamasi = GIDEN_ZAMANLAMASI,
   ) {
     this.deps = markRaw({ ...deps });
-    // the device's signals must change the reactive outbox the badge shows, not the bare object
-    const self = reactive(this) as this;
-    deps.device.onOnline(() => self.simdiDene());
-    deps.device.onResume(() => self.simdiDene());
-    return self;
   }
 
   /** How many documents wait (refused ones included): the title bar's badge. */

@@ -40,10 +40,10 @@ export function kalanText(row: MalzemeKaydi): string {
 
 /** Where the brand and category choices come from: the screen's own lists or the shared ones. */
 export interface SecimListeleri {
-  markalar: () => readonly NamedRecord[];
-  markagetir: () => Promise<unknown>;
-  kategoriler: () => readonly NamedRecord[];
-  kategorigetir: () => Promise<unknown>;
+  markalar(): readonly NamedRecord[];
+  markagetir(): Promise<unknown>;
+  kategoriler(): readonly NamedRecord[];
+  kategorigetir(): Promise<unknown>;
 }
 
 /** Only object records with a reference become rows; anything else in `liste` is dropped. */
@@ -118,7 +118,7 @@ export class MalzemeListesi {
       title: 'Marka Seçiniz',
       items: () => onlyNamed(this.listeler.markalar()),
       label: (m) => String(m.Name ?? ''),
-      load: this.listeler.markagetir,
+      load: () => this.listeler.markagetir(),
     });
     applyChoice(this.filter, 'Marka', result);
   }
@@ -128,7 +128,7 @@ export class MalzemeListesi {
       title: 'Kategori Seçiniz',
       items: () => onlyNamed(this.listeler.kategoriler()),
       label: (k) => String(k.Name ?? ''),
-      load: this.listeler.kategorigetir,
+      load: () => this.listeler.kategorigetir(),
     });
     applyChoice(this.filter, 'Kategori', result);
   }

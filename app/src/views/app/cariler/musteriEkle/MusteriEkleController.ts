@@ -1,11 +1,10 @@
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
-import { reactive } from 'vue';
 import { KAYIT_YAPILAMADI } from '@/core/kayitHatasi';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { isRecord } from '@/core/result';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
@@ -50,7 +49,7 @@ export function mesajMetni(mesajlar: readonly string[]): string {
 }
 
 /** "Müşteri Ekle": a new account with a server-proposed code and a group. */
-export class MusteriEkleController {
+export class MusteriEkleController implements TaslakKaynagi<YeniCari> {
   model: YeniCari = {};
   CariGrubuListesi: CariGrubu[] = [];
   /** A save is on its way: a second tap sends nothing. */
@@ -60,23 +59,22 @@ export class MusteriEkleController {
   readonly taslak: EkranTaslagi<YeniCari>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // the draft reads the screen through the reactive view of it, so that it sees every change
-    const self = reactive(this) as this;
-    this.taslak = new EkranTaslagi(ctx, 'cariEkle', {
-      durum: () => {
-        const { Code, ...rest } = self.model;
-        const dolu = Object.values(rest).some((v) => v !== undefined && v !== '') || (Code !== undefined && Code !== self.onerilenKod);
-        return dolu ? duzKopya(self.model) : undefined;
-      },
-      yukle: (veri) => {
-        self.model = { ...veri };
-      },
-      temizle: () => {
-        self.model = {};
-        void self.kodGetir();
-      },
-    });
-    return self;
+    this.taslak = new EkranTaslagi(ctx, 'cariEkle', this);
+  }
+
+  taslakDurumu(): YeniCari | undefined {
+    const { Code, ...rest } = this.model;
+    const dolu = Object.values(rest).some((v) => v !== undefined && v !== '') || (Code !== undefined && Code !== this.onerilenKod);
+    return dolu ? duzKopya(this.model) : undefined;
+  }
+
+  taslakYukle(veri: YeniCari): void {
+    this.model = { ...veri };
+  }
+
+  taslakTemizle(): void {
+    this.model = {};
+    void this.kodGetir();
   }
 
   /**

@@ -40,10 +40,13 @@ export interface MusterilerModallari {
   pdf: boolean;
 }
 
-/** An action sheet button; `run` gets the screen as the view holds it (reactive), not `this` of construction. */
+/** The screens the action sheet opens, by the names its buttons run. */
+type CariIslemAdi = 'detayGetir' | 'extreAc' | 'stokHareketleriAc' | 'puanHareketleriGetir' | 'cariHareketleriGetir' | 'smsGonder';
+
+/** An action sheet button and the operation of the screen it runs. */
 export interface CariIslemi {
   text: string;
-  run: (vm: MusterilerController, cari: Cari) => Promise<unknown> | void;
+  islem: CariIslemAdi;
 }
 
 export const SMS_SORUSU = 'Sms Göndermek İstiyormusunuz?';
@@ -81,12 +84,12 @@ export class MusterilerController {
 
   /** The action sheet's buttons, in order ("Stok Hareketleri" goes after "Ekstre"). */
   readonly islemler: CariIslemi[] = [
-    { text: 'Detay', run: (vm, c) => vm.detayGetir(c) },
-    { text: 'Ekstre', run: (vm, c) => vm.extreAc(c) },
-    { text: 'Stok Hareketleri', run: (vm, c) => vm.stokHareketleriAc(c) },
-    { text: 'Puan Hareketleri', run: (vm, c) => vm.puanHareketleriGetir(c) },
-    { text: 'Cari Hareketleri', run: (vm, c) => vm.cariHareketleriGetir(c) },
-    { text: 'Sms Bakiye Bilgilendirme', run: (vm, c) => vm.smsGonder(c) },
+    { text: 'Detay', islem: 'detayGetir' },
+    { text: 'Ekstre', islem: 'extreAc' },
+    { text: 'Stok Hareketleri', islem: 'stokHareketleriAc' },
+    { text: 'Puan Hareketleri', islem: 'puanHareketleriGetir' },
+    { text: 'Cari Hareketleri', islem: 'cariHareketleriGetir' },
+    { text: 'Sms Bakiye Bilgilendirme', islem: 'smsGonder' },
   ];
 
   constructor(
@@ -230,7 +233,7 @@ export class MusterilerController {
       buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
     });
     const islem = index === undefined ? undefined : this.islemler[index];
-    if (islem) await islem.run(this, cari);
+    if (islem) await this[islem.islem](cari);
   }
 
   // ---- details, movements, point movements

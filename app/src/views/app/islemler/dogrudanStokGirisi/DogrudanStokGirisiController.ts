@@ -1,13 +1,12 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { formatPlain } from '@/core/filters';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { dogrudanStokCevabi } from '@/core/outbox/belgeTurleri';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import {
   EKLE,
   EKLE_BUTONU,
@@ -41,7 +40,7 @@ export interface DogrudanStokTaslagi {
  * Direct stock entry: goods taken into stock without a purchase document, a list of products
  * each with a new quantity and a unit price, sent whole after a confirmation.
  */
-export class DogrudanStokGirisiController {
+export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSeciciHost, TaslakKaynagi<DogrudanStokTaslagi> {
   data: DogrudanStokCalisma = {};
   readonly satirlar = new GirisSatirlari<DogrudanStokSatiri>();
   readonly arama: BarkodArama;
@@ -49,22 +48,26 @@ export class DogrudanStokGirisiController {
   readonly taslak: EkranTaslagi<DogrudanStokTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, {
-      endpoint: 'UrunBul/GetByBarkodDogrudanStokGirisi',
-      found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan),
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    this.taslak = new EkranTaslagi(ctx, 'dogrudanStokGirisi', {
-      durum: () => (self.posts.length === 0 ? undefined : { satirlar: duzKopya(self.posts) }),
-      yukle: (veri) => {
-        self.satirlar.temizle();
-        for (const line of veri.satirlar ?? []) self.satirlar.ekle(line);
-      },
-      temizle: () => self.satirlar.temizle(),
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this, { endpoint: 'UrunBul/GetByBarkodDogrudanStokGirisi' });
+    this.secici = new UrunSecici(ctx, this);
+    this.taslak = new EkranTaslagi(ctx, 'dogrudanStokGirisi', this);
+  }
+
+  urunBulundu(urun: UrunKaydi, _preset: number | undefined, aranan: string): Promise<void> {
+    return this.ListeyeUrunEkle(urun, aranan);
+  }
+
+  taslakDurumu(): DogrudanStokTaslagi | undefined {
+    return this.posts.length === 0 ? undefined : { satirlar: duzKopya(this.posts) };
+  }
+
+  taslakYukle(veri: DogrudanStokTaslagi): void {
+    this.satirlar.temizle();
+    for (const line of veri.satirlar ?? []) this.satirlar.ekle(line);
+  }
+
+  taslakTemizle(): void {
+    this.satirlar.temizle();
   }
 
   get barcode(): { BarkodNo: string } {

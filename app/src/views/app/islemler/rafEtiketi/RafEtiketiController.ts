@@ -1,11 +1,11 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
+import type { Startable } from '@/core/useScreen';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import type { ListeDurumu } from '@/core/listeDurumu';
 import { tumunuSilOnayla } from '../satinalma/girisSatirlari';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import { EtiketYazdirma } from './etiketYazdirma';
 
 /** A label list entry: the product's reference (also the entry's key), `Barcode1` and `Name`. */
@@ -15,7 +15,7 @@ export type EtiketKaydi = UrunKaydi;
  * The shelf label list kept on the server: loaded on entry, products added by barcode or picker
  * after a confirmation, single entries and the whole list removed once the server confirms.
  */
-export class RafEtiketiController {
+export class RafEtiketiController implements BarkodAramaHost, UrunSeciciHost, Startable {
   /** The server's records, then the products added here since, in that order. */
   posts: EtiketKaydi[] = [];
   readonly arama: BarkodArama;
@@ -28,13 +28,18 @@ export class RafEtiketiController {
   private yukleme = 0;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, { found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan) });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    this.arama = new BarkodArama(ctx, this);
+    this.secici = new UrunSecici(ctx, this);
     this.yazdirma = new EtiketYazdirma(ctx);
-    void self.yukle();
-    return self;
+  }
+
+  /** The server's list loads as the screen opens. */
+  start(): void {
+    void this.yukle();
+  }
+
+  urunBulundu(urun: UrunKaydi, _preset: number | undefined, aranan: string): Promise<void> {
+    return this.ListeyeUrunEkle(urun, aranan);
   }
 
   get barcode(): { BarkodNo: string } {

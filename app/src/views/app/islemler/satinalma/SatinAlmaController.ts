@@ -1,16 +1,16 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
+import type { ScaleRule } from '@/core/barcode/scaleLabel';
 import { currentScaleRules } from '@/core/barcode/scaleRules';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { pickInto } from '@/core/dateFields';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
 import { CariSecici } from '@/views/app/cariler/cariSecici';
 import type { Cari } from '@/views/app/cariler/cariTypes';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import {
   EKLE,
   EKLE_BUTONU,
@@ -58,7 +58,7 @@ export function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
  * Purchase entry: a supplier's invoice collected line by line (barcodes, scale labels, the
  * product picker) and sent whole after a confirmation.
  */
-export class SatinAlmaController {
+export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, TaslakKaynagi<SatinAlmaTaslagi> {
   model: SatinAlmaModel = {};
   data: SatinAlmaCalisma = {};
   readonly satirlar = new GirisSatirlari<SatinAlmaSatiri>();
@@ -68,30 +68,29 @@ export class SatinAlmaController {
   readonly taslak: EkranTaslagi<SatinAlmaTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
     this.cariSecici = new CariSecici(ctx);
-    this.arama = new BarkodArama(ctx, {
-      // the branch's table, read at each look-up
-      scaleLabel: () => currentScaleRules(ctx),
-      prepare: () => {
-        self.data.miktar = undefined;
-      },
-      found: (urun, preset, aranan) => {
-        if (preset !== undefined) self.data.miktar = preset;
-        return self.ListeyeUrunEkle(urun, aranan);
-      },
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    this.taslak = new EkranTaslagi(ctx, 'satinalma', {
-      durum: () => self.taslakDurumu(),
-      yukle: (veri) => self.taslakYukle(veri),
-      temizle: () => {
-        self.model = {};
-        self.satirlar.temizle();
-      },
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this, { scaleLabel: true });
+    this.secici = new UrunSecici(ctx, this);
+    this.taslak = new EkranTaslagi(ctx, 'satinalma', this);
+  }
+
+  /** The branch's scale-label table, read at each look-up. */
+  teraziKurallari(): readonly ScaleRule[] {
+    return currentScaleRules(this.ctx);
+  }
+
+  aramaOncesi(): void {
+    this.data.miktar = undefined;
+  }
+
+  urunBulundu(urun: UrunKaydi, preset: number | undefined, aranan: string): Promise<void> {
+    if (preset !== undefined) this.data.miktar = preset;
+    return this.ListeyeUrunEkle(urun, aranan);
+  }
+
+  taslakTemizle(): void {
+    this.model = {};
+    this.satirlar.temizle();
   }
 
   /** The unsaved input; undefined while nothing is typed, chosen or listed. */

@@ -1,13 +1,12 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
 import type { ListeDurumu } from '@/core/listeDurumu';
 import { sayiOku } from '@/core/sayi';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 
 /** The counted quantity: a number, or what was typed while it is not one, or absent. */
 export interface SayimModel {
@@ -31,7 +30,7 @@ export interface SayimTaslagi {
  * Stock count entry: one product at a time is looked up (or picked), its counted quantity typed
  * and sent at once as one count result.
  */
-export class SayimIslemleriController {
+export class SayimIslemleriController implements BarkodAramaHost, UrunSeciciHost, TaslakKaynagi<SayimTaslagi> {
   stok: UrunKaydi | undefined = undefined;
   model: SayimModel = {};
   /** "Miktar" as typed: the input shows the user's own text ("2,5"), the model the number it reads as. */
@@ -45,37 +44,38 @@ export class SayimIslemleriController {
   readonly taslak: EkranTaslagi<SayimTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, {
-      prepare: () => {
-        self.miktarYaz('');
-      },
-      found: (urun) => {
-        self.stok = urun;
-        self.miktarOdak += 1;
-      },
-      notFound: () => {
-        self.stok = undefined;
-      },
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    this.taslak = new EkranTaslagi(ctx, 'sayim', {
-      durum: () => {
-        const metin = self.miktarMetni;
-        if (self.stok === undefined && metin.trim() === '') return undefined;
-        return { ...(self.stok ? { stok: duzKopya(self.stok) } : {}), miktarMetni: metin };
-      },
-      yukle: (veri) => {
-        self.stok = veri.stok;
-        self.miktarYaz(typeof veri.miktarMetni === 'string' ? veri.miktarMetni : '');
-      },
-      temizle: () => {
-        self.stok = undefined;
-        self.miktarYaz('');
-      },
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this);
+    this.secici = new UrunSecici(ctx, this);
+    this.taslak = new EkranTaslagi(ctx, 'sayim', this);
+  }
+
+  aramaOncesi(): void {
+    this.miktarYaz('');
+  }
+
+  urunBulundu(urun: UrunKaydi): void {
+    this.stok = urun;
+    this.miktarOdak += 1;
+  }
+
+  urunBulunamadi(): void {
+    this.stok = undefined;
+  }
+
+  taslakDurumu(): SayimTaslagi | undefined {
+    const metin = this.miktarMetni;
+    if (this.stok === undefined && metin.trim() === '') return undefined;
+    return { ...(this.stok ? { stok: duzKopya(this.stok) } : {}), miktarMetni: metin };
+  }
+
+  taslakYukle(veri: SayimTaslagi): void {
+    this.stok = veri.stok;
+    this.miktarYaz(typeof veri.miktarMetni === 'string' ? veri.miktarMetni : '');
+  }
+
+  taslakTemizle(): void {
+    this.stok = undefined;
+    this.miktarYaz('');
   }
 
   get barcode(): { BarkodNo: string } {

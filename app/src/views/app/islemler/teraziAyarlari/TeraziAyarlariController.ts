@@ -1,5 +1,4 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import {
   DEFAULT_SCALE_RULES,
   priceQuantity,
@@ -60,7 +59,7 @@ const ayniTablo = (a: readonly ScaleRule[], b: readonly ScaleRule[]): boolean =>
  * branch), and a tester that splits a typed or scanned code by the table as purchase entry
  * would and shows what "UrunBul/GetByBarkod" finds for it.
  */
-export class TeraziAyarlariController {
+export class TeraziAyarlariController implements BarkodAramaHost {
   kurallar: ScaleRule[];
   yeni: YeniKural = bosKural();
   readonly arama: BarkodArama;
@@ -69,18 +68,25 @@ export class TeraziAyarlariController {
   private bulunan: Bulunan | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen
-    const self = reactive(this) as this;
     this.kurallar = branchScaleRules(ctx.store, this.subeId);
-    this.arama = new BarkodArama(ctx, {
-      scaleLabel: () => self.kurallar,
-      prepare: () => {
-        self.testMetni = self.arama.barcode.BarkodNo;
-      },
-      found: (urun, _preset, aranan) => self.yanitGeldi(aranan, urun),
-      notFound: (aranan) => self.yanitGeldi(aranan, null),
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this, { scaleLabel: true });
+  }
+
+  /** The tester splits codes by the table as it is on the screen. */
+  teraziKurallari(): readonly ScaleRule[] {
+    return this.kurallar;
+  }
+
+  aramaOncesi(): void {
+    this.testMetni = this.arama.barcode.BarkodNo;
+  }
+
+  urunBulundu(urun: UrunKaydi, _preset: number | undefined, aranan: string): void {
+    this.yanitGeldi(aranan, urun);
+  }
+
+  urunBulunamadi(aranan: string): void {
+    this.yanitGeldi(aranan, null);
   }
 
   private get subeId(): number | undefined {

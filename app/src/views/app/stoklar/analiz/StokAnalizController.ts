@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { isRecord } from '@/core/result';
 import { duz, tl } from '../detay/StokBilgileri';
 
@@ -58,9 +57,7 @@ export class StokAnalizController {
   sekme: AnalizSekmesi = 'satis';
   acik = true;
 
-  constructor(readonly sonuc: StokAnalizi) {
-    return reactive(this) as this;
-  }
+  constructor(readonly sonuc: StokAnalizi) {}
 
   get satirlar(): Array<[string, string]> {
     return analizSatirlari(this.sonuc, this.sekme);

@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { isValid, parseISO } from 'date-fns';
 import type { ScreenContext } from '@/core/context';
 import { clearField, formatDayText, pickInto } from '@/core/dateFields';
@@ -46,9 +45,7 @@ export class SonSatinAlmaController {
   constructor(
     private readonly ctx: ScreenContext,
     readonly Item: MalzemeKaydi,
-  ) {
-    return reactive(this) as this;
-  }
+  ) {}
 
   get posts(): SonSatinAlmaKaydi[] {
     return this.paging.items;
