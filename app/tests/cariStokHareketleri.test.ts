@@ -8,6 +8,7 @@ import { makeTestContext } from '../src/testing/context';
 import { deferred } from '../src/testing/fakes';
 import { MusterilerController } from '../src/views/app/cariler/musteriler/MusterilerController';
 import { reactiveController } from '../src/core/useScreen';
+import { PdfService } from '../src/core/pdf/pdfService';
 
 const hareket = (no: string) => ({ BelgeNo: no, Tarih: '2026-03-02T14:30:00', IslemTuru: 'Satış', Tutar: 27, StokListesi: [] });
 
@@ -158,7 +159,7 @@ describe('stock movement card', () => {
 describe('"Stok Hareketleri" of the account action sheet', () => {
   it('opens a new screen with an empty filter for each opening', async () => {
     const { t, bodies } = screen();
-    const list = reactiveController(new MusterilerController(t.ctx));
+    const list = reactiveController(new MusterilerController(t.ctx, new PdfService()));
     t.popups.actionSheetAnswers.push((buttons) => buttons.findIndex((b) => b.text === 'Stok Hareketleri'));
     await list.menugetir({ LogicalRef: 7 });
     const first = list.stokHareketleri;

@@ -19,6 +19,7 @@ import { csvOku, turkceSayi } from './support/csvOku';
 import { pdfOku } from './support/pdfMetni';
 import { testYaziTipleri } from './support/yaziTipleri';
 import { reactiveController } from '../src/core/useScreen';
+import { PdfService } from '../src/core/pdf/pdfService';
 
 // the PDF writers get the fonts the build would inline
 const fonts = vi.hoisted(() => ({ current: undefined as YaziTipleri | undefined }));
@@ -240,7 +241,7 @@ describe('statement export', () => {
     t.ctx.state.DataBase = { Id: 1, SubeAdi: '123', IPAdres: '', VeritabaniAdi: 'db', KullaniciAdi: '', Sifre: '' };
     t.ctx.state.DataBaseName = 'Karşıyaka';
     t.http.on('GET Cariler/CariHareketGetir', answer);
-    const vm = reactiveController(new MusterilerController(t.ctx));
+    const vm = reactiveController(new MusterilerController(t.ctx, new PdfService()));
     vm.extreAc({ LogicalRef: 42, Code: 'C-0042', Definition_: 'Şükrü Çınar', Bakiyesi: -60.5 });
     return { t, vm };
   }

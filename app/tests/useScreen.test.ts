@@ -18,6 +18,7 @@ import { SayimOturumuController } from '../src/views/app/islemler/sayimOturumu/S
 import { StokDurumController } from '../src/views/app/islemler/stokDurum/StokDurumController';
 import { TeraziAyarlariController } from '../src/views/app/islemler/teraziAyarlari/TeraziAyarlariController';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
+import { PdfService } from '../src/core/pdf/pdfService';
 
 const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12, Price1: 20.5, Vat: 8 };
 const CARI = { LogicalRef: 320, Code: '320.0001', Definition_: 'Ege Gıda' };
@@ -84,7 +85,7 @@ const DURUMLAR: Record<string, Durum<unknown>> = {
     beklenen: true,
   }),
   'accounts: the sheet runs "Detay"': durum({
-    ac: (t) => new MusterilerController(t.ctx),
+    ac: (t) => new MusterilerController(t.ctx, new PdfService()),
     yap: (vm, t) => {
       t.popups.actionSheetAnswers.push(0);
       return vm.menugetir(CARI);

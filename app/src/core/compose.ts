@@ -26,8 +26,9 @@ export function composeServices(ports: Ports, apiUrl: string): ScreenContext {
   const taslaklar = markRaw(new TaslakDeposu(rawPorts.secureStore, kimlik));
   // app-wide state is made reactive here, as a screen is by useController: the badge shows the outbox
   const giden = reactive(new GidenKutusu({ secureStore: rawPorts.secureStore, data, overlay: rawPorts.overlay, device: rawPorts.device, kimlik })) as GidenKutusu;
-  rawPorts.device.onOnline(() => giden.simdiDene());
-  rawPorts.device.onResume(() => giden.simdiDene());
+  const simdiDene = (): void => giden.simdiDene();
+  rawPorts.device.onOnline(simdiDene);
+  rawPorts.device.onResume(simdiDene);
   // a sign-in (a new session record each time), a 401 or another branch: the outbox follows its owner
   watch(
     () => [state.authentication, state.DataBase?.Id] as const,

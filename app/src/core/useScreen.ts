@@ -1,4 +1,4 @@
-import { inject, markRaw, reactive, toRaw } from 'vue';
+import { inject, reactive } from 'vue';
 import { SCREEN_CONTEXT_KEY, type ScreenContext } from './context';
 
 export function useScreenContext(): ScreenContext {
@@ -12,10 +12,6 @@ export interface Startable {
   start(): void;
 }
 
-function isStartable(value: object): value is Startable {
-  return typeof (value as Partial<Startable>).start === 'function';
-}
-
 /**
  * Controllers and their helpers are plain classes; this is the one place a screen becomes reactive.
  * So a constructor makes no closure over `this` and starts nothing: a helper that calls back is
@@ -23,8 +19,8 @@ function isStartable(value: object): value is Startable {
  * on the reactive object. Sub-screens built by a controller are reached through it, hence reactive too.
  */
 export function reactiveController<T extends object>(controller: T): T {
-  const vm = reactive(controller) as T;
-  if (isStartable(vm)) vm.start();
+  const vm = reactive(controller) as T & Partial<Startable>;
+  vm.start?.();
   return vm;
 }
 
@@ -33,12 +29,5 @@ export function useController<T extends object>(create: (ctx: ScreenContext) => 
   return reactiveController(create(useScreenContext()));
 }
 
-/** A field a reactive screen holds as it is (look-up maps, a camera session): never wrapped. */
-export function keepRaw<T extends object>(value: T): T {
-  return markRaw(value);
-}
-
-/** The plain object behind a reactive one (what is written to storage). */
-export function rawOf<T>(value: T): T {
-  return toRaw(value);
-}
+/** `keepRaw`: a field a reactive screen holds as it is (look-up maps, a camera session), never wrapped; `rawOf`: the plain object behind a reactive one. */
+export { markRaw as keepRaw, toRaw as rawOf } from 'vue';

@@ -5,7 +5,7 @@ import { isEmptym } from '@/core/filters';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { Paging } from '@/core/paging';
-import { PdfService, type PdfDocumentRef } from '@/core/pdf/pdfService';
+import type { PdfDocumentRef, PdfService } from '@/core/pdf/pdfService';
 import { isRecord } from '@/core/result';
 import { cariEtiketi } from '../cariSecici';
 import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '../cariTypes';
@@ -94,7 +94,8 @@ export class MusterilerController {
 
   constructor(
     private readonly ctx: ScreenContext,
-    readonly pdf: PdfService = new PdfService(),
+    /** The app's PDF service (built once by the composition root). */
+    readonly pdf: PdfService,
   ) {
     this.extrePaylasim = new Paylasim(ctx);
   }
