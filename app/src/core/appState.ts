@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { Veritabani } from './branchString';
 import type { Overlay, Popups, Scanner } from './ports';
 import type { VelkoDataService } from './velkoservices/velkoDataService';
+import { BARKOD_OKUTUNUZ } from './metinler';
 
 /** In-memory session state; empty after a 401, absent before any sign-in. */
 export interface Authentication {
@@ -96,7 +97,7 @@ export class AppState {
   /** Opens the camera scanner; the callback gets the text read. */
   async BarkodOpen(callback?: (text: string) => void): Promise<void> {
     const result = await this.deps.scanner.scan({
-      prompt: 'Çizgi Üzerine Barkod Okutunuz',
+      prompt: BARKOD_OKUTUNUZ,
       preferFrontCamera: false,
       showFlipCameraButton: false,
       orientation: 'portrait',

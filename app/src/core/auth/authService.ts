@@ -6,6 +6,7 @@ import { isRecord, type ApiResult } from '../result';
 import { StorageKeys } from '../storageKeys';
 import { encodeForm } from '../velkoservices/encoding';
 import { readSession, type AuthorizationData } from './sessionRecord';
+import { UYGULAMA_ADI } from '../metinler';
 
 export const CLIENT_ID = 'OyrbaYiiceRvo';
 
@@ -66,7 +67,7 @@ export class AuthService {
       this.state.authentication = { isAuth: true, userName: loginData.username, useRefreshTokens: true };
       return { ok: true, body: answer };
     }
-    void this.popups.alert({ title: 'VelkoPos Mobile', text: 'Kullanıcı Adı veya Şifre Hatalı' });
+    void this.popups.alert({ title: UYGULAMA_ADI, text: 'Kullanıcı Adı veya Şifre Hatalı' });
     await this.cikisYap();
     this.state.LoadingClose();
     return { ok: false, body: answer };

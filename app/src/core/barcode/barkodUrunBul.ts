@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../context';
 import { priceQuantity, scaleLabel, type ScaleRule } from './scaleLabel';
 import { isUrunKaydi, type UrunKaydi } from './urun';
+import { HATALI_BARKOD, OPPPPS } from '../metinler';
 
 export type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
 
@@ -69,7 +70,7 @@ export class BarkodArama {
       this.host.aramaOncesi?.();
       const label = scaleLabel(text, this.host.teraziKurallari?.());
       if (!label) return;
-      if (label.zeroValue) await this.ctx.popups.systemAlert('Hatalı Barkod');
+      if (label.zeroValue) await this.ctx.popups.systemAlert(HATALI_BARKOD);
       code = label.code;
       preset = label.preset;
       price = label.price;
@@ -89,7 +90,7 @@ export class BarkodArama {
         await this.host.urunBulundu(result.body, preset, text);
       } else if (result.body === null) {
         this.host.urunBulunamadi?.(text);
-        await this.ctx.popups.alert({ title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
+        await this.ctx.popups.alert({ title: OPPPPS, text: 'Aradığınız Barkod Bulunamadı' });
       }
     } finally {
       this.inFlight.delete(code);
@@ -104,7 +105,7 @@ export class BarkodArama {
   private async fiyatEtiketiMiktari(price: number, urun: UrunKaydi): Promise<number | undefined> {
     const quantity = priceQuantity(price, urun.Price2);
     if (quantity === undefined) await this.ctx.popups.systemAlert(FIYAT_ETIKETI_HATASI);
-    else if (quantity === 0) await this.ctx.popups.systemAlert('Hatalı Barkod');
+    else if (quantity === 0) await this.ctx.popups.systemAlert(HATALI_BARKOD);
     return quantity === 0 ? undefined : quantity;
   }
 

@@ -5,6 +5,7 @@ import { encodeJsonBody } from '../velkoservices/encoding';
 import { IDEMPOTENCY_KEY_HEADER } from '../velkoservices/velkoDataService';
 import type { BelgeTuru } from './belgeTurleri';
 import type { GidenOzeti } from './gidenKutusu';
+import { EVET, HAYIR, UYGULAMA_ADI } from '../metinler';
 
 export const SIRAYA_ALINSIN_MI = 'Bağlantı yok. Belge gönderilmek üzere sıraya alınsın mı?';
 
@@ -57,7 +58,7 @@ export async function belgeKaydet<T = unknown>(deps: BelgeKaydetDeps, kayit: Bel
     : { ok: false, body: undefined, status: 0 };
   if (result.ok) return { kind: 'kaydedildi', result };
   if (result.status === 0 && deps.giden.acik) {
-    const sira = await deps.popups.confirm({ title: 'VelkoPos Mobile', text: SIRAYA_ALINSIN_MI, cancelText: 'Hayır', okText: 'Evet' });
+    const sira = await deps.popups.confirm({ title: UYGULAMA_ADI, text: SIRAYA_ALINSIN_MI, cancelText: HAYIR, okText: EVET });
     if (sira) {
       const alindi = await deps.giden.kuyrugaAl({
         id: anahtar,

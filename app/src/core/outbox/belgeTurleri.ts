@@ -1,5 +1,6 @@
 import { KAYIT_YAPILAMADI } from '../kayitHatasi';
 import { isRecord } from '../result';
+import { ISLEM_TAMAMLANDI } from '../metinler';
 
 /** The documents that can wait in the outbox, by the screen they come from. */
 export type BelgeTuru = 'satinalma' | 'dogrudanStokGirisi' | 'sayim' | 'nakitTahsilat' | 'nakitOdeme' | 'cariEkle';
@@ -20,7 +21,6 @@ export const BELGE_TURLERI: Readonly<Record<BelgeTuru, BelgeTuruTanimi>> = {
   cariEkle: { adi: 'Cari Ekle', ekran: 'app.musteriekle' },
 };
 
-export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
 export const BIR_HATA_OLUSTU = 'Bir Hata Oluştu';
 
 /** What a 2xx answer to a document means: stored (with the text its screen shows), or refused after all. */

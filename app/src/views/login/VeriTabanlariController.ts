@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/core/context';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { isRecord } from '@/core/result';
 import { StorageKeys } from '@/core/storageKeys';
+import { UYGULAMA_ADI } from '@/core/metinler';
 
 /** One line of the branch list. */
 export interface VeriTabaniEntry {
@@ -83,7 +84,7 @@ export class VeriTabanlariController {
     const stored = encodeBranchString(chosen);
     if (stored === null) {
       // Such a header could not be read back by the server; store nothing rather than send it corrupted.
-      await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: UNSUPPORTED_CHARACTER_TEXT });
+      await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: UNSUPPORTED_CHARACTER_TEXT });
       return;
     }
     const realName = typeof chosen.SubeAdi === 'string' ? chosen.SubeAdi : '';

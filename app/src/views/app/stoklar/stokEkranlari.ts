@@ -16,8 +16,8 @@ import {
 } from './duzenle/StokDuzenleController';
 import type { MalzemeKaydi } from './malzemeListesi';
 import { SonSatinAlmaController } from './sonSatinAlma/SonSatinAlmaController';
+import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
-export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
 /** Width in points of the popup that lists a refused save's messages. */
 export const HATA_POPUP_GENISLIGI = 360;
 

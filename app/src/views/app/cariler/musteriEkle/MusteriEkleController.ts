@@ -6,6 +6,7 @@ import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { isRecord } from '@/core/result';
 import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
+import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
 export interface CariGrubu {
@@ -35,7 +36,6 @@ export type CariMetni = ZorunluMetin | SerbestMetin;
 
 const ZORUNLU: readonly CariMetni[] = ['Code', 'Definition_'];
 
-export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
 /** Put before each server message of a refused save; the alert shows text only. */
 export const UYARI_ISARETI = '⚠️';
 

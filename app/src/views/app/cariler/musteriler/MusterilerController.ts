@@ -13,6 +13,7 @@ import { CariStokHareketleriController } from '../cariStokHareketleri/CariStokHa
 import { Paylasim } from '@/core/disaAktar/paylasim';
 import { secilenSubeAdi } from '@/core/disaAktar/tablo';
 import { cariEkstreTablosu } from './cariEkstreTablosu';
+import { EVET, HAYIR, IPTAL } from '@/core/metinler';
 
 /** The list filter edited by the filter panel; an unset field is absent. */
 export interface CariFilter {
@@ -231,7 +232,7 @@ export class MusterilerController {
 
   async menugetir(cari: Cari): Promise<void> {
     const index = await this.ctx.popups.actionSheet({
-      buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
+      buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: IPTAL, role: 'cancel' }],
     });
     const islem = index === undefined ? undefined : this.islemler[index];
     if (islem) await this[islem.islem](cari);
@@ -352,8 +353,8 @@ export class MusterilerController {
     const evet = await this.ctx.popups.confirm({
       title: 'Bakiye Bilgilendirme Sms',
       text: [cariEtiketi(cari), SMS_SORUSU].filter((line) => line !== '').join('\n'),
-      cancelText: 'Hayır',
-      okText: 'Evet',
+      cancelText: HAYIR,
+      okText: EVET,
     });
     if (!evet) return;
     const result = await this.ctx.data.getir<unknown>('Cariler/CariSmsGonder', { params: { id: cari.LogicalRef } });

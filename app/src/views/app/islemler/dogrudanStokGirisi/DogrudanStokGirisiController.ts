@@ -18,6 +18,7 @@ import {
   yazilan,
   type SatirVurgusu,
 } from '../satinalma/girisSatirlari';
+import { LISTEDE_ZATEN_EKLI, OPPPPS, UYGULAMA_ADI, VELKO_MOBIL } from '@/core/metinler';
 
 /** A direct entry line: the new quantity as typed, the unit price (`Price1` unless typed over) and the VAT. */
 export type DogrudanStokSatiri = UrunKaydi & { YeniMiktar: string; YeniBirimFiyati?: number | string; Vat: unknown };
@@ -28,8 +29,6 @@ export interface DogrudanStokCalisma {
   yenimiktar?: string;
   vat?: unknown;
 }
-
-const TITLE = 'VelkoPos Mobile';
 
 /** What the direct entry screen keeps of unsaved input: its lines. */
 export interface DogrudanStokTaslagi {
@@ -131,7 +130,7 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
     if (listed) {
       this.satirlar.vurgula(listed);
       this.arama.temizle(aranan);
-      await this.ctx.popups.alert({ title: 'Opppps', text: `${aranan}\nListede Zaten Ekli!` });
+      await this.ctx.popups.alert({ title: OPPPPS, text: `${aranan}\n${LISTEDE_ZATEN_EKLI}` });
       return;
     }
     // each popup starts from its own product: its price and VAT, no quantity
@@ -139,7 +138,7 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
     this.data = { birimfiyati: price, vat: urun.Vat };
     const kalan = `Kalan Miktar:${formatPlain(urun.Kalan)} ${urun.BirimAdi ?? ''}`;
     const result = await this.ctx.popups.prompt({
-      title: TITLE,
+      title: UYGULAMA_ADI,
       text: `${urun.Name ?? ''}\n${kalan}`,
       inputs: [
         {
@@ -171,7 +170,7 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
   /** The whole list after a confirmation; it is emptied only when the server answers "OK". */
   async FaturaKaydet(): Promise<void> {
     if (!this.kaydedilebilir) return;
-    const ok = await this.ctx.popups.confirm({ title: TITLE, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const aranan = this.barcode.BarkodNo;
     const sonuc = await belgeKaydet(this.ctx, {
@@ -196,11 +195,11 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
     if (cevap.kabul) {
       this.satirlar.temizle();
       await this.taslak.bitir();
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: cevap.metin });
+      await this.ctx.popups.alert({ title: VELKO_MOBIL, text: cevap.metin });
     } else {
       // a refused entry keeps its lines, so it can be corrected and sent again (as a new document)
       this.taslak.anahtarTukendi();
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: cevap.mesaj });
+      await this.ctx.popups.alert({ title: VELKO_MOBIL, text: cevap.mesaj });
     }
   }
 }

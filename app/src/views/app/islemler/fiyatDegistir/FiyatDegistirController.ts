@@ -4,6 +4,7 @@ import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import type { ApiResult } from '@/core/result';
 import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
 import type { FiyatAlani } from '../fiyatGor/FiyatGorController';
+import { ISLEM_TAMAMLANDI, UYGULAMA_ADI } from '@/core/metinler';
 
 export const FIYAT_ALANLARI: readonly FiyatAlani[] = ['Price1', 'Price2', 'Price3', 'Price4'];
 
@@ -47,7 +48,7 @@ export class FiyatDegistirController extends UrunGosterenEkran {
     }
     this.stok = undefined;
     this.arama.temizle();
-    await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: ISLEM_TAMAMLANDI });
   }
 
   protected override urunGoster(urun: UrunKaydi): void {

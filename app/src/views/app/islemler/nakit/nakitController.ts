@@ -8,6 +8,7 @@ import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
 import { CariSecici } from '@/views/app/cariler/cariSecici';
 import type { Cari } from '@/views/app/cariler/cariTypes';
+import { ISLEM_TAMAMLANDI, UYGULAMA_ADI } from '@/core/metinler';
 
 /** A cash register; fields not read here travel on unread inside the saved body. */
 export interface Kasa {
@@ -207,7 +208,7 @@ export class NakitIslemController implements TaslakKaynagi<NakitTaslagi> {
     if (sonuc.kind === 'kalmadi') return;
     this.model = {};
     await this.taslak.bitir();
-    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: ISLEM_TAMAMLANDI });
   }
 }
 

@@ -7,6 +7,7 @@ import type { ListeDurumu } from '@/core/listeDurumu';
 import { tumunuSilOnayla } from '../satinalma/girisSatirlari';
 import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import { EtiketYazdirma } from './etiketYazdirma';
+import { LISTEDE_ZATEN_EKLI, OPPPPS, UYGULAMA_ADI } from '@/core/metinler';
 
 /** A label list entry: the product's reference (also the entry's key), `Barcode1` and `Name`. */
 export type EtiketKaydi = UrunKaydi;
@@ -109,11 +110,11 @@ export class RafEtiketiController implements BarkodAramaHost, UrunSeciciHost, St
   async ListeyeUrunEkle(urun: UrunKaydi, aranan: string = this.barcode.BarkodNo): Promise<void> {
     const name = urun.Name ?? '';
     if (this.posts.some((p) => p.LogicalRef === urun.LogicalRef)) {
-      await this.ctx.popups.alert({ title: 'Opppps', text: `${name}\nListede Zaten Ekli!` });
+      await this.ctx.popups.alert({ title: OPPPPS, text: `${name}\n${LISTEDE_ZATEN_EKLI}` });
       this.arama.temizle(aranan);
       return;
     }
-    const ok = await this.ctx.popups.confirm({ title: 'VelkoPos Mobile', text: `${name}\nEklemek İstiyormusunuz?` });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: `${name}\nEklemek İstiyormusunuz?` });
     if (!ok) {
       this.arama.temizle(aranan);
       return;

@@ -14,6 +14,7 @@ import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { PDF_MIME_TYPE } from '@/core/pdf/pdfService';
 import type { ApiResult } from '@/core/result';
 import { StorageKeys } from '@/core/storageKeys';
+import { IPTAL } from '@/core/metinler';
 
 /** How many price look-ups run at once. */
 const ESZAMANLI = 4;
@@ -53,7 +54,7 @@ export class EtiketYazdirma {
       title: ETIKET_DUZENI_BASLIGI,
       buttons: [
         ...ETIKET_DUZENLERI.map((d) => ({ text: (d.kod === this.duzen ? SON_SECIM : '') + d.ad })),
-        { text: 'İptal', role: 'cancel' as const },
+        { text: IPTAL, role: 'cancel' as const },
       ],
     });
     const duzen = index === undefined ? undefined : ETIKET_DUZENLERI[index];

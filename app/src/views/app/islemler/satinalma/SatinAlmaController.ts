@@ -5,7 +5,7 @@ import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { pickInto } from '@/core/dateFields';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
-import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
+import { satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
 import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
 import { CariSecici } from '@/views/app/cariler/cariSecici';
@@ -23,6 +23,7 @@ import {
   yazilan,
   type SatirVurgusu,
 } from './girisSatirlari';
+import { ISLEM_TAMAMLANDI, UYGULAMA_ADI, VELKOPOS_MOBIL, VELKO_MOBIL } from '@/core/metinler';
 
 /** The document header; a field is absent until chosen or typed. */
 export interface SatinAlmaModel {
@@ -40,8 +41,6 @@ export interface SatinAlmaCalisma {
   miktar?: string | number;
   alisfiyat?: string;
 }
-
-const TITLE = 'VelkoPos Mobile';
 
 /** What the purchase screen keeps of unsaved input: the header (dates as text) and the lines. */
 export interface SatinAlmaTaslagi {
@@ -223,7 +222,7 @@ export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, Tas
     const preset = this.data.miktar;
     this.data = preset === undefined ? {} : { miktar: preset };
     const result = await this.ctx.popups.prompt({
-      title: TITLE,
+      title: UYGULAMA_ADI,
       text: urun.Name ?? '',
       inputs: [
         { name: 'miktar', label: 'Miktar:', placeholder: '', inputmode: 'decimal', value: preset === undefined ? undefined : String(preset) },
@@ -249,11 +248,11 @@ export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, Tas
   /** The whole invoice after a confirmation; the outcome is told by the number it was stored under. */
   async FaturaKaydet(): Promise<void> {
     if (!this.kaydedilebilir) return;
-    const ok = await this.ctx.popups.confirm({ title: TITLE, text: 'Satın Alma İşlemini Tamamlamak İstiyorumusunuz?' });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: 'Satın Alma İşlemini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const cari = this.model.Cari;
     if (!cari) {
-      await this.ctx.popups.alert({ title: TITLE, text: 'Lütfen Cari Seçiniz' });
+      await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: 'Lütfen Cari Seçiniz' });
       return;
     }
     const sent = this.model.BelgeNo;
@@ -280,7 +279,7 @@ export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, Tas
     await this.taslak.bitir();
     if (sonuc.kind === 'kuyrukta') return;
     const cevap = satinAlmaCevabi(sent, sonuc.result.body);
-    const title = cevap.kabul && cevap.metin === ISLEM_TAMAMLANDI ? 'Velko Mobil' : 'VelkoPos Mobil';
+    const title = cevap.kabul && cevap.metin === ISLEM_TAMAMLANDI ? VELKO_MOBIL : VELKOPOS_MOBIL;
     await this.ctx.popups.alert({ title, text: cevap.kabul ? cevap.metin : cevap.mesaj });
   }
 }

@@ -1,10 +1,11 @@
 import { formatAmount, formatPlain } from '@/core/filters';
 import type { Popups, PromptResult } from '@/core/ports';
 import { sayiOku } from '@/core/sayi';
+import { IPTAL, UYGULAMA_ADI } from '@/core/metinler';
 
 /** The "Ekle" button of the add popups: bold and highlighted. */
 export const EKLE_BUTONU = { text: 'Ekle', cssClass: 'velko-prompt-primary' } as const;
-export const IPTAL_BUTONU = { text: 'İptal', role: 'cancel' } as const;
+export const IPTAL_BUTONU = { text: IPTAL, role: 'cancel' } as const;
 export const EKLE = 1;
 
 const LEADING_DECIMAL = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)/;
@@ -47,7 +48,7 @@ export const TUMUNU_SIL_SORUSU = 'Tüm satırlar silinsin mi?';
 
 /** "Tümünü Sil" asks first, on every list it empties. */
 export function tumunuSilOnayla(popups: Pick<Popups, 'confirm'>): Promise<boolean> {
-  return popups.confirm({ title: 'VelkoPos Mobile', text: TUMUNU_SIL_SORUSU });
+  return popups.confirm({ title: UYGULAMA_ADI, text: TUMUNU_SIL_SORUSU });
 }
 
 /** What a popup input gave: the typed text, or undefined when the user never typed into it. */

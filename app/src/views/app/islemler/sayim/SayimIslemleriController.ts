@@ -7,6 +7,7 @@ import { duzKopya } from '@/core/taslak/taslakVerisi';
 import type { ListeDurumu } from '@/core/listeDurumu';
 import { sayiOku } from '@/core/sayi';
 import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
+import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
 /** The counted quantity: a number, or what was typed while it is not one, or absent. */
 export interface SayimModel {
@@ -142,7 +143,7 @@ export class SayimIslemleriController implements BarkodAramaHost, UrunSeciciHost
     this.miktarYaz('');
     this.arama.temizle(aranan);
     await this.taslak.bitir();
-    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: '', text: 'İşlem Tamamlandı' });
+    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
     // the alert holds the focus while it is shown: the barcode input takes it back after
     this.arama.odakla();
   }

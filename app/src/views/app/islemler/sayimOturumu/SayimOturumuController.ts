@@ -21,15 +21,15 @@ import {
   type SayimOturumu,
 } from './oturum';
 import { TekrarSuzgeci, VARSAYILAN_TEKRAR_MS } from './tekrarSuzgeci';
+import { BARKOD_OKUTUNUZ, HATALI_BARKOD, TAMAM, UYGULAMA_ADI } from '@/core/metinler';
 
 export const SAYIM_KAYDI = 'SayimGirisi/SayimGirisiEkle';
 /** Plain storage: how long a code held in view is not counted again (this device's setting). */
 export const TEKRAR_AYARI = 'sayimOturumu.tekrarMs';
 
-export const HATALI_BARKOD = 'Hatalı Barkod';
 export const GONDERIM_SURUYOR = 'Gönderim sürüyor, okuma sayılmadı';
 
-const KAMERA: ScanOptions = { prompt: 'Çizgi Üzerine Barkod Okutunuz', preferFrontCamera: false, showFlipCameraButton: false, orientation: 'portrait' };
+const KAMERA: ScanOptions = { prompt: BARKOD_OKUTUNUZ, preferFrontCamera: false, showFlipCameraButton: false, orientation: 'portrait' };
 
 export const gonderimSorusu = (kalem: number): string => `${kalem} kalem gönderilecek. Onaylıyor musunuz?`;
 export const gonderimOzeti = (kaydedilen: number, gonderilemeyen: number): string =>
@@ -415,7 +415,7 @@ export class SayimOturumuController implements Startable {
       title: satir.Name,
       text: satir.Barkod,
       inputs: [{ name: 'miktar', label: 'Miktar', type: 'text', inputmode: 'decimal', value: formatPlain(satir.Miktar) }],
-      buttons: [IPTAL_BUTONU, { text: 'Tamam', cssClass: 'velko-prompt-primary' }],
+      buttons: [IPTAL_BUTONU, { text: TAMAM, cssClass: 'velko-prompt-primary' }],
       onButton: (button, values) => button !== 1 || okunan(values) !== undefined,
       focus: 'miktar',
     }));
@@ -467,7 +467,7 @@ export class SayimOturumuController implements Startable {
       title: 'Sayım Oturumu',
       text: 'Kamerada duran aynı barkod kaç saniye sonra yeniden sayılsın?',
       inputs: [{ name: 'saniye', label: 'Saniye', type: 'text', inputmode: 'decimal', value: formatPlain(this.tekrarMs / 1000) }],
-      buttons: [IPTAL_BUTONU, { text: 'Tamam', cssClass: 'velko-prompt-primary' }],
+      buttons: [IPTAL_BUTONU, { text: TAMAM, cssClass: 'velko-prompt-primary' }],
       onButton: (button, values) => button !== 1 || (sayiOku(values.saniye) ?? -1) >= 0,
       focus: 'saniye',
     }));
@@ -486,7 +486,7 @@ export class SayimOturumuController implements Startable {
     if (!this.gonderilebilir) return;
     // in the order counted: the lines that leave are at the far end of the list, out of view
     const satirlar = [...this.oturum.satirlar].reverse();
-    if (!(await this.sor(() => this.ctx.popups.confirm({ title: 'VelkoPos Mobile', text: gonderimSorusu(satirlar.length) })))) return;
+    if (!(await this.sor(() => this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: gonderimSorusu(satirlar.length) })))) return;
     if (this.gonderiliyor) return;
     this.gonderiliyor = true;
     this.ilerleme = { gonderilen: 0, toplam: satirlar.length };

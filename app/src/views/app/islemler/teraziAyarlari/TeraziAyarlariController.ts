@@ -14,8 +14,7 @@ import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { formatAmount, formatPlain } from '@/core/filters';
 import { sayiOku } from '@/core/sayi';
-
-const TITLE = 'VelkoPos Mobile';
+import { HATALI_BARKOD, UYGULAMA_ADI } from '@/core/metinler';
 
 export const DEGER_TURLERI: ReadonlyArray<{ tur: ScaleValueKind; ad: string }> = [
   { tur: 'grams', ad: 'Ağırlık (gram)' },
@@ -124,7 +123,7 @@ export class TeraziAyarlariController implements BarkodAramaHost {
     const kural: ScaleRule = { prefix: this.yeni.onek.trim(), codeLength: kodUzunlugu ?? Number.NaN, carries: this.yeni.deger };
     const error = scaleRuleError(kural, this.kurallar) ?? this.kaydet([...this.kurallar, kural]);
     if (error) {
-      await this.ctx.popups.alert({ title: TITLE, text: error });
+      await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: error });
       return false;
     }
     this.yeni = bosKural();
@@ -133,13 +132,13 @@ export class TeraziAyarlariController implements BarkodAramaHost {
 
   kuralSil(kural: ScaleRule): void {
     const error = this.kaydet(this.kurallar.filter((r) => r.prefix !== kural.prefix));
-    if (error) void this.ctx.popups.alert({ title: TITLE, text: error });
+    if (error) void this.ctx.popups.alert({ title: UYGULAMA_ADI, text: error });
   }
 
   /** "Varsayılana Dön": after a question, the branch follows the default table again. */
   async varsayilanaDon(): Promise<void> {
     if (this.varsayilanda) return;
-    if (!(await this.ctx.popups.confirm({ title: TITLE, text: VARSAYILANA_DON_SORUSU }))) return;
+    if (!(await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: VARSAYILANA_DON_SORUSU }))) return;
     this.kurallar = resetBranchScaleRules(this.ctx.store, this.subeId);
   }
 
@@ -197,7 +196,7 @@ export class TeraziAyarlariController implements BarkodAramaHost {
     } else {
       satirlar.push({ alan: 'kural', etiket: 'Kural', metin: `${p.rule.prefix} · ${degerTuruAdi(p.rule.carries)}` });
       satirlar.push({ alan: 'deger', etiket: 'Değer', metin: p.valueDigits });
-      if (p.value === 0) satirlar.push({ alan: 'durum', etiket: 'Durum', metin: 'Hatalı Barkod' });
+      if (p.value === 0) satirlar.push({ alan: 'durum', etiket: 'Durum', metin: HATALI_BARKOD });
       else satirlar.push(...this.degerSatirlari(p, urun ?? undefined));
     }
     if (urun === null) satirlar.push({ alan: 'urun', etiket: 'Ürün', metin: 'Aradığınız Barkod Bulunamadı' });
@@ -220,7 +219,7 @@ export class TeraziAyarlariController implements BarkodAramaHost {
     const miktar = priceQuantity(fiyat, urun.Price2);
     const metin =
       miktar === undefined ? 'Ürünün satış fiyatı yok: hesaplanamadı'
-      : miktar === 0 ? 'Hatalı Barkod'
+      : miktar === 0 ? HATALI_BARKOD
       : `${formatPlain(miktar)}${urun.BirimAdi ? ` ${urun.BirimAdi}` : ''}`;
     satirlar.push({ alan: 'miktar', etiket: 'Miktar', metin });
     return satirlar;

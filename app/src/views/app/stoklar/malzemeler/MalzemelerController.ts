@@ -7,6 +7,7 @@ import { MALZEME_ISLEMLERI, type MalzemeEkranlari } from './malzemeIslemleri';
 import { StokEkranlari, type StokListesiBaglantisi } from '../stokEkranlari';
 import type { DuzenleSonucu } from '../duzenle/StokDuzenleController';
 import type { SonSatinAlmaController } from '../sonSatinAlma/SonSatinAlmaController';
+import { IPTAL } from '@/core/metinler';
 
 /** The stock item list: paging, the filter panel, the scanner and the action sheet. */
 export class MalzemelerController implements StokListesiBaglantisi, MalzemeEkranlari {
@@ -131,7 +132,7 @@ export class MalzemelerController implements StokListesiBaglantisi, MalzemeEkran
   /** The action sheet of one row: the screens it opens and "İptal". */
   async menugetir(malzeme: MalzemeKaydi): Promise<void> {
     const index = await this.ctx.popups.actionSheet({
-      buttons: [...MALZEME_ISLEMLERI.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
+      buttons: [...MALZEME_ISLEMLERI.map((i) => ({ text: i.text })), { text: IPTAL, role: 'cancel' }],
     });
     const islem = index === undefined ? undefined : MALZEME_ISLEMLERI[index];
     if (islem) await this[islem.ekran](malzeme);
