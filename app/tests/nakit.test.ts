@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NakitOdemeController, NakitTahsilatController, type NakitIslemController } from '../src/views/app/islemler/nakit/nakitController';
+import { NakitOdemeController, NakitTahsilatController, type NakitIslemController } from '../src/views/app/islemler/nakit/NakitController';
 import { makeTestContext } from '../src/testing/context';
 import type { ScreenContext } from '../src/core/context';
 import { backspace, EMPTY_ENTRY, entryValue, formatEntry, pressDigit, type AmountEntry } from '../src/core/amountInput';

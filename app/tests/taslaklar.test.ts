@@ -11,7 +11,7 @@ import { makeTestContext, type TestContext } from '../src/testing/context';
 import { flush, MemorySecureStore, type ScriptedAnswer } from '../src/testing/fakes';
 import { MusteriEkleController } from '../src/views/app/cariler/musteriEkle/MusteriEkleController';
 import { DogrudanStokGirisiController } from '../src/views/app/islemler/dogrudanStokGirisi/DogrudanStokGirisiController';
-import { NakitTahsilatController } from '../src/views/app/islemler/nakit/nakitController';
+import { NakitTahsilatController } from '../src/views/app/islemler/nakit/NakitController';
 import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
 import { SayimIslemleriController } from '../src/views/app/islemler/sayim/SayimIslemleriController';
 import { reactiveController } from '../src/core/useScreen';

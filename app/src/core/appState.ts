@@ -27,7 +27,7 @@ export interface NamedRecord {
   Name: string;
 }
 
-export const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
+const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
   { Id: 1, Adi: 'Satış' },
   { Id: 2, Adi: 'Alış' },
   { Id: 3, Adi: 'İade' },
@@ -36,7 +36,7 @@ export const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
   { Id: 6, Adi: 'Devir' },
 ];
 
-export const STOK_DURUMLARI: readonly StokDurumu[] = [
+const STOK_DURUMLARI: readonly StokDurumu[] = [
   { Adi: 'Miktarı Sıfır Olanlar', Id: 1 },
   { Adi: 'Miktarı Sıfırdan Farklı Olanlar', Id: 2 },
   { Adi: 'Miktarı Sıfırdan Büyük Olanlar', Id: 3 },
@@ -46,7 +46,7 @@ export const STOK_DURUMLARI: readonly StokDurumu[] = [
   { Adi: 'Maximum Seviye Üstündeki', Id: 7 },
 ];
 
-export interface AppStateDeps {
+interface AppStateDeps {
   overlay: Overlay;
   popups: Popups;
   scanner: Scanner;

@@ -9,7 +9,7 @@ export const TASLAK_SAKLANIYOR = 'Kaydedilmemiş belgeniz taslak olarak saklanı
 /** Above every handler the screen framework installs, so this one alone decides. */
 export const BACK_KEY_PRIORITY = 800;
 
-export interface BackKeyDeps {
+interface BackKeyDeps {
   overlay: Overlay;
   device: Device;
   nav: Navigation;

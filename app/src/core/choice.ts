@@ -1,7 +1,7 @@
 import type { ChoiceResult, ChoiceSearch, Popups } from './ports';
 import { IPTAL } from './metinler';
 
-export interface ChooseOptions<T> {
+interface ChooseOptions<T> {
   /** "Marka Seçiniz" */
   title: string;
   /** The entries held now; read again when `load` has brought new ones. */

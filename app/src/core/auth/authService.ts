@@ -8,7 +8,7 @@ import { encodeForm } from '../velkoservices/encoding';
 import { readSession, type AuthorizationData } from './sessionRecord';
 import { UYGULAMA_ADI } from '../metinler';
 
-export const CLIENT_ID = 'OyrbaYiiceRvo';
+const CLIENT_ID = 'OyrbaYiiceRvo';
 
 export interface LoginData {
   username: string;
@@ -16,7 +16,7 @@ export interface LoginData {
 }
 
 /** The parts of the app-wide state the session service writes. */
-export interface SessionState {
+interface SessionState {
   authentication: Authentication | undefined;
   DataBase: ReturnType<typeof decodeBranchString> | undefined;
   DataBaseName: string;

@@ -3,7 +3,7 @@ import { priceQuantity, scaleLabel, type ScaleRule } from './scaleLabel';
 import { isUrunKaydi, type UrunKaydi } from './urun';
 import { HATALI_BARKOD, OPPPPS } from '../metinler';
 
-export type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
+type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
 
 /** What a stock screen does at the shared look-up's steps: the screen itself implements it. */
 export interface BarkodAramaHost {

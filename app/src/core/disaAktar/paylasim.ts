@@ -12,7 +12,7 @@ export interface PaylasimDosyasi {
 }
 
 export const PAYLASILAMADI = 'Dosya paylaşılamadı. Tekrar deneyin.';
-export const HAZIRLANAMADI = 'Belge hazırlanamadı. Tekrar deneyin.';
+const HAZIRLANAMADI = 'Belge hazırlanamadı. Tekrar deneyin.';
 const BILDIRIM_MS = 1000;
 
 type PaylasimPortlari = Pick<ScreenContext, 'share' | 'popups' | 'overlay'>;

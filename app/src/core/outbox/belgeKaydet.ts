@@ -10,7 +10,7 @@ import { EVET, HAYIR, UYGULAMA_ADI } from '../metinler';
 export const SIRAYA_ALINSIN_MI = 'Bağlantı yok. Belge gönderilmek üzere sıraya alınsın mı?';
 
 /** A document to save: where it goes, what it is, and what the outbox keeps of it if it has to wait. */
-export interface BelgeKaydi {
+interface BelgeKaydi {
   tur: BelgeTuru;
   adres: string;
   govde: unknown;
@@ -19,7 +19,7 @@ export interface BelgeKaydi {
   taslak: BelgeTaslagi;
 }
 
-export interface BelgeTaslagi {
+interface BelgeTaslagi {
   belgeAnahtari(): string;
   durum(): unknown;
   anahtarTukendi(): void;
@@ -39,12 +39,12 @@ export function anahtarTukenirMi(status: number | undefined): boolean {
  * and the user had it queued (the screen is cleared as after a save); `kalmadi`: not saved, the
  * reason told, the input stays.
  */
-export type KayitSonucu<T> =
+type KayitSonucu<T> =
   | { kind: 'kaydedildi'; result: Extract<ApiResult<T>, { ok: true }> }
   | { kind: 'kuyrukta' }
   | { kind: 'kalmadi'; result: Extract<ApiResult<T>, { ok: false }> };
 
-export type BelgeKaydetDeps = Pick<ScreenContext, 'data' | 'device' | 'popups' | 'giden'>;
+type BelgeKaydetDeps = Pick<ScreenContext, 'data' | 'device' | 'popups' | 'giden'>;
 
 /**
  * Every document's save: sent with its `Idempotency-Key`; with no connection (no answer at all,

@@ -4,8 +4,8 @@ import { yeniAnahtar } from './kimlik';
 import type { TaslakDeposu } from './taslakDeposu';
 
 export const TASLAK_GERI_YUKLENDI = 'Kaydedilmemiş belge geri yüklendi';
-export const TASLAK_SIL = 'Sil';
-export const TASLAK_BILDIRIM_SURESI_MS = 6000;
+const TASLAK_SIL = 'Sil';
+const TASLAK_BILDIRIM_SURESI_MS = 6000;
 
 /** What a screen gives its draft (the screen itself implements it): its input as plain data, and the way back in. */
 export interface TaslakKaynagi<T> {
@@ -20,7 +20,7 @@ export interface TaslakKaynagi<T> {
   taslakTemizle(): void;
 }
 
-export interface EkranTaslagiDeps {
+interface EkranTaslagiDeps {
   taslaklar: TaslakDeposu;
   popups: Pick<Popups, 'notice'>;
 }

@@ -6,8 +6,8 @@ import { BELGE_TURLERI } from '@/core/outbox/belgeTurleri';
 import type { GidenBelge } from '@/core/outbox/gidenKutusu';
 import { EVET, HAYIR, UYGULAMA_ADI } from '@/core/metinler';
 
-export const BELGE_SILINSIN_MI = 'Belge gönderilmeyecek. Silinsin mi?';
-export const TASLAGIN_USTUNE_YAZILSIN_MI = 'Bu ekranda kaydedilmemiş başka bir belge var. Yerine bu belge açılsın mı?';
+const BELGE_SILINSIN_MI = 'Belge gönderilmeyecek. Silinsin mi?';
+const TASLAGIN_USTUNE_YAZILSIN_MI = 'Bu ekranda kaydedilmemiş başka bir belge var. Yerine bu belge açılsın mı?';
 
 /** One row of the outbox screen, as shown. */
 export interface GidenSatiri {
@@ -23,7 +23,7 @@ export interface GidenSatiri {
   islenebilir: boolean;
 }
 
-export function durumMetni(belge: Pick<GidenBelge, 'durum' | 'mesaj'>): string {
+function durumMetni(belge: Pick<GidenBelge, 'durum' | 'mesaj'>): string {
   switch (belge.durum) {
     case 'gonderiliyor':
       return 'Gönderiliyor';

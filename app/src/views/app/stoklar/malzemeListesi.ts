@@ -2,7 +2,7 @@ import type { NamedRecord, StokDurumu } from '@/core/appState';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
-import { formatPlain, isEmptym } from '@/core/filters';
+import { formatPlain, holdsNoValue } from '@/core/filters';
 import { Paging } from '@/core/paging';
 import { isRecord, type ApiResult } from '@/core/result';
 import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
@@ -19,10 +19,10 @@ export interface MalzemeFiltre {
   StokDurumu?: StokDurumu;
 }
 
-export const MALZEME_LISTESI = 'Malzemeler/MalzemelerGetAll';
+const MALZEME_LISTESI = 'Malzemeler/MalzemelerGetAll';
 
 /** Body of one page request: the filter's set fields, the chosen entries' ids, and `page`. */
-export function malzemeListesiBody(filter: MalzemeFiltre, page: number): Record<string, unknown> {
+function malzemeListesiBody(filter: MalzemeFiltre, page: number): Record<string, unknown> {
   return {
     ...filter,
     MarkaId: filter.Marka?.LogicalRef,
@@ -75,7 +75,7 @@ export class MalzemeListesi {
 
   /** The filter holds no value (the title-bar icon's test). */
   get filtreBos(): boolean {
-    return isEmptym(this.filter);
+    return holdsNoValue(this.filter);
   }
 
   /** The next page (entry, scroll-to-load after the first). */

@@ -19,7 +19,7 @@ import { SonSatinAlmaController } from './sonSatinAlma/SonSatinAlmaController';
 import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
 /** Width in points of the popup that lists a refused save's messages. */
-export const HATA_POPUP_GENISLIGI = 360;
+const HATA_POPUP_GENISLIGI = 360;
 
 /** What the screens opened from the stock item list read from it (the list's screen implements it). */
 export interface StokListesiBaglantisi {

@@ -37,7 +37,7 @@ export type CariMetni = ZorunluMetin | SerbestMetin;
 const ZORUNLU: readonly CariMetni[] = ['Code', 'Definition_'];
 
 /** Put before each server message of a refused save; the alert shows text only. */
-export const UYARI_ISARETI = '⚠️';
+const UYARI_ISARETI = '⚠️';
 
 export function grupEtiketi(grup: CariGrubu): string {
   return typeof grup.Adi === 'string' ? grup.Adi : '';

@@ -1,7 +1,7 @@
 import { applyChoice, chooseInto } from '@/core/choice';
 import { clearField, pickInto } from '@/core/dateFields';
 import type { ScreenContext } from '@/core/context';
-import { isEmptym } from '@/core/filters';
+import { holdsNoValue } from '@/core/filters';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { Paging } from '@/core/paging';
@@ -50,7 +50,7 @@ export interface CariIslemi {
   islem: CariIslemAdi;
 }
 
-export const SMS_SORUSU = 'Sms Göndermek İstiyormusunuz?';
+const SMS_SORUSU = 'Sms Göndermek İstiyormusunuz?';
 export const SMS_BASARISIZ = 'İşlem Başarısız!';
 export const SMS_BASARILI = 'İşlem Başarılı!';
 const NOTICE_MS = 1000;
@@ -130,7 +130,7 @@ export class MusterilerController {
   }
   /** The title-bar filter icon shows "filtered" while this is false. */
   get filtreBos(): boolean {
-    return isEmptym(this.filter);
+    return holdsNoValue(this.filter);
   }
 
   /** Entering the screen: the first page with an empty filter. */

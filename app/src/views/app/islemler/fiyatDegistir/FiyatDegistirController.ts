@@ -6,7 +6,7 @@ import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
 import type { FiyatAlani } from '../fiyatGor/FiyatGorController';
 import { ISLEM_TAMAMLANDI, UYGULAMA_ADI } from '@/core/metinler';
 
-export const FIYAT_ALANLARI: readonly FiyatAlani[] = ['Price1', 'Price2', 'Price3', 'Price4'];
+const FIYAT_ALANLARI: readonly FiyatAlani[] = ['Price1', 'Price2', 'Price3', 'Price4'];
 
 /** The editable copy of the shown product; the inputs set a price to undefined when emptied. */
 export type FiyatKopyasi = Partial<UrunKaydi> & { Price1?: number | null; Price2?: number | null; Price3?: number | null; Price4?: number | null };

@@ -19,12 +19,12 @@ import { IPTAL } from '@/core/metinler';
 /** How many price look-ups run at once. */
 const ESZAMANLI = 4;
 
-export const ETIKET_DUZENI_BASLIGI = 'Etiket Düzeni';
+const ETIKET_DUZENI_BASLIGI = 'Etiket Düzeni';
 /** Marks the sheet printed on last in the choice. */
-export const SON_SECIM = '✓ ';
+const SON_SECIM = '✓ ';
 
 /** What a label shows of a product: its name, its first sales price and its first barcode. */
-export function etiketBilgisi(urun: UrunKaydi): EtiketBilgisi {
+function etiketBilgisi(urun: UrunKaydi): EtiketBilgisi {
   return {
     ad: urun.Name ?? '',
     ...(typeof urun.Price2 === 'number' && Number.isFinite(urun.Price2) ? { fiyat: urun.Price2 } : {}),

@@ -49,7 +49,7 @@ export interface SatinAlmaTaslagi {
 }
 
 /** The sum of quantity times price over the lines (a price not typed counts 0). */
-export function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
+function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
   return Math.round(lines.reduce((sum, l) => sum + miktarOku(l.Miktar) * miktarOku(l.AlisFiyat), 0) * 100) / 100;
 }
 

@@ -15,7 +15,7 @@ const LEADING_DECIMAL = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)/;
  * numbers ("2,5" and "2.5" alike, "1.234,5"), else by its leading decimal number ("2,5 kg" reads
  * 2.5). Undefined when the text holds no number at all.
  */
-export function yazilanSayi(value: unknown): number | undefined {
+function yazilanSayi(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const whole = sayiOku(value);
@@ -44,7 +44,7 @@ export function fiyatMiktarText(fiyat: unknown, miktar: unknown): string {
   return `${formatAmount(yazilanSayi(fiyat))}₺  x  ${typeof miktar === 'string' ? miktar : formatPlain(miktar)}`;
 }
 
-export const TUMUNU_SIL_SORUSU = 'Tüm satırlar silinsin mi?';
+const TUMUNU_SIL_SORUSU = 'Tüm satırlar silinsin mi?';
 
 /** "Tümünü Sil" asks first, on every list it empties. */
 export function tumunuSilOnayla(popups: Pick<Popups, 'confirm'>): Promise<boolean> {

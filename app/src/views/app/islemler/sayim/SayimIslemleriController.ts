@@ -15,7 +15,7 @@ export interface SayimModel {
 }
 
 /** The quantity input's text as the model holds it: a number when it reads as one ("2,5" and "2.5" alike). */
-export function sayimMiktari(text: string): number | string | undefined {
+function sayimMiktari(text: string): number | string | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   return sayiOku(trimmed) ?? trimmed;

@@ -23,16 +23,16 @@ import {
 import { TekrarSuzgeci, VARSAYILAN_TEKRAR_MS } from './tekrarSuzgeci';
 import { BARKOD_OKUTUNUZ, HATALI_BARKOD, TAMAM, UYGULAMA_ADI } from '@/core/metinler';
 
-export const SAYIM_KAYDI = 'SayimGirisi/SayimGirisiEkle';
+const SAYIM_KAYDI = 'SayimGirisi/SayimGirisiEkle';
 /** Plain storage: how long a code held in view is not counted again (this device's setting). */
 export const TEKRAR_AYARI = 'sayimOturumu.tekrarMs';
 
-export const GONDERIM_SURUYOR = 'Gönderim sürüyor, okuma sayılmadı';
+const GONDERIM_SURUYOR = 'Gönderim sürüyor, okuma sayılmadı';
 
 const KAMERA: ScanOptions = { prompt: BARKOD_OKUTUNUZ, preferFrontCamera: false, showFlipCameraButton: false, orientation: 'portrait' };
 
-export const gonderimSorusu = (kalem: number): string => `${kalem} kalem gönderilecek. Onaylıyor musunuz?`;
-export const gonderimOzeti = (kaydedilen: number, gonderilemeyen: number): string =>
+const gonderimSorusu = (kalem: number): string => `${kalem} kalem gönderilecek. Onaylıyor musunuz?`;
+const gonderimOzeti = (kaydedilen: number, gonderilemeyen: number): string =>
   gonderilemeyen > 0 ? `${kaydedilen} kalem kaydedildi, ${gonderilemeyen} kalem gönderilemedi` : `${kaydedilen} kalem kaydedildi`;
 
 /** Counted against the stock on hand: more, fewer, the same; undefined when the look-up gave no stock. */
@@ -60,7 +60,7 @@ export type SonOlay =
   | { tur: 'bekliyor'; kod: string }
   | { tur: 'reddedildi'; metin: string };
 
-export function sonOlayYazisi(olay: SonOlay | undefined): string {
+function sonOlayYazisi(olay: SonOlay | undefined): string {
   if (!olay) return '';
   switch (olay.tur) {
     case 'sayildi':

@@ -22,7 +22,7 @@ export const DEGER_TURLERI: ReadonlyArray<{ tur: ScaleValueKind; ad: string }> =
   { tur: 'kurus', ad: 'Fiyat (kuruş)' },
 ];
 
-export const degerTuruAdi = (tur: ScaleValueKind): string => DEGER_TURLERI.find((d) => d.tur === tur)?.ad ?? tur;
+const degerTuruAdi = (tur: ScaleValueKind): string => DEGER_TURLERI.find((d) => d.tur === tur)?.ad ?? tur;
 
 export const VARSAYILANA_DON_SORUSU = 'Terazi barkod kuralları varsayılana dönsün mü? Bu şubenin kendi kuralları silinir.';
 export const TERAZI_ETIKETI_DEGIL = 'Terazi etiketi değil: barkod olduğu gibi aranır';

@@ -37,8 +37,8 @@ export interface NakitEkrani {
   tur: BelgeTuru;
 }
 
-export const NAKIT_TAHSILAT: NakitEkrani = { baslik: 'Nakit Tahsilat', kaydetAdresi: 'NakitTahsilatOdeme/NakitTahsilatEkle', tur: 'nakitTahsilat' };
-export const NAKIT_ODEME: NakitEkrani = { baslik: 'Nakit Ödeme', kaydetAdresi: 'NakitTahsilatOdeme/NakitOdemeEkle', tur: 'nakitOdeme' };
+const NAKIT_TAHSILAT: NakitEkrani = { baslik: 'Nakit Tahsilat', kaydetAdresi: 'NakitTahsilatOdeme/NakitTahsilatEkle', tur: 'nakitTahsilat' };
+const NAKIT_ODEME: NakitEkrani = { baslik: 'Nakit Ödeme', kaydetAdresi: 'NakitTahsilatOdeme/NakitOdemeEkle', tur: 'nakitOdeme' };
 
 /** What a cash screen keeps of unsaved input: the form (the date as text). */
 export type NakitTaslagi = Jsonlu<NakitHareketi>;
