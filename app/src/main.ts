@@ -1,4 +1,4 @@
-import { createApp } from 'vue';
+import { createApp, markRaw } from 'vue';
 import { Capacitor } from '@capacitor/core';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
@@ -76,6 +76,8 @@ async function start(): Promise<void> {
   await router.replace('/auth/login');
   await router.isReady();
   app.mount('#app');
+  // built once, off the first screen's path; pdf.js itself loads with the first document shown
+  void import('./core/pdf/pdfService').then((pdf) => app.provide(pdf.PDF_SERVICE_KEY, markRaw(new pdf.PdfService())));
   installDeviceReadySteps(ctx);
   // the native shells load the app from the device itself; a browser keeps the shell offline
   if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorkerAfterLoad();

@@ -4,6 +4,7 @@ import { encodeBranchString } from '../src/core/branchString';
 import { makeTestContext } from '../src/testing/context';
 import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { LoginController } from '../src/views/login/LoginController';
+import { reactiveController } from '../src/core/useScreen';
 
 const TOKEN_URL = 'http://127.0.0.1:12350/token';
 const tokenAnswer = { json: { access_token: 'AT', token_type: 'bearer', expires_in: 28800, refresh_token: 'RT' } };
@@ -56,7 +57,7 @@ describe('girisYap', () => {
     await t.secureStore.set(StorageKeys.DataBase, storedBranch);
     await t.secureStore.set(StorageKeys.DataBaseName, 'Merkez');
     t.http.on('token', answer);
-    const login = new LoginController(t.ctx);
+    const login = reactiveController(new LoginController(t.ctx));
     login.loginData = { username: 'demo', password: 'x' };
     await login.doLogIn();
     expect(login.message).toEqual('json' in answer ? answer.json : '');
@@ -87,7 +88,7 @@ describe('girisYap', () => {
   it('a successful sign-in goes on to branch selection', async () => {
     const t = makeTestContext();
     t.http.on('token', tokenAnswer);
-    const login = new LoginController(t.ctx);
+    const login = reactiveController(new LoginController(t.ctx));
     login.loginData = { username: 'demo', password: 'demo' };
     await login.doLogIn();
     expect(t.nav.visits).toEqual([{ to: 'auth.veritabanlari', options: undefined }]);
@@ -128,7 +129,7 @@ describe('sign-in form', () => {
     t.http.on('token', tokenAnswer);
     await t.ctx.auth.girisYap({ username: userName, password: 'gizli' });
     await end(t);
-    const login = new LoginController(t.ctx);
+    const login = reactiveController(new LoginController(t.ctx));
     await login.enter();
     return { t, login };
   }
@@ -152,12 +153,12 @@ describe('sign-in form', () => {
 
   it('prefers the stored session record, and offers nothing on a first start', async () => {
     const t = makeTestContext();
-    const first = new LoginController(t.ctx);
+    const first = reactiveController(new LoginController(t.ctx));
     await first.enter();
     expect(first.loginData.username).toBe('');
     await t.secureStore.set(StorageKeys.sonKullaniciAdi, 'eski');
     await t.secureStore.set(StorageKeys.authorizationData, JSON.stringify({ token: 'T', refreshToken: '', userName: 'kayıtlı', useRefreshTokens: true }));
-    const login = new LoginController(t.ctx);
+    const login = reactiveController(new LoginController(t.ctx));
     await login.enter();
     expect(login.loginData.username).toBe('kayıtlı');
   });
@@ -165,7 +166,7 @@ describe('sign-in form', () => {
   it('keeps what the user typed before the stored name was read', async () => {
     const t = makeTestContext();
     await t.secureStore.set(StorageKeys.sonKullaniciAdi, 'demo');
-    const login = new LoginController(t.ctx);
+    const login = reactiveController(new LoginController(t.ctx));
     const entering = login.enter();
     login.loginData.username = 'ali';
     await entering;
@@ -216,7 +217,7 @@ describe('cikisYap asks the server to revoke the dropped token', () => {
     const t = makeTestContext();
     await t.secureStore.set(StorageKeys.authorizationData, session('ESKI'));
     t.http.on('POST token', { status: 400, json: { error: 'invalid_grant' } }).on('token/revoke', { status: 200, bodyText: '' });
-    const login = new LoginController(t.ctx);
+    const login = reactiveController(new LoginController(t.ctx));
     login.loginData = { username: 'demo', password: 'x' };
     await login.doLogIn();
     expect(t.http.requests.map((r) => [r.url, r.body])).toEqual([

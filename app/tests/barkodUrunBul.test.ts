@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BarkodArama, urunGetirById, type BarkodAramaSteps } from '../src/core/barcode/barkodUrunBul';
+import { BarkodArama, urunGetirById, type BarkodAramaAyari, type BarkodAramaHost } from '../src/core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '../src/core/barcode/urun';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext, TEST_API_URL } from '../src/testing/context';
@@ -7,21 +7,26 @@ import { makeTestContext, TEST_API_URL } from '../src/testing/context';
 const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12, Price1: 20.5, Vat: 1 };
 
 /** A screen's look-up with its steps recorded in order. */
-function screen(steps: Partial<BarkodAramaSteps> = {}) {
+function screen(steps: Partial<BarkodAramaHost> & BarkodAramaAyari = {}) {
   const t = makeTestContext();
   const log: string[] = [];
-  const arama = new BarkodArama(t.ctx, {
-    prepare: () => log.push('prepare'),
-    found: (p, preset) => void log.push(`found ${p.LogicalRef} ${preset ?? '-'}`),
-    notFound: () => log.push('notFound'),
-    ...steps,
-  });
+  const { endpoint, scaleLabel, ...host } = steps;
+  const arama = new BarkodArama(
+    t.ctx,
+    {
+      aramaOncesi: () => void log.push('prepare'),
+      urunBulundu: (p, preset) => void log.push(`found ${p.LogicalRef} ${preset ?? '-'}`),
+      urunBulunamadi: () => void log.push('notFound'),
+      ...host,
+    },
+    { endpoint, scaleLabel },
+  );
   const urls = () => t.http.requests.map((r) => `${r.method} ${r.url.slice(TEST_API_URL.length)}`);
   return { t, arama, log, urls };
 }
 
 describe('barcode look-up', () => {
-  it.each<[string, Partial<BarkodAramaSteps>, string]>([
+  it.each<[string, Partial<BarkodAramaHost> & BarkodAramaAyari, string]>([
     ['the barcode text unchanged', {}, 'GET UrunBul/GetByBarkod?barkod=2712345002509'],
     ['direct stock entry its own call', { endpoint: 'UrunBul/GetByBarkodDogrudanStokGirisi' }, 'GET UrunBul/GetByBarkodDogrudanStokGirisi?barkod=2712345002509'],
     ['purchase entry the scale code', { scaleLabel: true }, 'GET UrunBul/GetByBarkod?barkod=2712345'],
@@ -141,7 +146,7 @@ describe('barcode look-up', () => {
 describe('emptying the bar after a step', () => {
   it('the found step gets the text looked up (the whole label, not the scale code)', async () => {
     const seen: string[] = [];
-    const s = screen({ scaleLabel: true, found: (_p, _preset, aranan) => void seen.push(aranan) });
+    const s = screen({ scaleLabel: true, urunBulundu: (_p, _preset, aranan) => void seen.push(aranan) });
     s.t.http.on('UrunBul/GetByBarkod', { json: SUT });
     s.arama.barcode.BarkodNo = ' 2712345002509 ';
     await s.arama.barkodUrunBul();

@@ -3,6 +3,7 @@ import { CARI_ARAMA_IPUCU, CariSecici, cariEtiketi } from '../src/core/cari/cari
 import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
 import { makeTestContext } from '../src/testing/context';
 import type { Cari } from '../src/core/cari/cariTypes';
+import { reactiveController } from '../src/core/useScreen';
 
 describe('account picker', () => {
   it('loads with exactly the two null keys and no page, taking liste whole', async () => {
@@ -91,7 +92,7 @@ describe('account choice labels and search', () => {
 
   it('serves the purchase entry the same way', async () => {
     const { t } = picker(HESAPLAR.length);
-    const satinAlma = new SatinAlmaController(t.ctx);
+    const satinAlma = reactiveController(new SatinAlmaController(t.ctx));
     await satinAlma.cariSecici.yukle();
     t.popups.chooseQueries.push('işık');
     t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[1] }));

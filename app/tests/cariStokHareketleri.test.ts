@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import {
   belgeTarihi,
   CariStokHareketleriController,
@@ -8,13 +7,15 @@ import {
 import { makeTestContext } from '../src/testing/context';
 import { deferred } from '../src/testing/fakes';
 import { MusterilerController } from '../src/views/app/cariler/musteriler/MusterilerController';
+import { reactiveController } from '../src/core/useScreen';
+import { PdfService } from '../src/core/pdf/pdfService';
 
 const hareket = (no: string) => ({ BelgeNo: no, Tarih: '2026-03-02T14:30:00', IslemTuru: 'Satış', Tutar: 27, StokListesi: [] });
 
 function screen() {
   const t = makeTestContext();
   t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [hareket('SAT1'), hareket('SAT2')], count: 45 } });
-  const open = (id: number) => reactive(new CariStokHareketleriController(t.ctx, { LogicalRef: id })) as CariStokHareketleriController;
+  const open = (id: number) => reactiveController(new CariStokHareketleriController(t.ctx, { LogicalRef: id }));
   const bodies = () => t.http.to('CariStokHareketGetir').map((r) => r.body);
   return { t, open, bodies };
 }
@@ -106,7 +107,7 @@ describe('account stock movements body', () => {
 
   it('names its account, says "Kayıt bulunamadı" for no movements and that the list failed when it did not come', async () => {
     const { t } = screen();
-    const vm = reactive(new CariStokHareketleriController(t.ctx, { LogicalRef: 7, Code: '120.0007', Definition_: 'Ali Işık' })) as CariStokHareketleriController;
+    const vm = reactiveController(new CariStokHareketleriController(t.ctx, { LogicalRef: 7, Code: '120.0007', Definition_: 'Ali Işık' }));
     expect(vm.cariBasligi).toBe('120.0007 - Ali Işık');
     t.http.on('POST Cariler/CariStokHareketGetir', { json: { liste: [], count: 0 } });
     await vm.enter();
@@ -158,7 +159,7 @@ describe('stock movement card', () => {
 describe('"Stok Hareketleri" of the account action sheet', () => {
   it('opens a new screen with an empty filter for each opening', async () => {
     const { t, bodies } = screen();
-    const list = reactive(new MusterilerController(t.ctx)) as MusterilerController;
+    const list = reactiveController(new MusterilerController(t.ctx, new PdfService()));
     t.popups.actionSheetAnswers.push((buttons) => buttons.findIndex((b) => b.text === 'Stok Hareketleri'));
     await list.menugetir({ LogicalRef: 7 });
     const first = list.stokHareketleri;

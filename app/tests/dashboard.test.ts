@@ -5,6 +5,7 @@ import { makeTestContext, type TestContext } from '../src/testing/context';
 import { flush } from '../src/testing/fakes';
 import { chartOf, DashBoardController } from '../src/views/app/dashboard/DashBoardController';
 import { FrameScope } from '../src/core/frameScope';
+import { reactiveController } from '../src/core/useScreen';
 
 const branch = (Id: number): Veritabani => ({ Id, SubeAdi: 'x', IPAdres: 'h', VeritabaniAdi: 'd', KullaniciAdi: 'u', Sifre: 'p' });
 const chart = { labels: ['Pzt', 'Sa'], series: ['Satış', 'Alış'], data: [[10, 20], [5, 7]] };
@@ -23,7 +24,7 @@ function setup(): TestContext & { fetches: () => number; answers: Array<{ status
 
 /** A dashboard screen as a new frame builds it. */
 async function visit(t: TestContext): Promise<DashBoardController> {
-  const vm = new DashBoardController(t.ctx);
+  const vm = reactiveController(new DashBoardController(t.ctx));
   await vm.detaygetir(false);
   return vm;
 }
@@ -107,7 +108,7 @@ describe('dashboard kept with its frame', () => {
   /** The page as it mounts inside a frame: the frame's controller, built and loaded once. */
   async function mount(t: TestContext, scope: FrameScope): Promise<DashBoardController> {
     const vm = scope.keep('dashboard', () => {
-      const controller = new DashBoardController(t.ctx);
+      const controller = reactiveController(new DashBoardController(t.ctx));
       void controller.detaygetir(false);
       return controller;
     });

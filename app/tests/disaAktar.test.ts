@@ -18,6 +18,8 @@ import { EnvanterController } from '../src/views/app/raporlar/envanter/EnvanterC
 import { csvOku, turkceSayi } from './support/csvOku';
 import { pdfOku } from './support/pdfMetni';
 import { testYaziTipleri } from './support/yaziTipleri';
+import { reactiveController } from '../src/core/useScreen';
+import { PdfService } from '../src/core/pdf/pdfService';
 
 // the PDF writers get the fonts the build would inline
 const fonts = vi.hoisted(() => ({ current: undefined as YaziTipleri | undefined }));
@@ -100,7 +102,7 @@ describe('numbers and names in the exported files', () => {
 
 describe('report export', () => {
   it('a CSV of Turkish names, negative amounts and decimals reads back to the same numbers', async () => {
-    const { t, vm } = await reportShown((c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir', PROFIT);
+    const { t, vm } = await reportShown((c) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir', PROFIT);
     expect(await vm.paylas()).toBe(true);
     const csv = vm.paylasim.dosyalar.find((d) => d.dosya.name.endsWith('.csv'))!;
     expect(csv.dosya.mimeType).toBe('text/csv;charset=utf-8');
@@ -124,7 +126,7 @@ describe('report export', () => {
   });
 
   it('the PDF states the report, the branch, the period and the totals', async () => {
-    const { t, vm } = await reportShown((c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir', PROFIT);
+    const { t, vm } = await reportShown((c) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir', PROFIT);
     await vm.paylas();
     expect(vm.paylasim).toMatchObject({ acik: true, baslik: 'Gün Sonu Karlılık Raporu' });
     const [pdf] = vm.paylasim.dosyalar;
@@ -143,7 +145,7 @@ describe('report export', () => {
   });
 
   it('names the files after the range of the shown answer, not a range picked since', async () => {
-    const { t, vm } = await reportShown((c) => new KategoriBazindaController(c), 'Raporlar/KategoriBazindaRaporuGetir', {
+    const { t, vm } = await reportShown((c) => reactiveController(new KategoriBazindaController(c)), 'Raporlar/KategoriBazindaRaporuGetir', {
       json: [{ KategoriAdi: 'Süt Ürünleri', Miktar: 4, Tutar: 99.5 }],
     });
     t.datePicker.answers.push(new Date(2025, 0, 1));
@@ -161,7 +163,7 @@ describe('report export', () => {
   ])('offers no export while %s', async (_n, answer) => {
     const t = makeTestContext();
     if (answer) t.http.on('POST Raporlar/GunSonuRaporuGetir', answer);
-    const vm = new GunSonuController(t.ctx);
+    const vm = reactiveController(new GunSonuController(t.ctx));
     if (answer) await vm.filtrele();
     expect(vm.paylasilabilir).toBe(false);
     expect(await vm.paylas()).toBe(false);
@@ -171,7 +173,7 @@ describe('report export', () => {
   it.each([
     [
       'end of day: the summary and every card line, the card totals under the table',
-      (c: ScreenContext) => new GunSonuController(c),
+      (c: ScreenContext) => reactiveController(new GunSonuController(c)),
       'Raporlar/GunSonuRaporuGetir',
       {
         ToplamaSatis: 150.5,
@@ -187,7 +189,7 @@ describe('report export', () => {
     ],
     [
       'brand',
-      (c: ScreenContext) => new MarkaBazindaController(c),
+      (c: ScreenContext) => reactiveController(new MarkaBazindaController(c)),
       'Raporlar/MarkaBazindaRaporuGetir',
       [{ MarkaAdi: 'Işık Gıda', Miktar: 3, Tutar: -4.5 }],
       ['Marka Adı', 'Miktar', 'Tutar'],
@@ -195,7 +197,7 @@ describe('report export', () => {
     ],
     [
       'cashier: one line per payment type',
-      (c: ScreenContext) => new KasiyerBazindaController(c),
+      (c: ScreenContext) => reactiveController(new KasiyerBazindaController(c)),
       'Raporlar/KasiyerBazliRaporGetir',
       [{ KasiyerAdi: 'Gülşen', ToplamTutar: 30, GunSonuKasiyerBazindaDetayListesi: [{ OdemeTipi: 'Nakit', Tutar: 10 }, { OdemeTipi: 'Kredi Kartı', Tutar: 20 }] }],
       ['Kasiyer', 'Ödeme Tipi', 'Tutar'],
@@ -206,7 +208,7 @@ describe('report export', () => {
     ],
     [
       'inventory: the four figures',
-      (c: ScreenContext) => new EnvanterController(c),
+      (c: ScreenContext) => reactiveController(new EnvanterController(c)),
       'Raporlar/Envanter',
       { ToplamKalan: 12.5, ToplamSatinAlma: 100, ToplamSatis: 150, ToplamKarlilik: -50 },
       ['Kalem', 'Değer'],
@@ -239,7 +241,7 @@ describe('statement export', () => {
     t.ctx.state.DataBase = { Id: 1, SubeAdi: '123', IPAdres: '', VeritabaniAdi: 'db', KullaniciAdi: '', Sifre: '' };
     t.ctx.state.DataBaseName = 'Karşıyaka';
     t.http.on('GET Cariler/CariHareketGetir', answer);
-    const vm = new MusterilerController(t.ctx);
+    const vm = reactiveController(new MusterilerController(t.ctx, new PdfService()));
     vm.extreAc({ LogicalRef: 42, Code: 'C-0042', Definition_: 'Şükrü Çınar', Bakiyesi: -60.5 });
     return { t, vm };
   }

@@ -4,6 +4,7 @@ import type { PromptOptions, PromptResult } from '../src/core/ports';
 import { makeTestContext } from '../src/testing/context';
 import type { ScriptedAnswer } from '../src/testing/fakes';
 import { DogrudanStokGirisiController } from '../src/views/app/islemler/dogrudanStokGirisi/DogrudanStokGirisiController';
+import { reactiveController } from '../src/core/useScreen';
 
 const SIMIT: UrunKaydi = { LogicalRef: 12, Name: 'Simit', Barcode1: '2912345', Kalan: 30, BirimAdi: 'Adet', Price1: 4.5, Vat: 1 };
 const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12.5, BirimAdi: 'Lt', Price1: 20.5, Vat: 10 };
@@ -14,7 +15,7 @@ function setup() {
   const t = makeTestContext();
   t.http.on('GET UrunBul/GetByBarkodDogrudanStokGirisi', (req) => ({ json: req.url.includes('barkod=869') ? SUT : SIMIT }));
   t.http.on('POST DogrudanStokGirisi/DogrudanStokGiris', { json: 'OK' });
-  const vm = new DogrudanStokGirisiController(t.ctx);
+  const vm = reactiveController(new DogrudanStokGirisiController(t.ctx));
   const scan = async (code: string) => {
     vm.barcode.BarkodNo = code;
     await vm.barkodUrunBul();

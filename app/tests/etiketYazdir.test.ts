@@ -9,6 +9,7 @@ import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { RafEtiketiController } from '../src/views/app/islemler/rafEtiketi/RafEtiketiController';
 import { pdfOku } from './support/pdfMetni';
 import { testYaziTipleri } from './support/yaziTipleri';
+import { reactiveController } from '../src/core/useScreen';
 
 const fonts = vi.hoisted(() => ({ current: undefined as YaziTipleri | undefined }));
 vi.mock('../src/core/disaAktar/yaziTipleri', () => ({
@@ -165,7 +166,7 @@ describe('"Yazdır" on the shelf label list', () => {
     t.http.on('POST RafEtiketi/EtiketEkle', { json: ADDED });
     t.http.on('GET UrunBul/GetByBarkod', { json: ADDED });
     t.http.on('GET UrunBul/GetById', (r) => byId(Number(new URL(r.url).searchParams.get('id'))));
-    const c = new RafEtiketiController(t.ctx);
+    const c = reactiveController(new RafEtiketiController(t.ctx));
     await flush();
     return { t, c };
   }
@@ -200,7 +201,7 @@ describe('"Yazdır" on the shelf label list', () => {
   it('offers the sheet printed on last first-marked on the next visit, and a cancel prints nothing', async () => {
     const { t } = await entered();
     t.store.set('etiketDuzeni', 'termal-58x40');
-    const c = new RafEtiketiController(t.ctx);
+    const c = reactiveController(new RafEtiketiController(t.ctx));
     await flush();
     const sent = t.http.requests.length;
     t.popups.actionSheetAnswers.push(undefined);

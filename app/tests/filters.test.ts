@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatPlain, isEmpty, isEmptym, isEmptym2, sum } from '../src/core/filters';
+import { formatAmount, formatPlain, hasEntries, holdsNoValue, isPresent, sum } from '../src/core/filters';
 
-describe('isEmpty: a record, list or text with an entry of its own', () => {
+describe('hasEntries: a record, list or text with an entry of its own', () => {
   it.each<[string, unknown, boolean]>([
     ['absent', undefined, false],
     ['null', null, false],
@@ -14,10 +14,10 @@ describe('isEmpty: a record, list or text with an entry of its own', () => {
     ['record with one empty field', { Name: '' }, true],
     ['list with one element', [0], true],
     ['text', 'a', true],
-  ])('%s', (_n, value, expected) => expect(isEmpty(value)).toBe(expected));
+  ])('%s', (_n, value, expected) => expect(hasEntries(value)).toBe(expected));
 });
 
-describe('isEmptym: a filter record holding no value', () => {
+describe('holdsNoValue: a filter record holding no value', () => {
   const cleared: Record<string, unknown> = { Ad: 'x', Marka: { LogicalRef: 1 } };
   cleared.Ad = undefined;
   delete cleared.Marka;
@@ -35,17 +35,17 @@ describe('isEmptym: a filter record holding no value', () => {
     ['zero', { Miktar: 0 }, false],
     ['false', { Aktif: false }, false],
     ['null', { Marka: null }, false],
-  ])('%s', (_n, value, expected) => expect(isEmptym(value)).toBe(expected));
+  ])('%s', (_n, value, expected) => expect(holdsNoValue(value)).toBe(expected));
 });
 
-describe('isEmptym2: false only when absent', () => {
+describe('isPresent: false only when absent', () => {
   it.each<[unknown, boolean]>([
     [undefined, false],
     [null, true],
     [{}, true],
     ['', true],
     [new Date(), true],
-  ])('%o', (value, expected) => expect(isEmptym2(value)).toBe(expected));
+  ])('%o', (value, expected) => expect(isPresent(value)).toBe(expected));
 });
 
 describe('sum', () => {

@@ -4,6 +4,7 @@ import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { FiyatDegistirController } from '../src/views/app/islemler/fiyatDegistir/FiyatDegistirController';
+import { reactiveController } from '../src/core/useScreen';
 
 const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 Lt', Barcode1: '8690504001232', Price1: 1200.5, Price2: 25, Price3: 24.9, Price4: 23 };
 const SAVE = 'FiyatDegistir/FiyatDegistir';
@@ -13,7 +14,7 @@ async function shown(product: UrunKaydi = SUT) {
   const t = makeTestContext();
   t.http.on('GET UrunBul/GetByBarkod', { json: product });
   t.http.on(`POST ${SAVE}`, { json: { LogicalRef: product.LogicalRef } });
-  const c = new FiyatDegistirController(t.ctx);
+  const c = reactiveController(new FiyatDegistirController(t.ctx));
   c.barcode.BarkodNo = '8690504001232';
   await c.barkodUrunBul();
   return { t, c };
@@ -21,7 +22,7 @@ async function shown(product: UrunKaydi = SUT) {
 
 describe('quick price change', () => {
   it('shows nothing on entry and cannot save', () => {
-    const c = new FiyatDegistirController(makeTestContext().ctx);
+    const c = reactiveController(new FiyatDegistirController(makeTestContext().ctx));
     expect(c.stok).toBeUndefined();
     expect(['Price1', 'Price2', 'Price3', 'Price4'].map((f) => c.guncelFiyat(f as 'Price1'))).toEqual(['₺', '₺', '₺', '₺']);
     expect(c.kaydedilebilir).toBe(false);

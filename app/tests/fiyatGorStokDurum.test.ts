@@ -4,6 +4,7 @@ import type { UrunKaydi } from '../src/core/barcode/urun';
 import { makeTestContext, TEST_API_URL } from '../src/testing/context';
 import { FiyatGorController } from '../src/views/app/islemler/fiyatGor/FiyatGorController';
 import { StokDurumController } from '../src/views/app/islemler/stokDurum/StokDurumController';
+import { reactiveController } from '../src/core/useScreen';
 
 const SUT: UrunKaydi = {
   LogicalRef: 41, Name: 'Süt 1 Lt', BirimAdi: 'Adet',
@@ -11,8 +12,8 @@ const SUT: UrunKaydi = {
 };
 
 describe.each([
-  ['price lookup', (t: ReturnType<typeof makeTestContext>) => new FiyatGorController(t.ctx)],
-  ['stock status', (t: ReturnType<typeof makeTestContext>) => new StokDurumController(t.ctx)],
+  ['price lookup', (t: ReturnType<typeof makeTestContext>) => reactiveController(new FiyatGorController(t.ctx))],
+  ['stock status', (t: ReturnType<typeof makeTestContext>) => reactiveController(new StokDurumController(t.ctx))],
 ])('%s', (_name, create) => {
   it('shows the found product, keeps the barcode text for "Ara", and the view sees it', async () => {
     const t = makeTestContext();
@@ -58,13 +59,13 @@ describe.each([
 
 describe('the shown values', () => {
   it('price lookup: plain numbers, a blank and "₺"; a price the record lacks shows "₺" alone', () => {
-    const c = new FiyatGorController(makeTestContext().ctx);
+    const c = reactiveController(new FiyatGorController(makeTestContext().ctx));
     c.stoksec({ ...SUT, Price4: undefined });
     expect((['Price1', 'Price2', 'Price3', 'Price4'] as const).map((f) => c.fiyat(f))).toEqual(['12.5 ₺', '10 ₺', '1234.5 ₺', ' ₺']);
   });
 
   it('stock status: the quantities as sent, " \u00a0 " and the unit; nothing computed, a missing one blank', () => {
-    const c = new StokDurumController(makeTestContext().ctx);
+    const c = reactiveController(new StokDurumController(makeTestContext().ctx));
     c.stoksec({ ...SUT, Cikan: undefined });
     expect((['Giren', 'Cikan', 'Kalan'] as const).map((f) => c.miktar(f))).toEqual([
       '120 \u00a0 Adet',

@@ -1,11 +1,10 @@
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
-import { MalzemeIslemleri } from '../src/views/app/stoklar/malzemeler/malzemeIslemleri';
 import { kalanText, MalzemeListesi, type MalzemeKaydi } from '../src/core/stok/malzemeListesi';
 import { uniqueRowKeys } from '../src/components/virtualRowKeys';
+import { reactiveController } from '../src/core/useScreen';
 
 const LIST = 'POST Malzemeler/MalzemelerGetAll';
 const BRAND = { LogicalRef: 7, Name: 'Yaylaköy' };
@@ -28,7 +27,7 @@ function setup(total = 120) {
   pagedServer(t, total);
   t.http.on('GET Markalar/Liste', { json: [BRAND, { LogicalRef: 8, Name: 'Bozdağ' }] });
   t.http.on('GET Kategoriler/Liste', { json: [CATEGORY] });
-  const vm = reactive(new MalzemelerController(t.ctx)) as MalzemelerController;
+  const vm = reactiveController(new MalzemelerController(t.ctx));
   const bodies = () => t.http.to('Malzemeler/MalzemelerGetAll').map((r) => r.body);
   return { t, vm, bodies };
 }
@@ -269,7 +268,7 @@ describe('stock item filter', () => {
   });
 
   it.each([
-    ['its own list', (t: TestContext) => new MalzemelerController(t.ctx).liste],
+    ['its own list', (t: TestContext) => reactiveController(new MalzemelerController(t.ctx)).liste],
     [
       'the app-wide list (product picker)',
       (t: TestContext) =>
@@ -307,11 +306,8 @@ describe('stock item filter', () => {
 });
 
 describe('stock item action sheet', () => {
-  it('offers the five actions in their fixed order, then "İptal", and runs the tapped one as last registered', async () => {
+  it('offers the five actions in their fixed order, then "İptal", and opens the tapped one', async () => {
     const { t, vm } = setup();
-    const ran: string[] = [];
-    vm.islemler.kaydet('Düzelt', (m) => ran.push(`düzelt ${m.LogicalRef}`));
-    vm.islemler.kaydet('Detay', (m) => ran.push(`detay ${m.LogicalRef}`));
     t.popups.actionSheetAnswers = [4, 0, undefined];
     const row = rows(5, 1)[0];
     await vm.menugetir(row);
@@ -322,15 +318,7 @@ describe('stock item action sheet', () => {
       title: undefined,
       buttons: ['Detay', 'Stok Hareketleri', 'Satın Alma Fiyatları', 'Analiz', 'Düzelt', 'İptal'],
     });
-    expect(ran).toEqual(['düzelt 5', 'detay 5']);
-  });
-
-  it('a registry lists only the registered actions, in the fixed order', () => {
-    const islemler = new MalzemeIslemleri();
-    expect(islemler.liste).toEqual([]);
-    islemler.kaydet('Analiz', () => undefined);
-    islemler.kaydet('Detay', () => undefined);
-    expect(islemler.liste.map((i) => i.text)).toEqual(['Detay', 'Analiz']);
+    expect(t.http.requests.map((r) => r.url.split('?')[0].split('/api/')[1])).toEqual(['Malzemeler/StokDuzenleGetir', 'UrunBul/GetById']);
   });
 });
 

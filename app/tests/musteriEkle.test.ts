@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
 import { MusteriEkleController } from '../src/views/app/cariler/musteriEkle/MusteriEkleController';
 import { makeTestContext } from '../src/testing/context';
 import { deferred } from '../src/testing/fakes';
 import { KAYIT_YAPILAMADI, SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
+import { reactiveController } from '../src/core/useScreen';
 
 const GRUP = { LogicalRef: 4, Adi: 'Perakende Müşteriler', Kodu: 'PRK' };
 
@@ -12,7 +12,7 @@ function screen() {
   t.http.on('GET Cariler/CariKoduOlustur', { json: '120.0301' });
   t.http.on('GET CariGurubu/Liste', { json: [GRUP, { LogicalRef: 5, Adi: 'Toptan Müşteriler' }] });
   t.http.on('POST Cariler/CariEkle', { json: { HataliMi: false, MesajListesi: [] } });
-  const vm = reactive(new MusteriEkleController(t.ctx)) as MusteriEkleController;
+  const vm = reactiveController(new MusteriEkleController(t.ctx));
   const grupSec = async () => {
     t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
     await vm.grupSec();

@@ -3,6 +3,7 @@ import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import { flush, MemorySecureStore } from '../src/testing/fakes';
 import { MusteriEkleController } from '../src/views/app/cariler/musteriEkle/MusteriEkleController';
+import { reactiveController } from '../src/core/useScreen';
 
 const BRANCH = btoa(JSON.stringify({ Id: 3, SubeAdi: '123' }));
 
@@ -28,7 +29,7 @@ describe('add account: the code of a restored draft', () => {
   ])('%s', async (_name, firstAnswer, code, proposals) => {
     const first = await oturum();
     first.http.on('GET Cariler/CariKoduOlustur', firstAnswer);
-    const vm = new MusteriEkleController(first.ctx);
+    const vm = reactiveController(new MusteriEkleController(first.ctx));
     await vm.enter();
     vm.metinGir('Definition_', 'Yeni Cari');
     await flush();
@@ -36,7 +37,7 @@ describe('add account: the code of a restored draft', () => {
 
     const t = await oturum(first.secureStore);
     t.http.on('GET Cariler/CariKoduOlustur', { json: '120.0100' });
-    const again = new MusteriEkleController(t.ctx);
+    const again = reactiveController(new MusteriEkleController(t.ctx));
     await again.enter();
     expect([again.model.Code, again.model.Definition_]).toEqual([code, 'Yeni Cari']);
     expect(t.http.to('Cariler/CariKoduOlustur')).toHaveLength(proposals);

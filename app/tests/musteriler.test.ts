@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { reactive, watch } from 'vue';
+import { watch } from 'vue';
 import { MusterilerController, SMS_BASARILI, SMS_BASARISIZ } from '../src/views/app/cariler/musteriler/MusterilerController';
 import { makeTestContext } from '../src/testing/context';
 import { flush } from '../src/testing/fakes';
 import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
 import type { Cari } from '../src/core/cari/cariTypes';
+import { reactiveController } from '../src/core/useScreen';
+import { PdfService } from '../src/core/pdf/pdfService';
 
 const BORCLU = { Id: 1, Name: 'Borçlu Cariler' };
 const cari = (n: number): Cari => ({ LogicalRef: n, Code: `120.${n}`, Definition_: `Cari ${n}`, Bakiyesi: n * 1.5 });
@@ -25,7 +27,7 @@ function screen(count = 5) {
   t.http.on('GET Cariler/HesapDurumuListesiGetir', { json: [BORCLU, { Id: 2, Name: 'Alacaklı Cariler' }] });
   t.http.on('POST Cariler/CariExtreGetir', { json: { Data: PDF_BASE64 } });
   // as the view holds it: changes must reach the view through the reactive wrapper
-  const vm = reactive(new MusterilerController(t.ctx)) as MusterilerController;
+  const vm = reactiveController(new MusterilerController(t.ctx, new PdfService()));
   const seen: string[] = [];
   watch(() => ({ ...vm.modal }), (m) => seen.push(Object.keys(m).filter((k) => m[k as keyof typeof m]).join(',')), { flush: 'sync' });
   const bodies = () => t.http.to('CariListesiGetir').map((r) => r.body);
@@ -190,7 +192,7 @@ describe('account list answers', () => {
     await vm.enter();
     vm.metinGir('AdiSoyadi', 'Kaya');
     await vm.loadMore();
-    const again = reactive(new MusterilerController(t.ctx)) as MusterilerController;
+    const again = reactiveController(new MusterilerController(t.ctx, new PdfService()));
     expect(again.filter).toEqual({});
     expect(again.filtreBos).toBe(true);
     await again.enter();

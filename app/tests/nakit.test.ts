@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { NakitOdemeController, NakitTahsilatController, type NakitIslemController } from '../src/views/app/islemler/nakit/nakitController';
+import { NakitOdemeController, NakitTahsilatController, type NakitIslemController } from '../src/views/app/islemler/nakit/NakitController';
 import { makeTestContext } from '../src/testing/context';
 import type { ScreenContext } from '../src/core/context';
 import { backspace, EMPTY_ENTRY, entryValue, formatEntry, pressDigit, type AmountEntry } from '../src/core/amountInput';
 import { KAYIT_YAPILAMADI, SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
 import { deferred, flush } from '../src/testing/fakes';
+import { reactiveController } from '../src/core/useScreen';
 
 const CARI = { LogicalRef: 12, Code: '120.0012', Definition_: 'Ayşe Kaya', Bakiyesi: 5 };
 const KASA = { LogicalRef: 2, Name: 'Kasa 1', Code: 'KS02' };
@@ -21,7 +21,7 @@ describe.each([
     t.http.on('POST Kasa/KasaListesiGetir', { json: { liste: [KASA] } });
     t.http.on('GET NakitTahsilatOdeme/BelgeNoOlustur', { json: 'THS00000042' });
     t.http.on(`POST ${endpoint}`, { json: {} });
-    const vm = reactive(new Controller(t.ctx)) as NakitIslemController;
+    const vm = reactiveController(new Controller(t.ctx));
     const fill = async () => {
       await vm.enter();
       await vm.belgeNoGetir();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { isReactive } from 'vue';
 import { Paging, type FetchPage } from '../src/core/paging';
 import type { ApiResult } from '../src/core/result';
 import { deferred, flush } from '../src/testing/fakes';
@@ -166,8 +165,4 @@ describe('first page only', () => {
     expect(fetch.asked).toEqual([1, 1]);
     expect(paging.items).toHaveLength(1);
   });
-});
-
-it('is reactive by itself, so a load started before the view wraps the controller still shows', () => {
-  expect(isReactive(new Paging())).toBe(true);
 });

@@ -4,6 +4,7 @@ import type { UrunKaydi } from '../src/core/barcode/urun';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext, TEST_API_URL } from '../src/testing/context';
 import { RafEtiketiController } from '../src/views/app/islemler/rafEtiketi/RafEtiketiController';
+import { reactiveController } from '../src/core/useScreen';
 
 const LIST = 'RafEtiketi/EtiketListesi';
 const ADD = 'RafEtiketi/EtiketEkle';
@@ -21,7 +22,7 @@ async function entered(add: ScriptedAnswer = { json: SIMIT }) {
   t.http.on('GET UrunBul/GetByBarkod', (req) => ({
     json: req.url.endsWith('=8690504001232') ? { ...FROM_SERVER[0], Price1: 20 } : req.url.endsWith('=2912345') ? SIMIT : null,
   }));
-  const c = new RafEtiketiController(t.ctx);
+  const c = reactiveController(new RafEtiketiController(t.ctx));
   await flush();
   return { t, c };
 }
@@ -218,7 +219,7 @@ describe('shelf labels', () => {
   ])('%s on entry leaves the list empty and says so; pulling down loads it again', async (_name, first, durum) => {
     const t = makeTestContext();
     t.http.on(`POST ${LIST}`, first);
-    const c = new RafEtiketiController(t.ctx);
+    const c = reactiveController(new RafEtiketiController(t.ctx));
     await flush();
     expect(c.posts).toEqual([]);
     expect(c.listeDurumu).toBe(durum);
@@ -232,7 +233,7 @@ describe('shelf labels', () => {
     const t = makeTestContext();
     const answer = deferred<ScriptedAnswer>();
     t.http.on(`POST ${LIST}`, () => answer.promise);
-    const c = new RafEtiketiController(t.ctx);
+    const c = reactiveController(new RafEtiketiController(t.ctx));
     await flush();
     expect(c.listeDurumu).toBeUndefined();
     answer.resolve({ json: [] });
@@ -244,7 +245,7 @@ describe('shelf labels', () => {
     const t = makeTestContext();
     const slow = deferred<ScriptedAnswer>();
     t.http.on(`POST ${LIST}`, () => slow.promise);
-    const c = new RafEtiketiController(t.ctx);
+    const c = reactiveController(new RafEtiketiController(t.ctx));
     await flush();
     t.http.on(`POST ${LIST}`, { json: [FROM_SERVER[1]] });
     await c.doRefresh(() => undefined);

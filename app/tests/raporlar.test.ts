@@ -14,6 +14,7 @@ import {
 } from '../src/views/app/raporlar/satisDagilimi/SatisDagilimiController';
 import { KasiyerBazindaController } from '../src/views/app/raporlar/kasiyer/KasiyerBazindaController';
 import { EnvanterController } from '../src/views/app/raporlar/envanter/EnvanterController';
+import { reactiveController } from '../src/core/useScreen';
 
 // 01:30 on 16 March in Istanbul, still 15 March in UTC
 const NOW = new Date('2026-03-15T22:30:00.000Z');
@@ -22,12 +23,12 @@ const body = (t1: string, t2: string): string => JSON.stringify({ Tarih1: t1, Ta
 
 type Make = (ctx: ScreenContext) => RaporController;
 const SCREENS: Array<[string, Make, string]> = [
-  ['GunSonuController', (c) => new GunSonuController(c), 'Raporlar/GunSonuRaporuGetir'],
-  ['KarlilikController', (c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir'],
-  ['KategoriBazindaController', (c) => new KategoriBazindaController(c), 'Raporlar/KategoriBazindaRaporuGetir'],
-  ['MarkaBazindaController', (c) => new MarkaBazindaController(c), 'Raporlar/MarkaBazindaRaporuGetir'],
-  ['KasiyerBazindaController', (c) => new KasiyerBazindaController(c), 'Raporlar/KasiyerBazliRaporGetir'],
-  ['EnvanterController', (c) => new EnvanterController(c), 'Raporlar/Envanter'],
+  ['GunSonuController', (c) => reactiveController(new GunSonuController(c)), 'Raporlar/GunSonuRaporuGetir'],
+  ['KarlilikController', (c) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir'],
+  ['KategoriBazindaController', (c) => reactiveController(new KategoriBazindaController(c)), 'Raporlar/KategoriBazindaRaporuGetir'],
+  ['MarkaBazindaController', (c) => reactiveController(new MarkaBazindaController(c)), 'Raporlar/MarkaBazindaRaporuGetir'],
+  ['KasiyerBazindaController', (c) => reactiveController(new KasiyerBazindaController(c)), 'Raporlar/KasiyerBazliRaporGetir'],
+  ['EnvanterController', (c) => reactiveController(new EnvanterController(c)), 'Raporlar/Envanter'],
 ];
 
 beforeEach(() => {
@@ -83,7 +84,7 @@ describe('report requests', () => {
   );
 
   it('inventory asks for today on every request, also after midnight has passed', async () => {
-    const { vm, sent } = screen((c) => new EnvanterController(c), 'Raporlar/Envanter');
+    const { vm, sent } = screen((c) => reactiveController(new EnvanterController(c)), 'Raporlar/Envanter');
     await vm.enter();
     vm.filter.Tarih1 = new Date(2020, 0, 1);
     vi.setSystemTime(new Date('2026-03-16T22:00:00.000Z')); // 01:00 on the 17th in Istanbul
@@ -92,7 +93,7 @@ describe('report requests', () => {
   });
 
   it('an answer replaces the report whole; a failed request empties it rather than keep figures of another range', async () => {
-    const { vm, answers } = screen((c) => new GunSonuController(c), 'Raporlar/GunSonuRaporuGetir');
+    const { vm, answers } = screen((c) => reactiveController(new GunSonuController(c)), 'Raporlar/GunSonuRaporuGetir');
     answers.push({ json: { ToplamaSatis: 10, TahsilatListesi: [] } }, { json: { ToplamVeresiye: 4 } }, { status: 500, json: { Message: 'x' } });
     await vm.enter();
     expect(await vm.filtrele()).toBe(true);
@@ -111,7 +112,7 @@ describe('report requests', () => {
     const gates = [deferred<ScriptedAnswer>(), deferred<ScriptedAnswer>()];
     let n = 0;
     t.http.on('POST Raporlar/GunSonuRaporuGetir', () => gates[n++].promise);
-    const vm = new GunSonuController(t.ctx);
+    const vm = reactiveController(new GunSonuController(t.ctx));
     const first = vm.enter();
     t.datePicker.answers.push(new Date(2026, 2, 1));
     await vm.openTarih1();
@@ -129,7 +130,7 @@ describe('report requests', () => {
     const t = makeTestContext();
     const gate = deferred<ScriptedAnswer>();
     t.http.on('POST Raporlar/KasiyerBazliRaporGetir', () => gate.promise);
-    const vm = new KasiyerBazindaController(t.ctx);
+    const vm = reactiveController(new KasiyerBazindaController(t.ctx));
     const complete = vi.fn();
     const loading = vm.doRefresh(complete);
     expect(complete).toHaveBeenCalledTimes(1);
@@ -143,7 +144,7 @@ describe('report requests', () => {
 
 describe('end-of-day report page', () => {
   const load = async (json: unknown): Promise<GunSonuController> => {
-    const { vm, answers } = screen((c) => new GunSonuController(c), 'Raporlar/GunSonuRaporuGetir');
+    const { vm, answers } = screen((c) => reactiveController(new GunSonuController(c)), 'Raporlar/GunSonuRaporuGetir');
     answers.push({ json });
     await vm.enter();
     return vm;
@@ -151,7 +152,7 @@ describe('end-of-day report page', () => {
   const totals = (vm: GunSonuController) => vm.kartlar.map((k) => [k.baslik, k.ikon, k.toplam]);
 
   it('before the first answer: empty summary values, every card a bare 0 and no lines', () => {
-    const vm = new GunSonuController(makeTestContext().ctx);
+    const vm = reactiveController(new GunSonuController(makeTestContext().ctx));
     expect(vm.ozet.map((o) => o.value)).toEqual(['', '', '', '', '', '', '']);
     expect(vm.kartlar.map((k) => k.toplam)).toEqual(Array(6).fill('0 ₺'));
     expect(vm.kartlar.every((k) => k.satirlar.length === 0)).toBe(true);
@@ -211,7 +212,7 @@ describe('profitability report totals', () => {
     StokAdi: 'Ürün', Miktar, Price1: 20, SatinAlmaTutari, Tutar, Kar, KarOrani: 50,
   });
   const load = async (json: unknown): Promise<KarlilikController> => {
-    const { vm, answers } = screen((c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir');
+    const { vm, answers } = screen((c) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir');
     answers.push({ json });
     await vm.enter();
     return vm;
@@ -219,7 +220,7 @@ describe('profitability report totals', () => {
   const footer = (vm: KarlilikController) => vm.dipToplamlar.map((d) => `${d.label} ${d.value}`);
 
   it('before the first answer: bare zeros and the "%" alone', () => {
-    const vm = new KarlilikController(makeTestContext().ctx);
+    const vm = reactiveController(new KarlilikController(makeTestContext().ctx));
     expect(vm.kartToplami).toBe('0 ₺');
     expect(footer(vm)).toEqual(['SATIŞ 0', 'SATIN ALMA T. 0 ₺', 'SATIŞ T. 0 ₺', 'KAR 0 ₺', 'KAR OR. %']);
   });
@@ -251,7 +252,7 @@ describe('profitability report totals', () => {
   });
 
   it('totals are computed afresh for every answer', async () => {
-    const { vm, answers } = screen((c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir');
+    const { vm, answers } = screen((c) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir');
     answers.push({ json: [line(10, 20, 10)] }, { json: [] });
     await vm.enter();
     expect(vm.karorani).toBe(1);
@@ -261,8 +262,8 @@ describe('profitability report totals', () => {
 });
 
 describe.each([
-  ['KategoriBazindaController', (c: ScreenContext) => new KategoriBazindaController(c), 'Raporlar/KategoriBazindaRaporuGetir', 'KategoriAdi', 'Kategori Bazlı Satış Raporu', 'Ürün Grubu'],
-  ['MarkaBazindaController', (c: ScreenContext) => new MarkaBazindaController(c), 'Raporlar/MarkaBazindaRaporuGetir', 'MarkaAdi', 'Marka Bazlı Satış Raporu', 'Marka Adı'],
+  ['KategoriBazindaController', (c: ScreenContext) => reactiveController(new KategoriBazindaController(c)), 'Raporlar/KategoriBazindaRaporuGetir', 'KategoriAdi', 'Kategori Bazlı Satış Raporu', 'Ürün Grubu'],
+  ['MarkaBazindaController', (c: ScreenContext) => reactiveController(new MarkaBazindaController(c)), 'Raporlar/MarkaBazindaRaporuGetir', 'MarkaAdi', 'Marka Bazlı Satış Raporu', 'Marka Adı'],
 ] as const)('%s', (_name, make, endpoint, field, cardTitle, firstColumn) => {
   it('names its card and first column', () => {
     const vm = make(makeTestContext().ctx);
@@ -287,7 +288,7 @@ describe.each([
 
 describe('cashier report cards', () => {
   it("heads each card with the server's total, lines by payment type; an empty detail list shows the heading alone", async () => {
-    const { vm, answers } = screen((c) => new KasiyerBazindaController(c), 'Raporlar/KasiyerBazliRaporGetir');
+    const { vm, answers } = screen((c) => reactiveController(new KasiyerBazindaController(c)), 'Raporlar/KasiyerBazliRaporGetir');
     answers.push({
       json: [
         { KasiyerAdi: 'Ayşe', ToplamTutar: 99, GunSonuKasiyerBazindaDetayListesi: [{ OdemeTipi: 'Nakit', Tutar: 60 }, { OdemeTipi: 'Veresiye', Tutar: 30 }] },
@@ -312,7 +313,7 @@ describe('inventory report items', () => {
     ['a null answer', null, false],
     ['an answer without fields', {}, false],
   ])('%s shows nothing', async (_name, json, shown) => {
-    const { vm, answers } = screen((c) => new EnvanterController(c), 'Raporlar/Envanter');
+    const { vm, answers } = screen((c) => reactiveController(new EnvanterController(c)), 'Raporlar/Envanter');
     if (json !== undefined) {
       answers.push({ json });
       await vm.enter();
@@ -321,7 +322,7 @@ describe('inventory report items', () => {
   });
 
   it('an answer with some fields shows all four items, the missing values empty', async () => {
-    const { vm, answers } = screen((c) => new EnvanterController(c), 'Raporlar/Envanter');
+    const { vm, answers } = screen((c) => reactiveController(new EnvanterController(c)), 'Raporlar/Envanter');
     answers.push({ json: { ToplamKalan: 1234.5, ToplamSatis: 99.9 } });
     await vm.enter();
     expect(vm.goster).toBe(true);
@@ -336,13 +337,13 @@ describe('inventory report items', () => {
 
 describe('malformed report answers', () => {
   it.each([
-    ['profitability, a record', (c: ScreenContext) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir', { StokAdi: 'x' }],
-    ['profitability, a list holding other things', (c: ScreenContext) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir', [null, 'x', 3]],
-    ['category, a record', (c: ScreenContext) => new KategoriBazindaController(c), 'Raporlar/KategoriBazindaRaporuGetir', { KategoriAdi: 'x' }],
-    ['cashier, a record', (c: ScreenContext) => new KasiyerBazindaController(c), 'Raporlar/KasiyerBazliRaporGetir', { KasiyerAdi: 'x' }],
-    ['cashier, a list holding other things', (c: ScreenContext) => new KasiyerBazindaController(c), 'Raporlar/KasiyerBazliRaporGetir', [null, 'x', { KasiyerAdi: 'Ayşe', GunSonuKasiyerBazindaDetayListesi: { OdemeTipi: 'Nakit' } }]],
-    ['inventory, a text', (c: ScreenContext) => new EnvanterController(c), 'Raporlar/Envanter', 'x'],
-    ['inventory, a list', (c: ScreenContext) => new EnvanterController(c), 'Raporlar/Envanter', [{ ToplamKalan: 1 }]],
+    ['profitability, a record', (c: ScreenContext) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir', { StokAdi: 'x' }],
+    ['profitability, a list holding other things', (c: ScreenContext) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir', [null, 'x', 3]],
+    ['category, a record', (c: ScreenContext) => reactiveController(new KategoriBazindaController(c)), 'Raporlar/KategoriBazindaRaporuGetir', { KategoriAdi: 'x' }],
+    ['cashier, a record', (c: ScreenContext) => reactiveController(new KasiyerBazindaController(c)), 'Raporlar/KasiyerBazliRaporGetir', { KasiyerAdi: 'x' }],
+    ['cashier, a list holding other things', (c: ScreenContext) => reactiveController(new KasiyerBazindaController(c)), 'Raporlar/KasiyerBazliRaporGetir', [null, 'x', { KasiyerAdi: 'Ayşe', GunSonuKasiyerBazindaDetayListesi: { OdemeTipi: 'Nakit' } }]],
+    ['inventory, a text', (c: ScreenContext) => reactiveController(new EnvanterController(c)), 'Raporlar/Envanter', 'x'],
+    ['inventory, a list', (c: ScreenContext) => reactiveController(new EnvanterController(c)), 'Raporlar/Envanter', [{ ToplamKalan: 1 }]],
   ] as const)('%s draws without rows of its own', async (_name, make, endpoint, json) => {
     const { vm, answers } = screen(make as (c: ScreenContext) => RaporController, endpoint);
     answers.push({ json });
@@ -410,7 +411,7 @@ describe('a report that could not be loaded', () => {
   );
 
   it('the profitability totals of an earlier answer go with it', async () => {
-    const { vm, answers } = screen((c) => new KarlilikController(c), 'Raporlar/GunSonuKarlilikRaporuGetir');
+    const { vm, answers } = screen((c) => reactiveController(new KarlilikController(c)), 'Raporlar/GunSonuKarlilikRaporuGetir');
     answers.push({ json: [{ StokAdi: 'Süt', Miktar: 3, Price1: 20, SatinAlmaTutari: 60, Tutar: 90, Kar: 30, KarOrani: 50 }] }, { status: 400, json: {} });
     await vm.enter();
     expect([vm.kartoplami, vm.satinalmatoplami, vm.karorani]).toEqual([30, 60, 0.5]);

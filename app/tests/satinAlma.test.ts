@@ -6,6 +6,7 @@ import { makeTestContext } from '../src/testing/context';
 import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
 import { fiyatMiktarText, miktarOku } from '../src/views/app/islemler/satinalma/girisSatirlari';
+import { reactiveController } from '../src/core/useScreen';
 
 afterAll(restoreZone);
 
@@ -21,7 +22,7 @@ function setup() {
   const t = makeTestContext();
   t.http.on('GET UrunBul/GetByBarkod', (req) => ({ json: req.url.includes('barkod=27') ? DOMATES : SUT }));
   t.http.on('POST Cariler/CariListesiGetir', { json: { liste: [CARI] } });
-  const vm = new SatinAlmaController(t.ctx);
+  const vm = reactiveController(new SatinAlmaController(t.ctx));
   const scan = async (code: string) => {
     vm.barcode.BarkodNo = code;
     await vm.barkodUrunBul();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deferred, flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { makeTestContext } from '../src/testing/context';
 import { SayimIslemleriController } from '../src/views/app/islemler/sayim/SayimIslemleriController';
+import { reactiveController } from '../src/core/useScreen';
 
 const SUT = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12 };
 
@@ -9,7 +10,7 @@ function setup() {
   const t = makeTestContext();
   t.http.on('GET UrunBul/GetByBarkod', { json: SUT });
   t.http.on('POST SayimGirisi/SayimGirisiEkle', { json: { Id: 1, BelgeNo: 'SYG00000001' } });
-  const vm = new SayimIslemleriController(t.ctx);
+  const vm = reactiveController(new SayimIslemleriController(t.ctx));
   const saves = () => t.http.to('SayimGirisi/SayimGirisiEkle').map((r) => r.body);
   const lookUp = async (code = SUT.Barcode1) => {
     vm.barcode.BarkodNo = code;

@@ -6,6 +6,7 @@ import { makeTestContext } from '../src/testing/context';
 import { flush, type ScriptedAnswer } from '../src/testing/fakes';
 import { OTURUM_TASLAGI } from '../src/views/app/islemler/sayimOturumu/oturum';
 import { SayimOturumuController, TEKRAR_AYARI } from '../src/views/app/islemler/sayimOturumu/SayimOturumuController';
+import { reactiveController } from '../src/core/useScreen';
 
 const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12 };
 const CAY: UrunKaydi = { LogicalRef: 42, Name: 'Çay 500 g', Barcode1: '8690504001249', Kalan: 3 };
@@ -22,7 +23,7 @@ function setup(options: { user?: string; branch?: Veritabani; catalogue?: (code:
   t.ctx.state.DataBase = options.branch ?? BRANCH;
   const answer = options.catalogue ?? ((code: string) => ({ json: CATALOGUE.get(code) ?? null }));
   t.http.on('GET UrunBul/GetByBarkod', (r) => answer(new URL(r.url).searchParams.get('barkod') ?? ''));
-  const vm = new SayimOturumuController(t.ctx);
+  const vm = reactiveController(new SayimOturumuController(t.ctx));
   const lines = () => vm.liste.map((s) => [s.LogicalRef, s.Miktar]);
   const unknown = () => vm.bulunamayanlar.map((b) => [b.Kod, b.Adet]);
   return { t, vm, lines, unknown };
@@ -158,7 +159,7 @@ describe('count session: the tally', () => {
     expect(await run(s, [['kamera', SUT.Barcode1!, 0], ['kamera', SUT.Barcode1!, 400], ['kamera', SUT.Barcode1!, 950]])).toEqual([
       'counted', 'ignored', 'counted',
     ]);
-    expect(new SayimOturumuController(s.t.ctx).tekrarMs).toBe(500);
+    expect(reactiveController(new SayimOturumuController(s.t.ctx)).tekrarMs).toBe(500);
   });
 
   it('a camera that cannot open says why with the plain system alert', async () => {
@@ -279,7 +280,7 @@ describe('count session: nothing lost', () => {
     await s.vm.leave();
     expect(await s.t.ctx.taslaklar.ekranlar()).toEqual([OTURUM_TASLAGI]);
 
-    const again = new SayimOturumuController(s.t.ctx);
+    const again = reactiveController(new SayimOturumuController(s.t.ctx));
     await again.enter();
     expect(again.liste.map((l) => [l.LogicalRef, l.Miktar, l.Kalan])).toEqual([[9, 3, 30], [41, 1, 12]]);
     expect(again.bulunamayanlar).toEqual([{ Kod: UNKNOWN, Adet: 1 }]);
@@ -341,7 +342,7 @@ describe('count session: nothing lost', () => {
     // kept over a restart too
     await s.vm.leave();
     online = true;
-    const again = new SayimOturumuController(s.t.ctx);
+    const again = reactiveController(new SayimOturumuController(s.t.ctx));
     await again.enter();
     expect(again.liste.map((l) => [l.LogicalRef, l.Miktar])).toEqual([[42, 1], [41, 2], [9, 3]]);
     expect(again.bulunamayanlar).toEqual([{ Kod: UNKNOWN, Adet: 1 }]);
@@ -354,7 +355,7 @@ describe('count session: nothing lost', () => {
     await s.vm.enter();
     await s.vm.kodOku(SUT.Barcode1!);
     await s.vm.leave();
-    const shown = new SayimOturumuController(s.t.ctx);
+    const shown = reactiveController(new SayimOturumuController(s.t.ctx));
     await shown.enter();
     online = true;
     s.t.device.setOnline(true);

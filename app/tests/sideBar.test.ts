@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../src/testing/context';
 import { MENU_TREE, SideBarController, type MenuEntry } from '../src/views/sidebar/SideBarController';
+import { reactiveController } from '../src/core/useScreen';
 
 const flat = (tree: readonly MenuEntry[]): Array<[number, number, string, string | undefined]> =>
   tree.flatMap((e) => [[e.id, e.level, e.name, e.state] as [number, number, string, string | undefined], ...flat(e.items ?? [])]);
@@ -9,9 +10,9 @@ function setup(routes: string[]) {
   const t = makeTestContext();
   routes.forEach((r) => t.nav.routes.add(r));
   let closes = 0;
-  const vm = new SideBarController(t.ctx, async () => {
+  const vm = reactiveController(new SideBarController(t.ctx, async () => {
     closes++;
-  });
+  }));
   return { ...t, vm, closes: () => closes };
 }
 
@@ -80,10 +81,10 @@ describe('side menu closing', () => {
     t.nav.routes.add('app.dashboard');
     let closed = (): void => undefined;
     const closes: string[] = [];
-    const vm = new SideBarController(t.ctx, () => {
+    const vm = reactiveController(new SideBarController(t.ctx, () => {
       closes.push(`asked after ${t.nav.visits.length} visits`);
       return new Promise<void>((resolve) => (closed = resolve));
-    });
+    }));
     const done = tap(vm);
     await Promise.resolve();
     // the menu is still sliding: the screen is on its way already

@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { makeTestContext } from '../src/testing/context';
 import { SUNUCUYA_ULASILAMADI } from '../src/core/kayitHatasi';
@@ -8,6 +7,7 @@ import { detaySatirlari } from '../src/views/app/stoklar/detay/StokBilgileri';
 import { MalzemelerController } from '../src/views/app/stoklar/malzemeler/MalzemelerController';
 import type { MalzemeKaydi } from '../src/core/stok/malzemeListesi';
 import { islemTarihi, miktarFiyat } from '../src/views/app/stoklar/sonSatinAlma/SonSatinAlmaController';
+import { reactiveController } from '../src/core/useScreen';
 
 const ITEM: MalzemeKaydi = { LogicalRef: 5, Code: 'STK5', Name: 'Süt', Kalan: 3, BirimAdi: 'Adet' };
 const BIRIM = { LogicalRef: 1, Name: 'Adet' };
@@ -43,7 +43,7 @@ function setup(rows: MalzemeKaydi[] = [ITEM]) {
   t.http.on('GET KdvGruplari/Liste', { json: [KDV, { LogicalRef: 3, Name: 'KDV %20' }] });
   t.http.on('GET Markalar/Liste', { json: [MARKA] });
   t.http.on('GET Kategoriler/Liste', { json: [KATEGORI] });
-  const vm = reactive(new MalzemelerController(t.ctx)) as MalzemelerController;
+  const vm = reactiveController(new MalzemelerController(t.ctx));
   return { t, vm, e: vm.ekranlar };
 }
 

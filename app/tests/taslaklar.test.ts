@@ -11,9 +11,10 @@ import { makeTestContext, type TestContext } from '../src/testing/context';
 import { flush, MemorySecureStore, type ScriptedAnswer } from '../src/testing/fakes';
 import { MusteriEkleController } from '../src/views/app/cariler/musteriEkle/MusteriEkleController';
 import { DogrudanStokGirisiController } from '../src/views/app/islemler/dogrudanStokGirisi/DogrudanStokGirisiController';
-import { NakitTahsilatController } from '../src/views/app/islemler/nakit/nakitController';
+import { NakitTahsilatController } from '../src/views/app/islemler/nakit/NakitController';
 import { SatinAlmaController } from '../src/views/app/islemler/satinalma/SatinAlmaController';
 import { SayimIslemleriController } from '../src/views/app/islemler/sayim/SayimIslemleriController';
+import { reactiveController } from '../src/core/useScreen';
 
 const SUT: UrunKaydi = { LogicalRef: 41, Name: 'Süt 1 L', Barcode1: '8690504001232', Kalan: 12, Price1: 20.5, Vat: 8 };
 const CARI = { LogicalRef: 320, Code: '320.0001', Definition_: 'Ege Gıda' };
@@ -48,7 +49,7 @@ async function yazilsin(t: TestContext): Promise<void> {
 }
 
 async function satinAlmaDoldur(t: TestContext): Promise<SatinAlmaController> {
-  const vm = new SatinAlmaController(t.ctx);
+  const vm = reactiveController(new SatinAlmaController(t.ctx));
   await vm.enter();
   vm.belgeNoYaz('DT-1');
   t.popups.chooseAnswers.push((items) => ({ kind: 'chosen', item: items[0] }));
@@ -141,7 +142,7 @@ describe('purchase draft', () => {
     const first = await oturum();
     await satinAlmaDoldur(first);
     const t = await oturum(first.secureStore);
-    const vm = new SatinAlmaController(t.ctx);
+    const vm = reactiveController(new SatinAlmaController(t.ctx));
     await vm.enter();
     expect(vm.model).toMatchObject({ BelgeNo: 'DT-1', Cari: CARI });
     expect(vm.posts).toMatchObject([{ LogicalRef: 41, Miktar: '3', AlisFiyat: '10,5' }]);
@@ -149,13 +150,13 @@ describe('purchase draft', () => {
 
     const again = await oturum(first.secureStore);
     again.popups.noticeAnswers.push(true);
-    const dropped = new SatinAlmaController(again.ctx);
+    const dropped = reactiveController(new SatinAlmaController(again.ctx));
     await dropped.enter();
     await yazilsin(again);
     expect(dropped.posts).toEqual([]);
     expect(dropped.model).toEqual({});
     const later = await oturum(again.secureStore);
-    const empty = new SatinAlmaController(later.ctx);
+    const empty = reactiveController(new SatinAlmaController(later.ctx));
     await empty.enter();
     expect(empty.posts).toEqual([]);
     expect(later.popups.shown.filter((e) => e.kind === 'notice')).toEqual([]);
@@ -165,7 +166,7 @@ describe('purchase draft', () => {
     const first = await oturum();
     await satinAlmaDoldur(first);
     const other = await oturum(first.secureStore, 'ayse');
-    const vm = new SatinAlmaController(other.ctx);
+    const vm = reactiveController(new SatinAlmaController(other.ctx));
     await vm.enter();
     expect(vm.posts).toEqual([]);
   });
@@ -180,7 +181,7 @@ describe('purchase draft', () => {
     await yazilsin(first);
 
     const t = await oturum(first.secureStore);
-    const again = new SatinAlmaController(t.ctx);
+    const again = reactiveController(new SatinAlmaController(t.ctx));
     await again.enter();
     t.http.on('POST SatinAlma/SatinAlmaGiris', { json: { BelgeNo: 'DT-1' } });
     await again.FaturaKaydet();
@@ -223,7 +224,7 @@ type Ekran = { enter(): Promise<unknown> };
 describe.each<[string, (ctx: ScreenContext) => Ekran, (vm: Ekran, t: TestContext) => Promise<void>, (vm: Ekran) => unknown]>([
   [
     'count',
-    (ctx) => new SayimIslemleriController(ctx),
+    (ctx) => reactiveController(new SayimIslemleriController(ctx)),
     async (vm) => {
       const s = vm as SayimIslemleriController;
       s.barcode.BarkodNo = SUT.Barcode1!;
@@ -237,7 +238,7 @@ describe.each<[string, (ctx: ScreenContext) => Ekran, (vm: Ekran, t: TestContext
   ],
   [
     'direct entry',
-    (ctx) => new DogrudanStokGirisiController(ctx),
+    (ctx) => reactiveController(new DogrudanStokGirisiController(ctx)),
     async (vm, t) => {
       const s = vm as DogrudanStokGirisiController;
       t.popups.promptAnswers.push({ button: 1, values: { birimfiyati: '20.5', yenimiktar: '4' }, edited: ['yenimiktar'] });
@@ -248,7 +249,7 @@ describe.each<[string, (ctx: ScreenContext) => Ekran, (vm: Ekran, t: TestContext
   ],
   [
     'cash collection',
-    (ctx) => new NakitTahsilatController(ctx),
+    (ctx) => reactiveController(new NakitTahsilatController(ctx)),
     async (vm, t) => {
       const s = vm as NakitTahsilatController;
       s.belgeNoGir('THS-9');
@@ -264,7 +265,7 @@ describe.each<[string, (ctx: ScreenContext) => Ekran, (vm: Ekran, t: TestContext
   ],
   [
     'add account',
-    (ctx) => new MusteriEkleController(ctx),
+    (ctx) => reactiveController(new MusteriEkleController(ctx)),
     async (vm) => {
       const s = vm as MusteriEkleController;
       s.metinGir('Definition_', 'Yeni Cari');
@@ -403,7 +404,7 @@ describe('the outbox', () => {
     const belge = await t.ctx.giden.geriAl(t.ctx.giden.belgeler[0]!.id);
     expect(belge).toBeDefined();
     await t.ctx.taslaklar.hemenYaz('satinalma', { anahtar: belge!.id, veri: belge!.taslak, zaman: belge!.zaman });
-    const vm = new SatinAlmaController(t.ctx);
+    const vm = reactiveController(new SatinAlmaController(t.ctx));
     await vm.enter();
     expect(vm.posts).toMatchObject([{ LogicalRef: 41 }]);
     expect(t.ctx.giden.sayi).toBe(0);
@@ -416,7 +417,7 @@ describe('the exit question', () => {
     const t = await oturum();
     installDeviceReadySteps(t.ctx);
     t.device.fireReady();
-    const vm = new SayimIslemleriController(t.ctx);
+    const vm = reactiveController(new SayimIslemleriController(t.ctx));
     await vm.enter();
     vm.miktarYaz('7');
     await flush();
@@ -441,12 +442,12 @@ describe('the outbox screen', () => {
     t.device.setOnline(true);
     await vi.advanceTimersByTimeAsync(0);
     await flush();
-    const screen = new GidenKutusuController(t.ctx);
+    const screen = reactiveController(new GidenKutusuController(t.ctx));
     expect(screen.satirlar).toMatchObject([{ tur: 'Satın Alma', cari: 'Ege Gıda', satir: '1 satır', toplam: '31.50₺', durum: 'Reddedildi: Cari pasif' }]);
     expect(await screen.duzenle(screen.satirlar[0]!.id)).toBe(true);
     expect(t.nav.visits.at(-1)).toEqual({ to: 'app.satinalma', options: { root: true } });
     expect(screen.listeDurumu).toBe('bos');
-    const back = new SatinAlmaController(t.ctx);
+    const back = reactiveController(new SatinAlmaController(t.ctx));
     await back.enter();
     expect(back.model.BelgeNo).toBe('DT-1');
     expect(back.posts).toHaveLength(1);

@@ -14,6 +14,7 @@ import {
   VARSAYILANA_DON_SORUSU,
   type TestSatiri,
 } from '../src/views/app/islemler/teraziAyarlari/TeraziAyarlariController';
+import { reactiveController } from '../src/core/useScreen';
 
 const sube = (Id: number): Veritabani => ({ Id, SubeAdi: '123', IPAdres: '', VeritabaniAdi: `db${Id}`, KullaniciAdi: '', Sifre: '' });
 
@@ -33,7 +34,7 @@ function setup(branchId = 3, own?: ScaleRule[]) {
   t.ctx.state.DataBase = sube(branchId);
   if (own) saveBranchScaleRules(t.store, branchId, own);
   t.http.on('GET UrunBul/GetByBarkod', urunler({ '2712345': DOMATES, '2012345': PEYNIR, '2054321': FIYATSIZ }));
-  const vm = new TeraziAyarlariController(t.ctx);
+  const vm = reactiveController(new TeraziAyarlariController(t.ctx));
   const test = async (code: string) => {
     vm.arama.barkodYaz(code);
     await vm.barkodUrunBul();
@@ -63,7 +64,7 @@ describe('scale-label settings: the table', () => {
     ]);
     saveBranchScaleRules(t.store, 4, own);
     t.ctx.state.DataBase = sube(4);
-    expect(new TeraziAyarlariController(t.ctx).kurallar).toEqual(own);
+    expect(reactiveController(new TeraziAyarlariController(t.ctx)).kurallar).toEqual(own);
   });
 
   it('adds a typed rule to the branch, keeps the table in prefix order and empties the form', async () => {
@@ -203,7 +204,7 @@ describe('purchase entry reads scale labels by the branch table', () => {
     t.ctx.state.DataBase = sube(3);
     saveBranchScaleRules(t.store, 3, own);
     t.http.on('GET UrunBul/GetByBarkod', urunler({ '2012345': PEYNIR, '201234': PEYNIR, '2054321': FIYATSIZ, '2712345': DOMATES }));
-    const vm = new SatinAlmaController(t.ctx);
+    const vm = reactiveController(new SatinAlmaController(t.ctx));
     const scan = async (code: string) => {
       vm.barcode.BarkodNo = code;
       await vm.barkodUrunBul();

@@ -18,7 +18,7 @@ function setup(count = 60) {
   t.http.on('GET Markalar/Liste', { json: [BRAND] });
   const picked: MalzemeKaydi[] = [];
   // the host: a stock screen's controller owning the picker
-  const host = reactive({ secici: new UrunSecici(t.ctx, (urun) => picked.push(urun)) });
+  const host = reactive({ secici: new UrunSecici(t.ctx, { stoksec: (urun: MalzemeKaydi) => picked.push(urun) }) });
   const bodies = () => t.http.to('Malzemeler/MalzemelerGetAll').map((r) => r.body);
   return { t, secici: host.secici, picked, bodies };
 }

@@ -3,7 +3,8 @@ import { decodeBranchString, encodeBranchString, type Veritabani } from '../src/
 import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
 import type { ScriptedAnswer } from '../src/testing/fakes';
-import { UNSUPPORTED_CHARACTER_TEXT, VeriTabanlariController } from '../src/views/login/VeriTabanlariController';
+import { DESTEKLENMEYEN_KARAKTER, VeriTabanlariController } from '../src/views/login/VeriTabanlariController';
+import { reactiveController } from '../src/core/useScreen';
 
 const LIST = 'GET MobilApp/VeritabaniListesi';
 const SAVE = 'POST MobilApp/VeritabaniEkleDuzenle';
@@ -29,7 +30,7 @@ function setup(list: unknown = [izmir, ankara]): TestContext & { vm: VeriTabanla
   t.http.on(LIST, () => ({ json: structuredClone(list) }));
   t.http.on(SAVE, { json: { Id: 99 } });
   t.nav.routes.add('app.dashboard');
-  return { ...t, vm: new VeriTabanlariController(t.ctx) };
+  return { ...t, vm: reactiveController(new VeriTabanlariController(t.ctx)) };
 }
 
 describe('stored branch string', () => {
@@ -115,7 +116,7 @@ describe('Devam', () => {
     await t.vm.getir();
     t.vm.listclick(t.vm.VeriTabanlari[0]);
     await t.vm.dbSec();
-    expect(t.popups.shown).toEqual([{ kind: 'alert', title: 'VelkoPos Mobile', text: UNSUPPORTED_CHARACTER_TEXT }]);
+    expect(t.popups.shown).toEqual([{ kind: 'alert', title: 'VelkoPos Mobile', text: DESTEKLENMEYEN_KARAKTER }]);
     expect(t.secureStore.data.get(StorageKeys.DataBase)).toBe('earlier');
     expect(t.secureStore.data.has(StorageKeys.DataBaseName)).toBe(false);
     expect(t.ctx.state.DataBase).toBeUndefined();

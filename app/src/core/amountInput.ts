@@ -46,7 +46,7 @@ export function pressDigit(entry: AmountEntry, digit: string, decimals = 2): Amo
 }
 
 /** A typed "," or ".": the digits so far are the whole part; what follows are the decimals. */
-export function pressSeparator(entry: AmountEntry, decimals = 2): AmountEntry {
+function pressSeparator(entry: AmountEntry, decimals = 2): AmountEntry {
   if (decimals <= 0 || entry.fraction !== undefined) return entry;
   if (entry.digits.length + decimals > MAX_DIGITS) return entry;
   return { ...entry, fraction: 0 };
@@ -61,12 +61,12 @@ export function backspace(entry: AmountEntry): AmountEntry {
 }
 
 /** The entry after one typed character: digits, the decimal marks; anything else is ignored. */
-export function pressKey(entry: AmountEntry, key: string, decimals = 2): AmountEntry {
+function pressKey(entry: AmountEntry, key: string, decimals = 2): AmountEntry {
   if (key === ',' || key === '.') return pressSeparator(entry, decimals);
   return pressDigit(entry, key, decimals);
 }
 
-export function isEmptyEntry(entry: AmountEntry): boolean {
+function isEmptyEntry(entry: AmountEntry): boolean {
   return entry.digits === '' && entry.fraction === undefined;
 }
 

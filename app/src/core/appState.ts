@@ -3,6 +3,7 @@ import { markRaw } from 'vue';
 import type { Veritabani } from './branchString';
 import type { Overlay, Popups, Scanner } from './ports';
 import type { VelkoDataService } from './velkoservices/velkoDataService';
+import { BARKOD_OKUTUNUZ } from './metinler';
 
 /** In-memory session state; empty after a 401, absent before any sign-in. */
 export interface Authentication {
@@ -24,7 +25,7 @@ export interface StokDurumu {
 /** Brand, category, unit and VAT group records. */
 export type { NamedRecord };
 
-export const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
+const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
   { Id: 1, Adi: 'Satış' },
   { Id: 2, Adi: 'Alış' },
   { Id: 3, Adi: 'İade' },
@@ -33,7 +34,7 @@ export const STOK_HAREKET_ISLEM_TURLERI: readonly StokHareketIslemTuru[] = [
   { Id: 6, Adi: 'Devir' },
 ];
 
-export const STOK_DURUMLARI: readonly StokDurumu[] = [
+const STOK_DURUMLARI: readonly StokDurumu[] = [
   { Adi: 'Miktarı Sıfır Olanlar', Id: 1 },
   { Adi: 'Miktarı Sıfırdan Farklı Olanlar', Id: 2 },
   { Adi: 'Miktarı Sıfırdan Büyük Olanlar', Id: 3 },
@@ -43,7 +44,7 @@ export const STOK_DURUMLARI: readonly StokDurumu[] = [
   { Adi: 'Maximum Seviye Üstündeki', Id: 7 },
 ];
 
-export interface AppStateDeps {
+interface AppStateDeps {
   overlay: Overlay;
   popups: Popups;
   scanner: Scanner;
@@ -94,7 +95,7 @@ export class AppState {
   /** Opens the camera scanner; the callback gets the text read. */
   async BarkodOpen(callback?: (text: string) => void): Promise<void> {
     const result = await this.deps.scanner.scan({
-      prompt: 'Çizgi Üzerine Barkod Okutunuz',
+      prompt: BARKOD_OKUTUNUZ,
       preferFrontCamera: false,
       showFlipCameraButton: false,
       orientation: 'portrait',

@@ -1,5 +1,6 @@
 import type { Device, Navigation, Overlay, Popups } from './ports';
 import type { TaslakDeposu } from './taslak/taslakDeposu';
+import { EVET, HAYIR } from './metinler';
 
 export const CIKIS_SORUSU = 'Uygulamadan Çıkmak İstiyormusunuz?';
 /** Added to the exit question while unsaved input is kept: leaving loses nothing. */
@@ -8,7 +9,7 @@ export const TASLAK_SAKLANIYOR = 'Kaydedilmemiş belgeniz taslak olarak saklanı
 /** Above every handler the screen framework installs, so this one alone decides. */
 export const BACK_KEY_PRIORITY = 800;
 
-export interface BackKeyDeps {
+interface BackKeyDeps {
   overlay: Overlay;
   device: Device;
   nav: Navigation;
@@ -38,8 +39,8 @@ export function createBackKeyHandler(deps: BackKeyDeps): () => Promise<void> {
       const exit = await deps.popups.confirm({
         title: 'Oooopppss',
         text: kept ? `${CIKIS_SORUSU}\n${TASLAK_SAKLANIYOR}` : CIKIS_SORUSU,
-        cancelText: 'Hayır',
-        okText: 'Evet',
+        cancelText: HAYIR,
+        okText: EVET,
         cancelCssClass: 'button-outline',
       });
       if (exit) deps.device.exitApp();

@@ -1,6 +1,7 @@
 import type { ChoiceResult, ChoiceSearch, Popups } from './ports';
+import { IPTAL } from './metinler';
 
-export interface ChooseOptions<T> {
+interface ChooseOptions<T> {
   /** "Marka Seçiniz" */
   title: string;
   /** The entries held now; read again when `load` has brought new ones. */
@@ -47,7 +48,7 @@ export function chooseInto<T>(popups: Popups, options: ChooseOptions<T>): Promis
     title: options.title,
     items: options.items,
     label: options.label,
-    cancelText: options.cancelText ?? 'İptal',
+    cancelText: options.cancelText ?? IPTAL,
     clearText,
     search: options.search,
     subscribe: loaded

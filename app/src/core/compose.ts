@@ -24,7 +24,11 @@ export function composeServices(ports: Ports, apiUrl: string): ScreenContext {
   const auth = markRaw(new AuthService(tokenUrl(apiUrl), pipeline, rawPorts.secureStore, rawPorts.popups, state));
   const kimlik = (): Kimlik | undefined => aktifKimlik(state);
   const taslaklar = markRaw(new TaslakDeposu(rawPorts.secureStore, kimlik));
-  const giden = new GidenKutusu({ secureStore: rawPorts.secureStore, data, overlay: rawPorts.overlay, device: rawPorts.device, kimlik });
+  // app-wide state is made reactive here, as a screen is by useController: the badge shows the outbox
+  const giden = reactive(new GidenKutusu({ secureStore: rawPorts.secureStore, data, overlay: rawPorts.overlay, device: rawPorts.device, kimlik })) as GidenKutusu;
+  const simdiDene = (): void => giden.simdiDene();
+  rawPorts.device.onOnline(simdiDene);
+  rawPorts.device.onResume(simdiDene);
   // a sign-in (a new session record each time), a 401 or another branch: the outbox follows its owner
   watch(
     () => [state.authentication, state.DataBase?.Id] as const,

@@ -7,7 +7,7 @@ export interface RaporDonemi {
 }
 
 /** A record with an optional date field under `key` (null is a value too). */
-export type DateRecord<K extends PropertyKey> = { [P in K]?: Date | null };
+type DateRecord<K extends PropertyKey> = { [P in K]?: Date | null };
 
 /**
  * Opens the date picker and puts the chosen day (local midnight) under `key`; closing the picker

@@ -8,7 +8,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** True once a record, list or text has at least one entry of its own. */
-export function isEmpty(value: unknown): boolean {
+export function hasEntries(value: unknown): boolean {
   if (typeof value === 'string') return value.length > 0;
   if (Array.isArray(value)) return value.length > 0;
   if (isPlainRecord(value)) return Object.keys(value).length > 0;
@@ -16,7 +16,7 @@ export function isEmpty(value: unknown): boolean {
 }
 
 /** True for a record none of whose fields holds a value (the filter of a list is empty). */
-export function isEmptym(value: unknown): boolean {
+export function holdsNoValue(value: unknown): boolean {
   if (!isPlainRecord(value)) return false;
   for (const [name, field] of Object.entries(value)) {
     if (name.startsWith('$') || typeof field === 'function' || field === undefined) continue;
@@ -26,7 +26,7 @@ export function isEmptym(value: unknown): boolean {
 }
 
 /** False only for an absent value. */
-export function isEmptym2(value: unknown): boolean {
+export function isPresent(value: unknown): boolean {
   return value !== undefined;
 }
 

@@ -1,7 +1,8 @@
 import type { Popups } from './ports';
 import { isRecord, type ApiResult } from './result';
+import { UYGULAMA_ADI } from './metinler';
 
-export const KAYIT_HATASI_BASLIGI = 'VelkoPos Mobile';
+const KAYIT_HATASI_BASLIGI = UYGULAMA_ADI;
 export const SUNUCUYA_ULASILAMADI = 'Sunucuya ulaşılamadı. Bilgileriniz korunuyor, tekrar deneyin.';
 /** An answer that carried no message of its own (a proxy's error page, an empty body). */
 export const KAYIT_YAPILAMADI = 'Kayıt yapılamadı. Bilgileriniz korunuyor, tekrar deneyin.';

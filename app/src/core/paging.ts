@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { isRecord, type ApiResult } from './result';
 
 /** Sends one page request; the caller builds the body from its filter in its state at this moment. */
@@ -23,12 +22,6 @@ export class Paging<T = unknown> {
   loading = false;
   /** Answers of requests sent before the last reset are dropped. */
   private generation = 0;
-
-  constructor() {
-    // Reactive from the start, so an answer applied after an await updates the view even when
-    // the load was started from a controller's constructor (before the view wrapped it).
-    return reactive(this) as this;
-  }
 
   /** Whether a scroll to the end may ask for the next page now. */
   get canLoadMore(): boolean {

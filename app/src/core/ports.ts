@@ -39,7 +39,7 @@ export interface Store {
   remove(key: string): void;
 }
 
-export interface PopupInput {
+interface PopupInput {
   name: string;
   label?: string;
   placeholder?: string;
@@ -49,7 +49,7 @@ export interface PopupInput {
   value?: string;
 }
 
-export interface PopupButton {
+interface PopupButton {
   text: string;
   role?: 'cancel' | 'destructive';
   cssClass?: string;

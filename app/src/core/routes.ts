@@ -10,10 +10,10 @@ import AuthFrame from '../views/login/AuthFrame.vue';
 import LoginPage from '../views/login/LoginPage.vue';
 
 /** Paths that match no route lead here. */
-export const FALLBACK_PATH = '/auth/login';
+const FALLBACK_PATH = '/auth/login';
 
 /** Every screen inside the side-menu frame, group by group (each group its own chunk). */
-export const appChildRoutes: RouteRecordRaw[] = [
+const appChildRoutes: RouteRecordRaw[] = [
   ...dashboardRoutes,
   ...islemlerRoutes,
   ...carilerRoutes,

@@ -1,7 +1,7 @@
 import { createBackKeyHandler, BACK_KEY_PRIORITY } from './backKey';
 import type { ScreenContext } from './context';
 
-export const SPLASH_DELAY_MS = 5;
+const SPLASH_DELAY_MS = 5;
 
 /** Restores the session first, then the shared lists; the first screen follows. */
 export async function prepareAppState(ctx: ScreenContext): Promise<void> {

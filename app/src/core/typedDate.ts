@@ -14,7 +14,7 @@ export interface TypedDate {
 const WIDTH = [2, 2, 4] as const;
 const SEPARATORS = /[/.\-\s]/;
 
-export const EMPTY_TYPED_DATE: TypedDate = { parts: ['', '', ''], index: 0 };
+const EMPTY_TYPED_DATE: TypedDate = { parts: ['', '', ''], index: 0 };
 
 /** Reads what the field shows after any edit (typing, deleting, pasting "5.3.2017"). */
 export function typedDateFromText(text: string): TypedDate {

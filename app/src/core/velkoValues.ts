@@ -1,13 +1,8 @@
-/** The one setting of the app: the API base URL, always ending in "api/". */
-export interface VelkoValues {
-  apiUrl: string;
-}
-
-export const DEV_API_PORT = 12350;
+const DEV_API_PORT = 12350;
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
 
-export interface ApiUrlInputs {
+interface ApiUrlInputs {
   /** Running from Vite's development server. */
   dev: boolean;
   hostname: string;

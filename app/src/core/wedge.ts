@@ -13,14 +13,14 @@ export interface WedgeKey {
   modified?: boolean;
 }
 
-export interface WedgeOptions {
+interface WedgeOptions {
   /** Longest pause between two keys of one burst. */
   maxGapMs: number;
   /** Shortest code taken as a scan (shorter bursts are ignored). */
   minLength: number;
 }
 
-export const WEDGE_DEFAULTS: WedgeOptions = { maxGapMs: 50, minLength: 4 };
+const WEDGE_DEFAULTS: WedgeOptions = { maxGapMs: 50, minLength: 4 };
 
 export class WedgeCollector {
   private buffer = '';

@@ -109,7 +109,7 @@ export class MemoryStore implements Store {
   }
 }
 
-export type PopupEvent =
+type PopupEvent =
   | { kind: 'alert'; title?: string; text: string; width?: number }
   | { kind: 'confirm'; title?: string; text: string; cancelText?: string; okText?: string }
   | { kind: 'prompt'; options: PromptOptions }
@@ -234,7 +234,7 @@ export class FakeScanner implements Scanner {
 }
 
 /** A continuous camera view the test drives: `read`/`gone` feed it, `verdicts` and `status` record what the screen answered. */
-export class FakeContinuousScan implements ContinuousScan {
+class FakeContinuousScan implements ContinuousScan {
   readonly verdicts: Array<ReadVerdict | undefined> = [];
   status = '';
   stopped = false;

@@ -3,7 +3,7 @@ import type { PipelineHook } from '../http/pipeline';
 import { StorageKeys } from '../storageKeys';
 import { readSession } from './sessionRecord';
 
-export interface SessionHolder {
+interface SessionHolder {
   clearAuthentication(): void;
 }
 

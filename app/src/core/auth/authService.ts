@@ -6,8 +6,9 @@ import { isRecord, type ApiResult } from '../result';
 import { StorageKeys } from '../storageKeys';
 import { encodeForm } from '../velkoservices/encoding';
 import { readSession, type AuthorizationData } from './sessionRecord';
+import { UYGULAMA_ADI } from '../metinler';
 
-export const CLIENT_ID = 'OyrbaYiiceRvo';
+const CLIENT_ID = 'OyrbaYiiceRvo';
 
 export interface LoginData {
   username: string;
@@ -15,7 +16,7 @@ export interface LoginData {
 }
 
 /** The parts of the app-wide state the session service writes. */
-export interface SessionState {
+interface SessionState {
   authentication: Authentication | undefined;
   DataBase: ReturnType<typeof decodeBranchString> | undefined;
   DataBaseName: string;
@@ -66,7 +67,7 @@ export class AuthService {
       this.state.authentication = { isAuth: true, userName: loginData.username, useRefreshTokens: true };
       return { ok: true, body: answer };
     }
-    void this.popups.alert({ title: 'VelkoPos Mobile', text: 'Kullanıcı Adı veya Şifre Hatalı' });
+    void this.popups.alert({ title: UYGULAMA_ADI, text: 'Kullanıcı Adı veya Şifre Hatalı' });
     await this.cikisYap();
     this.state.LoadingClose();
     return { ok: false, body: answer };

@@ -1,28 +1,31 @@
-import { reactive } from 'vue';
 import type { ScreenContext } from '../context';
 import { priceQuantity, scaleLabel, type ScaleRule } from './scaleLabel';
 import { isUrunKaydi, type UrunKaydi } from './urun';
+import { HATALI_BARKOD, OPPPPS } from '../metinler';
 
-export type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
+type BarkodEndpoint = 'UrunBul/GetByBarkod' | 'UrunBul/GetByBarkodDogrudanStokGirisi';
 
-/** What a stock screen plugs into the shared look-up. */
-export interface BarkodAramaSteps {
-  /** Default "UrunBul/GetByBarkod"; direct stock entry uses "UrunBul/GetByBarkodDogrudanStokGirisi". */
-  endpoint?: BarkodEndpoint;
-  /**
-   * Purchase entry only: read weight, piece count or price out of in-store scale labels, by the
-   * table the function gives at each look-up (the branch's); true reads them by the default table.
-   */
-  scaleLabel?: boolean | (() => readonly ScaleRule[]);
+/** What a stock screen does at the shared look-up's steps: the screen itself implements it. */
+export interface BarkodAramaHost {
   /** Runs first on every look-up (clear the counted quantity, the preset quantity...). */
-  prepare?: () => void;
+  aramaOncesi?(): void;
   /**
    * A product came back; `preset` is the scale label's quantity when there is one, `aranan` the
    * bar's text that was looked up (what `temizle(aranan)` may empty once the step is done).
    */
-  found: (product: UrunKaydi, preset: number | undefined, aranan: string) => void | Promise<void>;
+  urunBulundu(product: UrunKaydi, preset: number | undefined, aranan: string): void | Promise<void>;
   /** Runs before the not-found popup; `aranan` is the bar's text that was looked up. */
-  notFound?: (aranan: string) => void;
+  urunBulunamadi?(aranan: string): void;
+  /** The scale-label table read at each look-up when `scaleLabel` is on; default the built-in one. */
+  teraziKurallari?(): readonly ScaleRule[];
+}
+
+/** How a screen's look-up asks and reads. */
+export interface BarkodAramaAyari {
+  /** Default "UrunBul/GetByBarkod"; direct stock entry uses "UrunBul/GetByBarkodDogrudanStokGirisi". */
+  endpoint?: BarkodEndpoint;
+  /** Purchase entry and the scale settings' test: read weight, piece count or price out of in-store scale labels. */
+  scaleLabel?: boolean;
 }
 
 export type ScreenPorts = Pick<ScreenContext, 'data' | 'popups' | 'state'>;
@@ -32,7 +35,7 @@ export const FIYAT_ETIKETI_HATASI = 'Ürünün satış fiyatı olmadığından e
 
 /**
  * The barcode bar's state and the look-up every stock screen shares. A screen's controller owns
- * one (`readonly arama = new BarkodArama(ctx, { found: (p) => ... })`) and exposes `barcode`,
+ * one (`readonly arama = new BarkodArama(ctx, this)`) and exposes `barcode`,
  * `barkodUrunBul` and `barkodopen` through it. Camera, typed text and keyboard-wedge scanners all
  * end in `barkodUrunBul`; the same code is not sent a second time while its look-up is on its way.
  */
@@ -44,15 +47,12 @@ export class BarkodArama {
   private readonly inFlight = new Set<string>();
   /** The text whose product was found last: what a step that ends without naming its own text empties. */
   private aranan: string | undefined;
-  private readonly ctx: ScreenPorts;
-  private readonly steps: BarkodAramaSteps;
 
-  constructor(ctx: ScreenPorts, steps: BarkodAramaSteps) {
-    this.ctx = ctx;
-    this.steps = steps;
-    // reactive from the start, so answers applied after an await reach the view
-    return reactive(this) as this;
-  }
+  constructor(
+    private readonly ctx: ScreenPorts,
+    private readonly host: BarkodAramaHost,
+    private readonly ayar: BarkodAramaAyari = {},
+  ) {}
 
   get busy(): boolean {
     return this.inFlight.size > 0;
@@ -65,33 +65,32 @@ export class BarkodArama {
     let code = text;
     let preset: number | undefined;
     let price: number | undefined;
-    const rules = this.steps.scaleLabel;
-    if (rules) {
+    if (this.ayar.scaleLabel) {
       // the screen's preparation clears the preset before anything else
-      this.steps.prepare?.();
-      const label = scaleLabel(text, rules === true ? undefined : rules());
+      this.host.aramaOncesi?.();
+      const label = scaleLabel(text, this.host.teraziKurallari?.());
       if (!label) return;
-      if (label.zeroValue) await this.ctx.popups.systemAlert('Hatalı Barkod');
+      if (label.zeroValue) await this.ctx.popups.systemAlert(HATALI_BARKOD);
       code = label.code;
       preset = label.preset;
       price = label.price;
     } else {
-      this.steps.prepare?.();
+      this.host.aramaOncesi?.();
     }
     if (this.inFlight.has(code)) return;
     this.inFlight.add(code);
     try {
-      const endpoint = this.steps.endpoint ?? 'UrunBul/GetByBarkod';
+      const endpoint = this.ayar.endpoint ?? 'UrunBul/GetByBarkod';
       const result = await this.ctx.data.getir<unknown>(endpoint, { params: { barkod: code } });
       if (!result.ok) return;
       if (isUrunKaydi(result.body)) {
         this.aranan = text;
         // a price label's quantity needs the product's sale price: it is known only now
         if (price !== undefined) preset = await this.fiyatEtiketiMiktari(price, result.body);
-        await this.steps.found(result.body, preset, text);
+        await this.host.urunBulundu(result.body, preset, text);
       } else if (result.body === null) {
-        this.steps.notFound?.(text);
-        await this.ctx.popups.alert({ title: 'Opppps', text: 'Aradığınız Barkod Bulunamadı' });
+        this.host.urunBulunamadi?.(text);
+        await this.ctx.popups.alert({ title: OPPPPS, text: 'Aradığınız Barkod Bulunamadı' });
       }
     } finally {
       this.inFlight.delete(code);
@@ -106,7 +105,7 @@ export class BarkodArama {
   private async fiyatEtiketiMiktari(price: number, urun: UrunKaydi): Promise<number | undefined> {
     const quantity = priceQuantity(price, urun.Price2);
     if (quantity === undefined) await this.ctx.popups.systemAlert(FIYAT_ETIKETI_HATASI);
-    else if (quantity === 0) await this.ctx.popups.systemAlert('Hatalı Barkod');
+    else if (quantity === 0) await this.ctx.popups.systemAlert(HATALI_BARKOD);
     return quantity === 0 ? undefined : quantity;
   }
 

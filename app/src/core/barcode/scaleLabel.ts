@@ -15,7 +15,7 @@ export interface ScaleRule {
 }
 
 /** Labels of this length are read by the rules; anything else is looked up whole. */
-export const SCALE_LABEL_LENGTH = 13;
+const SCALE_LABEL_LENGTH = 13;
 /** Shortest and longest look-up code: the value keeps between 7 and 3 digits before the check digit. */
 export const MIN_CODE_LENGTH = 5;
 export const MAX_CODE_LENGTH = 9;
@@ -28,7 +28,7 @@ export const DEFAULT_SCALE_RULES: readonly ScaleRule[] = Object.freeze([
 ]);
 
 /** What the scale-label rule makes of the barcode text. */
-export interface ScaleLabelLookup {
+interface ScaleLabelLookup {
   /** The code to look up. */
   code: string;
   /** The quantity the label carries (kilograms for weighed goods, pieces for counted goods). */

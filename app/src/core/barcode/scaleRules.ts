@@ -2,14 +2,14 @@ import type { ScreenContext } from '../context';
 import type { Store } from '../ports';
 import { DEFAULT_SCALE_RULES, MAX_CODE_LENGTH, MIN_CODE_LENGTH, type ScaleRule, type ScaleValueKind } from './scaleLabel';
 
-export const SCALE_VALUE_KINDS: readonly ScaleValueKind[] = ['grams', 'pieces', 'kurus'];
+const SCALE_VALUE_KINDS: readonly ScaleValueKind[] = ['grams', 'pieces', 'kurus'];
 
 export const ONEK_HATASI = 'Önek iki rakamdan oluşmalıdır (örneğin 27).';
 export const KOD_UZUNLUGU_HATASI =
   `Kod uzunluğu önek dahil ${MIN_CODE_LENGTH} ile ${MAX_CODE_LENGTH} arasında olmalıdır: ` +
   'kod, değer ve kontrol hanesi birlikte 13 hane eder ve değere en az 3 hane kalmalıdır.';
 export const DEGER_TURU_HATASI = 'Değerin ne taşıdığını seçiniz (gram, adet veya kuruş).';
-export const ayniOnekHatasi = (prefix: string): string => `${prefix} öneki için zaten bir kural var.`;
+const ayniOnekHatasi = (prefix: string): string => `${prefix} öneki için zaten bir kural var.`;
 
 /** Why a rule cannot stand beside `others` (the rest of the table), or undefined when it can. */
 export function scaleRuleError(rule: ScaleRule, others: readonly ScaleRule[]): string | undefined {

@@ -5,10 +5,10 @@ import type { ChoiceSearch } from '@/core/ports';
 import { isCari, type Cari } from './cariTypes';
 
 /** The picker form of the account list request: exactly these two keys, both null, no page. */
-export const CARI_SECICI_BODY = { AdiSoyadi: null, CariKodu: null } as const;
+const CARI_SECICI_BODY = { AdiSoyadi: null, CariKodu: null } as const;
 
 /** Longer lists get a search field: beyond this many entries nobody scrolls for a name. */
-export const CARI_ARAMA_SINIRI = 20;
+const CARI_ARAMA_SINIRI = 20;
 export const CARI_ARAMA_IPUCU = 'Cari Kodu veya Adı';
 
 /**
@@ -22,7 +22,7 @@ export function cariEtiketi(cari: Cari): string {
 }
 
 /** Finds an account by a part of its code or of its name, the Turkish way. */
-export const CARI_ARAMASI: ChoiceSearch<Cari> = {
+const CARI_ARAMASI: ChoiceSearch<Cari> = {
   placeholder: CARI_ARAMA_IPUCU,
   matches: (cari, query) => metinIcerir(query, cari.Code, cari.Definition_),
 };

@@ -2,6 +2,7 @@ import type { ScreenContext } from '../context';
 import { belgeReferansi, belgeyiBirak, PDF_MIME_TYPE, type PdfDocumentRef } from '../pdf/pdfService';
 import type { ShareFile } from '../ports';
 import type { DisaAktarTablosu } from './tablo';
+import { UYGULAMA_ADI } from '../metinler';
 
 /** A file the viewer offers, under the button that hands it on. */
 export interface PaylasimDosyasi {
@@ -11,7 +12,7 @@ export interface PaylasimDosyasi {
 }
 
 export const PAYLASILAMADI = 'Dosya paylaşılamadı. Tekrar deneyin.';
-export const HAZIRLANAMADI = 'Belge hazırlanamadı. Tekrar deneyin.';
+const HAZIRLANAMADI = 'Belge hazırlanamadı. Tekrar deneyin.';
 const BILDIRIM_MS = 1000;
 
 type PaylasimPortlari = Pick<ScreenContext, 'share' | 'popups' | 'overlay'>;
@@ -48,7 +49,7 @@ export class Paylasim {
     } catch {
       this.ports.overlay.hideLoading();
       this.hazirlaniyor = false;
-      await this.ports.popups.alert({ title: 'VelkoPos Mobile', text: HAZIRLANAMADI });
+      await this.ports.popups.alert({ title: UYGULAMA_ADI, text: HAZIRLANAMADI });
       return false;
     }
     this.ports.overlay.hideLoading();
@@ -87,7 +88,7 @@ export class Paylasim {
       const outcome = await this.ports.share.shareFile(dosya.dosya, this.baslik);
       if (outcome === 'saved') this.ports.overlay.showNotice(`${dosya.dosya.name} indirildi.`, BILDIRIM_MS);
     } catch {
-      await this.ports.popups.alert({ title: 'VelkoPos Mobile', text: PAYLASILAMADI });
+      await this.ports.popups.alert({ title: UYGULAMA_ADI, text: PAYLASILAMADI });
     } finally {
       this.paylasiliyor = false;
     }

@@ -15,6 +15,7 @@ import {
   type PDFRef,
 } from 'pdf-lib';
 import type { YaziTipi, YaziTipleri } from './yaziTipiVerisi';
+import { UYGULAMA_ADI } from '../metinler';
 
 /** Points in a millimetre. */
 export const MM = 72 / 25.4;
@@ -156,8 +157,8 @@ export interface PdfBelgesi {
 export async function pdfBelgesi(yaziTipleri: YaziTipleri, baslik: string, olusturma: Date): Promise<PdfBelgesi> {
   const doc = await PDFDocument.create();
   doc.setTitle(baslik);
-  doc.setCreator('VelkoPos Mobile');
-  doc.setProducer('VelkoPos Mobile');
+  doc.setCreator(UYGULAMA_ADI);
+  doc.setProducer(UYGULAMA_ADI);
   doc.setCreationDate(olusturma);
   doc.setModificationDate(olusturma);
   return {

@@ -1,9 +1,9 @@
 import { formatAmount } from '../filters';
 
 /** How a column's values are written: text as it is, numbers in the Turkish form, amounts with two decimals. */
-export type SutunTuru = 'metin' | 'sayi' | 'tutar';
+type SutunTuru = 'metin' | 'sayi' | 'tutar';
 
-export interface DisaAktarSutunu {
+interface DisaAktarSutunu {
   baslik: string;
   tur: SutunTuru;
 }
@@ -12,7 +12,7 @@ export interface DisaAktarSutunu {
 export type Hucre = string | number | null;
 
 /** A figure under the table of the PDF: a card total, a footer sum, the server's own totals. */
-export interface DisaAktarToplami {
+interface DisaAktarToplami {
   etiket: string;
   deger: Hucre;
   tur: SutunTuru;

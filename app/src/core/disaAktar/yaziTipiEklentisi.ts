@@ -6,7 +6,7 @@ import subsetFont from 'subset-font';
 import type { YaziTipiVerisi } from './yaziTipiVerisi';
 
 /** The module the PDF writers import the fonts from. */
-export const YAZI_TIPLERI_MODULU = 'virtual:velko-yazi-tipleri';
+const YAZI_TIPLERI_MODULU = 'virtual:velko-yazi-tipleri';
 const RESOLVED = `\0${YAZI_TIPLERI_MODULU}`;
 
 /** Code points the documents need: Latin with Turkish and the other Latin letters, punctuation, "₺" and "€". */

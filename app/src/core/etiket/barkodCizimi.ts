@@ -2,7 +2,7 @@ import { code128, drawingSVG, ean13, ean8, type DrawingContext, type RenderOptio
 import { barkodTuru, type BarkodTuru } from './barkodTuru';
 
 /** A piece of the human-readable text under the bars: centred on `x`, standing on `taban`, `boy` tall. */
-export interface BarkodYazisi {
+interface BarkodYazisi {
   metin: string;
   x: number;
   taban: number;

@@ -2,7 +2,7 @@
 export type BarkodTuru = 'ean13' | 'ean8' | 'code128';
 
 /** Whether the last digit is the EAN check digit of the others (weights 3 and 1 from the right). */
-export function eanKontrolHanesiDogru(digits: string): boolean {
+function eanKontrolHanesiDogru(digits: string): boolean {
   let total = 0;
   for (let i = digits.length - 2, weight = 3; i >= 0; i--, weight = 4 - weight) total += Number(digits[i]) * weight;
   return (10 - (total % 10)) % 10 === Number(digits[digits.length - 1]);

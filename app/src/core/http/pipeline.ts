@@ -3,7 +3,7 @@ import { parseResponseBody } from '../velkoservices/encoding';
 
 export const ACCEPT = 'application/json, text/plain, */*';
 
-export interface PipelineResult {
+interface PipelineResult {
   ok: boolean;
   body: unknown;
   /** The HTTP status; 0 when no answer arrived. */

@@ -1,7 +1,7 @@
 import type { HttpRequest } from '../ports';
 import type { PipelineHook } from '../http/pipeline';
 
-export interface LoadingControls {
+interface LoadingControls {
   LoadingOpen(): void;
   LoadingClose(): void;
 }

@@ -5,11 +5,12 @@ import { encodeJsonBody } from '../velkoservices/encoding';
 import { IDEMPOTENCY_KEY_HEADER } from '../velkoservices/velkoDataService';
 import type { BelgeTuru } from './belgeTurleri';
 import type { GidenOzeti } from './gidenKutusu';
+import { EVET, HAYIR, UYGULAMA_ADI } from '../metinler';
 
 export const SIRAYA_ALINSIN_MI = 'Bağlantı yok. Belge gönderilmek üzere sıraya alınsın mı?';
 
 /** A document to save: where it goes, what it is, and what the outbox keeps of it if it has to wait. */
-export interface BelgeKaydi {
+interface BelgeKaydi {
   tur: BelgeTuru;
   adres: string;
   govde: unknown;
@@ -18,7 +19,7 @@ export interface BelgeKaydi {
   taslak: BelgeTaslagi;
 }
 
-export interface BelgeTaslagi {
+interface BelgeTaslagi {
   belgeAnahtari(): string;
   durum(): unknown;
   anahtarTukendi(): void;
@@ -38,12 +39,12 @@ export function anahtarTukenirMi(status: number | undefined): boolean {
  * and the user had it queued (the screen is cleared as after a save); `kalmadi`: not saved, the
  * reason told, the input stays.
  */
-export type KayitSonucu<T> =
+type KayitSonucu<T> =
   | { kind: 'kaydedildi'; result: Extract<ApiResult<T>, { ok: true }> }
   | { kind: 'kuyrukta' }
   | { kind: 'kalmadi'; result: Extract<ApiResult<T>, { ok: false }> };
 
-export type BelgeKaydetDeps = Pick<ScreenContext, 'data' | 'device' | 'popups' | 'giden'>;
+type BelgeKaydetDeps = Pick<ScreenContext, 'data' | 'device' | 'popups' | 'giden'>;
 
 /**
  * Every document's save: sent with its `Idempotency-Key`; with no connection (no answer at all,
@@ -57,7 +58,7 @@ export async function belgeKaydet<T = unknown>(deps: BelgeKaydetDeps, kayit: Bel
     : { ok: false, body: undefined, status: 0 };
   if (result.ok) return { kind: 'kaydedildi', result };
   if (result.status === 0 && deps.giden.acik) {
-    const sira = await deps.popups.confirm({ title: 'VelkoPos Mobile', text: SIRAYA_ALINSIN_MI, cancelText: 'Hayır', okText: 'Evet' });
+    const sira = await deps.popups.confirm({ title: UYGULAMA_ADI, text: SIRAYA_ALINSIN_MI, cancelText: HAYIR, okText: EVET });
     if (sira) {
       const alindi = await deps.giden.kuyrugaAl({
         id: anahtar,

@@ -1,10 +1,11 @@
 import { KAYIT_YAPILAMADI } from '../kayitHatasi';
 import { isRecord } from '../result';
+import { ISLEM_TAMAMLANDI } from '../metinler';
 
 /** The documents that can wait in the outbox, by the screen they come from. */
 export type BelgeTuru = 'satinalma' | 'dogrudanStokGirisi' | 'sayim' | 'nakitTahsilat' | 'nakitOdeme' | 'cariEkle';
 
-export interface BelgeTuruTanimi {
+interface BelgeTuruTanimi {
   /** What the outbox screen calls it. */
   adi: string;
   /** The route of its screen, where a refused one is edited. */
@@ -20,11 +21,10 @@ export const BELGE_TURLERI: Readonly<Record<BelgeTuru, BelgeTuruTanimi>> = {
   cariEkle: { adi: 'Cari Ekle', ekran: 'app.musteriekle' },
 };
 
-export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
-export const BIR_HATA_OLUSTU = 'Bir Hata Oluştu';
+const BIR_HATA_OLUSTU = 'Bir Hata Oluştu';
 
 /** What a 2xx answer to a document means: stored (with the text its screen shows), or refused after all. */
-export type BelgeCevabi = { kabul: true; metin: string } | { kabul: false; mesaj: string };
+type BelgeCevabi = { kabul: true; metin: string } | { kabul: false; mesaj: string };
 
 /** The purchase's outcome is told by the number it was stored under. */
 export function satinAlmaCevabi(gonderilenBelgeNo: unknown, body: unknown): BelgeCevabi {
@@ -39,7 +39,7 @@ export function dogrudanStokCevabi(body: unknown): BelgeCevabi {
 }
 
 /** An account is stored only by an answer without a fault and without messages. */
-export function cariEkleCevabi(body: unknown): BelgeCevabi | undefined {
+function cariEkleCevabi(body: unknown): BelgeCevabi | undefined {
   // an answer that is no record cannot tell whether the account was stored
   if (!isRecord(body)) return undefined;
   const liste = Array.isArray(body.MesajListesi) ? body.MesajListesi : undefined;

@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw } from 'vue';
 import { readSession } from '../auth/sessionRecord';
 import { hataMesaji } from '../kayitHatasi';
 import type { Device, Overlay, SecureStore } from '../ports';
@@ -9,7 +9,7 @@ import { IDEMPOTENCY_KEY_HEADER, type SaklananIstek, type VelkoDataService } fro
 import { belgeCevabi, type BelgeTuru } from './belgeTurleri';
 
 /** `oturumBekliyor`: the server asked for a sign-in; it goes after the next one. */
-export type GidenDurumu = 'bekliyor' | 'gonderiliyor' | 'reddedildi' | 'oturumBekliyor';
+type GidenDurumu = 'bekliyor' | 'gonderiliyor' | 'reddedildi' | 'oturumBekliyor';
 
 /** What the outbox screen shows of a document. */
 export interface GidenOzeti {
@@ -35,14 +35,14 @@ export interface GidenBelge {
   taslak: unknown;
 }
 
-export type YeniGidenBelge = Pick<GidenBelge, 'tur' | 'ozet' | 'taslak'> & {
+type YeniGidenBelge = Pick<GidenBelge, 'tur' | 'ozet' | 'taslak'> & {
   id: string;
   method?: SaklananIstek['method'];
   name: string;
   body: string;
 };
 
-export interface GidenKutusuDeps {
+interface GidenKutusuDeps {
   secureStore: SecureStore;
   data: VelkoDataService;
   overlay: Overlay;
@@ -50,13 +50,13 @@ export interface GidenKutusuDeps {
   kimlik: () => Kimlik | undefined;
 }
 
-export interface GidenZamanlamasi {
+interface GidenZamanlamasi {
   ilkBeklemeMs: number;
   enUzunBeklemeMs: number;
   bildirimMs: number;
 }
 
-export const GIDEN_ZAMANLAMASI: GidenZamanlamasi = { ilkBeklemeMs: 2000, enUzunBeklemeMs: 120_000, bildirimMs: 1500 };
+const GIDEN_ZAMANLAMASI: GidenZamanlamasi = { ilkBeklemeMs: 2000, enUzunBeklemeMs: 120_000, bildirimMs: 1500 };
 
 const ONEK = 'giden';
 
@@ -91,11 +91,6 @@ export class GidenKutusu {
     private readonly zamanlama: GidenZamanlamasi = GIDEN_ZAMANLAMASI,
   ) {
     this.deps = markRaw({ ...deps });
-    // the device's signals must change the reactive outbox the badge shows, not the bare object
-    const self = reactive(this) as this;
-    deps.device.onOnline(() => self.simdiDene());
-    deps.device.onResume(() => self.simdiDene());
-    return self;
   }
 
   /** How many documents wait (refused ones included): the title bar's badge. */

@@ -1,11 +1,9 @@
-import { inject, onUnmounted } from 'vue';
-import { PDF_SERVICE_KEY, PdfService } from './pdfService';
+import { inject } from 'vue';
+import { PDF_SERVICE_KEY, type PdfService } from './pdfService';
 
-/** The app's PDF service where one is provided, else one of the screen's own, let go with it. */
+/** The app's PDF service, built once by the composition root. */
 export function usePdfService(): PdfService {
-  const shared = inject<PdfService | null>(PDF_SERVICE_KEY, null);
-  if (shared) return shared;
-  const own = new PdfService();
-  onUnmounted(() => void own.dispose());
-  return own;
+  const pdf = inject<PdfService>(PDF_SERVICE_KEY);
+  if (!pdf) throw new Error('PDF service is not provided');
+  return pdf;
 }

@@ -2,7 +2,7 @@ import type { NamedRecord, StokDurumu } from '@/core/appState';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
-import { formatPlain, isEmptym } from '@/core/filters';
+import { formatPlain, holdsNoValue } from '@/core/filters';
 import { Paging } from '@/core/paging';
 import { isRecord, type ApiResult } from '@/core/result';
 import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
@@ -19,10 +19,10 @@ export interface MalzemeFiltre {
   StokDurumu?: StokDurumu;
 }
 
-export const MALZEME_LISTESI = 'Malzemeler/MalzemelerGetAll';
+const MALZEME_LISTESI = 'Malzemeler/MalzemelerGetAll';
 
 /** Body of one page request: the filter's set fields, the chosen entries' ids, and `page`. */
-export function malzemeListesiBody(filter: MalzemeFiltre, page: number): Record<string, unknown> {
+function malzemeListesiBody(filter: MalzemeFiltre, page: number): Record<string, unknown> {
   return {
     ...filter,
     MarkaId: filter.Marka?.LogicalRef,
@@ -40,10 +40,10 @@ export function kalanText(row: MalzemeKaydi): string {
 
 /** Where the brand and category choices come from: the screen's own lists or the shared ones. */
 export interface SecimListeleri {
-  markalar: () => readonly NamedRecord[];
-  markagetir: () => Promise<unknown>;
-  kategoriler: () => readonly NamedRecord[];
-  kategorigetir: () => Promise<unknown>;
+  markalar(): readonly NamedRecord[];
+  markagetir(): Promise<unknown>;
+  kategoriler(): readonly NamedRecord[];
+  kategorigetir(): Promise<unknown>;
 }
 
 /** Only object records with a reference become rows; anything else in `liste` is dropped. */
@@ -75,7 +75,7 @@ export class MalzemeListesi {
 
   /** The filter holds no value (the title-bar icon's test). */
   get filtreBos(): boolean {
-    return isEmptym(this.filter);
+    return holdsNoValue(this.filter);
   }
 
   /** The next page (entry, scroll-to-load after the first). */
@@ -118,7 +118,7 @@ export class MalzemeListesi {
       title: 'Marka Seçiniz',
       items: () => onlyNamed(this.listeler.markalar()),
       label: (m) => String(m.Name ?? ''),
-      load: this.listeler.markagetir,
+      load: () => this.listeler.markagetir(),
     });
     applyChoice(this.filter, 'Marka', result);
   }
@@ -128,7 +128,7 @@ export class MalzemeListesi {
       title: 'Kategori Seçiniz',
       items: () => onlyNamed(this.listeler.kategoriler()),
       label: (k) => String(k.Name ?? ''),
-      load: this.listeler.kategorigetir,
+      load: () => this.listeler.kategorigetir(),
     });
     applyChoice(this.filter, 'Kategori', result);
   }

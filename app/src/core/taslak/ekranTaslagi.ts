@@ -4,23 +4,23 @@ import { yeniAnahtar } from './kimlik';
 import type { TaslakDeposu } from './taslakDeposu';
 
 export const TASLAK_GERI_YUKLENDI = 'Kaydedilmemiş belge geri yüklendi';
-export const TASLAK_SIL = 'Sil';
-export const TASLAK_BILDIRIM_SURESI_MS = 6000;
+const TASLAK_SIL = 'Sil';
+const TASLAK_BILDIRIM_SURESI_MS = 6000;
 
-/** What a screen gives its draft: its input as plain data, and the way back in. */
+/** What a screen gives its draft (the screen itself implements it): its input as plain data, and the way back in. */
 export interface TaslakKaynagi<T> {
   /**
    * The unsaved input, as a fresh plain copy (read inside a watcher: it must read every field it
    * keeps); undefined while the screen holds nothing worth keeping.
    */
-  durum(): T | undefined;
+  taslakDurumu(): T | undefined;
   /** Puts kept input back into the empty screen. */
-  yukle(veri: T): void;
+  taslakYukle(veri: T): void;
   /** Empties the screen ("Sil" on the restore notice). */
-  temizle(): void;
+  taslakTemizle(): void;
 }
 
-export interface EkranTaslagiDeps {
+interface EkranTaslagiDeps {
   taslaklar: TaslakDeposu;
   popups: Pick<Popups, 'notice'>;
 }
@@ -40,10 +40,10 @@ export class EkranTaslagi<T> {
     readonly ekran: string,
     private readonly kaynak: TaslakKaynagi<T>,
   ) {
-    // the watcher starts after the asynchronous restore, yet must end with the screen that made it
-    this.scope = getCurrentScope();
-    // held inside a reactive controller: its scope and watcher must stay what they are
-    return markRaw(this);
+    // the watcher starts after the asynchronous restore, yet must end with the screen that made it;
+    // held inside a reactive controller, the scope must stay what it is
+    const scope = getCurrentScope();
+    this.scope = scope && markRaw(scope);
   }
 
   /**
@@ -53,9 +53,9 @@ export class EkranTaslagi<T> {
   async baslat(): Promise<boolean> {
     const kayitli = await this.deps.taslaklar.oku<T>(this.ekran);
     let yuklendi = false;
-    if (kayitli && this.kaynak.durum() === undefined) {
+    if (kayitli && this.kaynak.taslakDurumu() === undefined) {
       this.anahtar = kayitli.anahtar;
-      this.kaynak.yukle(kayitli.veri);
+      this.kaynak.taslakYukle(kayitli.veri);
       yuklendi = true;
     }
     this.izle();
@@ -72,13 +72,13 @@ export class EkranTaslagi<T> {
   /** The server answered this document for good without storing it: a corrected one goes with a new key. */
   anahtarTukendi(): void {
     this.anahtar = undefined;
-    const veri = this.kaynak.durum();
+    const veri = this.kaynak.taslakDurumu();
     if (veri !== undefined) this.deps.taslaklar.yaz(this.ekran, { anahtar: this.belgeAnahtari(), veri, zaman: new Date().toISOString() });
   }
 
   /** The input as it would be kept now (what a queued document takes with it). */
   durum(): T | undefined {
-    return this.kaynak.durum();
+    return this.kaynak.taslakDurumu();
   }
 
   /** The document is done with (stored, queued or dropped): its draft and key go. */
@@ -97,7 +97,7 @@ export class EkranTaslagi<T> {
     if (this.izleme) return;
     const start = (): WatchStopHandle =>
       watch(
-        () => this.kaynak.durum(),
+        () => this.kaynak.taslakDurumu(),
         (veri) => {
           if (veri === undefined) {
             // the screen was emptied by hand: the next input is a new document
@@ -118,7 +118,7 @@ export class EkranTaslagi<T> {
       durationMs: TASLAK_BILDIRIM_SURESI_MS,
     });
     if (!sil) return;
-    this.kaynak.temizle();
+    this.kaynak.taslakTemizle();
     await this.bitir();
   }
 }

@@ -8,7 +8,7 @@ export interface Kimlik {
   sube: string;
 }
 
-export interface KimlikKaynagi {
+interface KimlikKaynagi {
   authentication: Authentication | undefined;
   DataBase: Veritabani | undefined;
 }

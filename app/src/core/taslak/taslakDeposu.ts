@@ -3,7 +3,7 @@ import { isRecord } from '../result';
 import { dizinMetni, kimlikAnahtari, type Kimlik } from './kimlik';
 
 /** A screen's unsaved input as kept: the document's key stays with it until it is stored. */
-export interface Taslak<T = unknown> {
+interface Taslak<T = unknown> {
   /** The `Idempotency-Key` of the document: every try of this document sends the same one. */
   anahtar: string;
   veri: T;
@@ -11,14 +11,14 @@ export interface Taslak<T = unknown> {
   zaman: string;
 }
 
-export interface TaslakZamanlamasi {
+interface TaslakZamanlamasi {
   /** Quiet time after the last change before it is written. */
   gecikmeMs: number;
   /** A change is written at the latest this long after it was made, also while changes keep coming. */
   enGecMs: number;
 }
 
-export const TASLAK_ZAMANLAMASI: TaslakZamanlamasi = { gecikmeMs: 250, enGecMs: 1000 };
+const TASLAK_ZAMANLAMASI: TaslakZamanlamasi = { gecikmeMs: 250, enGecMs: 1000 };
 
 const ONEK = 'taslak';
 

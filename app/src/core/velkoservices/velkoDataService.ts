@@ -4,12 +4,12 @@ import { encodeJsonBody, encodeQuery, parseResponseBody, type RequestRecord } fr
 
 const JSON_CONTENT_TYPE = 'application/json;charset=utf-8';
 
-export interface RequestOptions {
+interface RequestOptions {
   /** Further request headers, e.g. `If-Match` with the version a record was opened with. */
   headers?: Readonly<Record<string, string>>;
 }
 
-export interface GetirOptions extends RequestOptions {
+interface GetirOptions extends RequestOptions {
   params?: RequestRecord;
 }
 

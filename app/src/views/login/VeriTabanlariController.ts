@@ -4,6 +4,7 @@ import type { ScreenContext } from '@/core/context';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { isRecord } from '@/core/result';
 import { StorageKeys } from '@/core/storageKeys';
+import { UYGULAMA_ADI } from '@/core/metinler';
 
 /** One line of the branch list. */
 export interface VeriTabaniEntry {
@@ -18,7 +19,7 @@ export type SubeModel = Partial<Veritabani> & BranchFields;
 const TRIMMED_FIELDS = ['SubeAdi', 'IPAdres', 'VeritabaniAdi'] as const;
 const FORM_FIELDS = ['SubeAdi', 'IPAdres', 'VeritabaniAdi', 'KullaniciAdi', 'Sifre'] as const;
 
-export const UNSUPPORTED_CHARACTER_TEXT = 'Şube bilgilerinde desteklenmeyen bir karakter var';
+export const DESTEKLENMEYEN_KARAKTER = 'Şube bilgilerinde desteklenmeyen bir karakter var';
 
 function emptyModel(): SubeModel {
   return { SubeAdi: '', IPAdres: '', VeritabaniAdi: '', KullaniciAdi: '', Sifre: '' };
@@ -84,7 +85,7 @@ export class VeriTabanlariController {
     const stored = encodeBranchString(chosen);
     if (stored === null) {
       // Such a header could not be read back by the server; store nothing rather than send it corrupted.
-      await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: UNSUPPORTED_CHARACTER_TEXT });
+      await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: DESTEKLENMEYEN_KARAKTER });
       return;
     }
     const realName = typeof chosen.SubeAdi === 'string' ? chosen.SubeAdi : '';

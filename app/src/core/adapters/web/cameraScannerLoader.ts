@@ -6,7 +6,7 @@ import { NoCameraScanner } from './noCameraScanner';
  * The camera scanner, loaded with its decoder only when a scan is first asked for, so none of it
  * is part of the first screen's download.
  */
-export class LazyCameraScanner implements Scanner {
+class LazyCameraScanner implements Scanner {
   private loaded: Promise<Scanner> | undefined;
 
   async scan(options: ScanOptions): Promise<ScanResult> {

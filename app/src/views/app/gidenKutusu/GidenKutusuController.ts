@@ -4,10 +4,10 @@ import { formatAmount } from '@/core/filters';
 import { type ListeDurumu } from '@/core/listeDurumu';
 import { BELGE_TURLERI } from '@/core/outbox/belgeTurleri';
 import type { GidenBelge } from '@/core/outbox/gidenKutusu';
+import { EVET, HAYIR, UYGULAMA_ADI } from '@/core/metinler';
 
-const TITLE = 'VelkoPos Mobile';
-export const BELGE_SILINSIN_MI = 'Belge gönderilmeyecek. Silinsin mi?';
-export const TASLAGIN_USTUNE_YAZILSIN_MI = 'Bu ekranda kaydedilmemiş başka bir belge var. Yerine bu belge açılsın mı?';
+const BELGE_SILINSIN_MI = 'Belge gönderilmeyecek. Silinsin mi?';
+const TASLAGIN_USTUNE_YAZILSIN_MI = 'Bu ekranda kaydedilmemiş başka bir belge var. Yerine bu belge açılsın mı?';
 
 /** One row of the outbox screen, as shown. */
 export interface GidenSatiri {
@@ -23,7 +23,7 @@ export interface GidenSatiri {
   islenebilir: boolean;
 }
 
-export function durumMetni(belge: Pick<GidenBelge, 'durum' | 'mesaj'>): string {
+function durumMetni(belge: Pick<GidenBelge, 'durum' | 'mesaj'>): string {
   switch (belge.durum) {
     case 'gonderiliyor':
       return 'Gönderiliyor';
@@ -68,7 +68,7 @@ export class GidenKutusuController {
     const tanim = BELGE_TURLERI[belge.tur];
     // the screen's own unsaved input is not overwritten without a question
     if (await this.ctx.taslaklar.oku(belge.tur)) {
-      const ok = await this.ctx.popups.confirm({ title: TITLE, text: TASLAGIN_USTUNE_YAZILSIN_MI, cancelText: 'Hayır', okText: 'Evet' });
+      const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: TASLAGIN_USTUNE_YAZILSIN_MI, cancelText: HAYIR, okText: EVET });
       if (!ok) return false;
     }
     const alinan = await this.ctx.giden.geriAl(id);
@@ -80,7 +80,7 @@ export class GidenKutusuController {
 
   /** "Sil": after a question, the document will not be sent. */
   async sil(id: string): Promise<void> {
-    const ok = await this.ctx.popups.confirm({ title: TITLE, text: BELGE_SILINSIN_MI, cancelText: 'Hayır', okText: 'Evet' });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: BELGE_SILINSIN_MI, cancelText: HAYIR, okText: EVET });
     if (ok) await this.ctx.giden.sil(id);
   }
 }

@@ -25,7 +25,7 @@ export const duz = (value: unknown): string => formatPlain(value);
 export const tl = (value: unknown): string => `${duz(value)} ₺`;
 
 /** A two-decimal total (the `sum` filter's form) followed by " ₺". */
-export const tlToplam = (total: string | number): string => `${total} ₺`;
+const tlToplam = (total: string | number): string => `${total} ₺`;
 
 /** Two decimals with thousands grouped, as the `sum` filter writes its result. */
 export const ikiOndalik = (value: number): string => formatAmount(value);

@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import type { NamedRecord } from '@/core/appState';
 import type { ScreenContext } from '@/core/context';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
@@ -16,22 +15,21 @@ import {
   type DuzenleSonucu,
 } from './duzenle/StokDuzenleController';
 import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
-import type { MalzemeIslemleri } from './malzemeler/malzemeIslemleri';
 import { SonSatinAlmaController } from './sonSatinAlma/SonSatinAlmaController';
+import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
-export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
 /** Width in points of the popup that lists a refused save's messages. */
-export const HATA_POPUP_GENISLIGI = 360;
+const HATA_POPUP_GENISLIGI = 360;
 
-/** What the screens opened from the stock item list read from it. */
+/** What the screens opened from the stock item list read from it (the list's screen implements it). */
 export interface StokListesiBaglantisi {
   /** The rows loaded so far. */
-  rows: () => MalzemeKaydi[];
+  rows(): MalzemeKaydi[];
   /** The list's own brand and category choices, shared with its filter panel. */
-  markalar: () => readonly NamedRecord[];
-  markagetir: () => Promise<unknown>;
-  kategoriler: () => readonly NamedRecord[];
-  kategorigetir: () => Promise<unknown>;
+  markalar(): readonly NamedRecord[];
+  markagetir(): Promise<unknown>;
+  kategoriler(): readonly NamedRecord[];
+  kategorigetir(): Promise<unknown>;
 }
 
 /**
@@ -52,23 +50,14 @@ export class StokEkranlari {
   DuzenleResult: DuzenleSonucu | undefined = undefined;
   /** A save is on its way. */
   kaydediliyor = false;
+  /** The edit screen whose kept edits are being read back, before it shows. */
+  private hazirlanan: StokDuzenleController | undefined = undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly liste: StokListesiBaglantisi,
   ) {
     this.bilgi = new StokBilgileri(ctx);
-    // reactive from the start: the action sheet runs these through closures made in a constructor
-    return reactive(this) as this;
-  }
-
-  /** Puts the five buttons of the action sheet in place. */
-  kaydet(islemler: MalzemeIslemleri): void {
-    islemler.kaydet('Detay', (m) => this.detaygetir(m));
-    islemler.kaydet('Stok Hareketleri', (m) => this.stokhareketgetir(m));
-    islemler.kaydet('Satın Alma Fiyatları', (m) => this.sonsatinalmagetir(m));
-    islemler.kaydet('Analiz', (m) => this.stokanalizgetir(m));
-    islemler.kaydet('Düzelt', (m) => this.stokduzenlegetir(m));
   }
 
   detaygetir(malzeme: MalzemeKaydi): Promise<boolean> {
@@ -105,10 +94,10 @@ export class StokEkranlari {
       {
         birimler: () => this.birimListesi,
         birimgetir: () => this.birimgetir(),
-        markalar: this.liste.markalar,
-        markagetir: this.liste.markagetir,
-        kategoriler: this.liste.kategoriler,
-        kategorigetir: this.liste.kategorigetir,
+        markalar: () => this.liste.markalar(),
+        markagetir: () => this.liste.markagetir(),
+        kategoriler: () => this.liste.kategoriler(),
+        kategorigetir: () => this.liste.kategorigetir(),
         kdvgruplar: () => this.kdvgrupListesi,
         kdvgrupgetir: () => this.kdvgrupgetir(),
       },
@@ -116,8 +105,10 @@ export class StokEkranlari {
       result.body,
       result.etag,
     );
-    // kept edits of this record come back before the screen shows (the view mounts it on the count)
-    await screen.taslak.baslat();
+    // kept edits of this record come back before the screen shows (the view mounts it on the count);
+    // reached through this screen, the draft watches the reactive one
+    this.hazirlanan = screen;
+    await this.hazirlanan.taslak.baslat();
     this.duzenle?.taslak.durdur();
     this.duzenle = screen;
     this.acilis.duzenle += 1;

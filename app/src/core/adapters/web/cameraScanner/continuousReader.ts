@@ -6,7 +6,7 @@ import type { ContinuousScanEvent } from '@/core/ports';
  * A code not read for this long has left the view. Longer than the few frames a held code is
  * missed for (blur, glare), shorter than moving from one shelf label to the next.
  */
-export const GONE_AFTER_MS = 500;
+const GONE_AFTER_MS = 500;
 
 /**
  * Turns the reads of a camera that keeps running into the events of a continuous scan: each read

@@ -1,7 +1,7 @@
 import type { DecodedRead } from '@/core/barcode/readGate';
 import type { FromWorker, ToWorker } from './protocol';
 
-export interface FrameResult {
+interface FrameResult {
   reads: DecodedRead[];
   /** Decode time inside the worker. */
   ms: number;

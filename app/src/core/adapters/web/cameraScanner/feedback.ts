@@ -1,5 +1,5 @@
 /** Which signal a read gets: the beep of a code taken, or the lower tone of one that was not. */
-export type FeedbackTone = 'accepted' | 'refused';
+type FeedbackTone = 'accepted' | 'refused';
 
 const TONES: Record<FeedbackTone, { type: OscillatorType; hz: number; seconds: number; gain: number; buzzMs: number }> = {
   accepted: { type: 'square', hz: 2200, seconds: 0.09, gain: 0.08, buzzMs: 80 },

@@ -2,13 +2,13 @@ import type { CariEkleBody, CariGrubuRecord, WithUnread } from 'contract';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
-import { reactive } from 'vue';
 import { KAYIT_YAPILAMADI } from '@/core/kayitHatasi';
 import { mesajMetni } from '@/core/uyariMetni';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { isRecord } from '@/core/result';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
+import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
 /** An account group; fields not read here travel on unread inside the saved body. */
 export type CariGrubu = WithUnread<Partial<CariGrubuRecord> & Pick<CariGrubuRecord, 'LogicalRef'>>;
@@ -22,14 +22,13 @@ export type CariMetni = ZorunluMetin | SerbestMetin;
 
 const ZORUNLU: readonly CariMetni[] = ['Code', 'Definition_'];
 
-export const ISLEM_TAMAMLANDI = 'İşlem Tamamlandı';
 
 export function grupEtiketi(grup: CariGrubu): string {
   return typeof grup.Adi === 'string' ? grup.Adi : '';
 }
 
 /** "Müşteri Ekle": a new account with a server-proposed code and a group. */
-export class MusteriEkleController {
+export class MusteriEkleController implements TaslakKaynagi<YeniCari> {
   model: YeniCari = {};
   CariGrubuListesi: CariGrubu[] = [];
   /** A save is on its way: a second tap sends nothing. */
@@ -39,23 +38,22 @@ export class MusteriEkleController {
   readonly taslak: EkranTaslagi<YeniCari>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // the draft reads the screen through the reactive view of it, so that it sees every change
-    const self = reactive(this) as this;
-    this.taslak = new EkranTaslagi(ctx, 'cariEkle', {
-      durum: () => {
-        const { Code, ...rest } = self.model;
-        const dolu = Object.values(rest).some((v) => v !== undefined && v !== '') || (Code !== undefined && Code !== self.onerilenKod);
-        return dolu ? duzKopya(self.model) : undefined;
-      },
-      yukle: (veri) => {
-        self.model = { ...veri };
-      },
-      temizle: () => {
-        self.model = {};
-        void self.kodGetir();
-      },
-    });
-    return self;
+    this.taslak = new EkranTaslagi(ctx, 'cariEkle', this);
+  }
+
+  taslakDurumu(): YeniCari | undefined {
+    const { Code, ...rest } = this.model;
+    const dolu = Object.values(rest).some((v) => v !== undefined && v !== '') || (Code !== undefined && Code !== this.onerilenKod);
+    return dolu ? duzKopya(this.model) : undefined;
+  }
+
+  taslakYukle(veri: YeniCari): void {
+    this.model = { ...veri };
+  }
+
+  taslakTemizle(): void {
+    this.model = {};
+    void this.kodGetir();
   }
 
   /**

@@ -1,11 +1,11 @@
 import { applyChoice, chooseInto } from '@/core/choice';
 import { clearField, pickInto } from '@/core/dateFields';
 import type { ScreenContext } from '@/core/context';
-import { isEmptym } from '@/core/filters';
+import { holdsNoValue } from '@/core/filters';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { Paging } from '@/core/paging';
-import { PdfService, type PdfDocumentRef } from '@/core/pdf/pdfService';
+import type { PdfDocumentRef, PdfService } from '@/core/pdf/pdfService';
 import { isRecord } from '@/core/result';
 import { cariEtiketi } from '@/core/cari/cariSecici';
 import { isCari, type Cari, type CariHareket, type CariPuanHareket, type HesapDurumu } from '@/core/cari/cariTypes';
@@ -13,6 +13,7 @@ import { CariStokHareketleriController } from '../cariStokHareketleri/CariStokHa
 import { Paylasim } from '@/core/disaAktar/paylasim';
 import { secilenSubeAdi } from '@/core/disaAktar/tablo';
 import { cariEkstreTablosu } from './cariEkstreTablosu';
+import { EVET, HAYIR, IPTAL } from '@/core/metinler';
 
 /** The list filter edited by the filter panel; an unset field is absent. */
 export interface CariFilter {
@@ -40,13 +41,16 @@ export interface MusterilerModallari {
   pdf: boolean;
 }
 
-/** An action sheet button; `run` gets the screen as the view holds it (reactive), not `this` of construction. */
+/** The screens the action sheet opens, by the names its buttons run. */
+type CariIslemAdi = 'detayGetir' | 'extreAc' | 'stokHareketleriAc' | 'puanHareketleriGetir' | 'cariHareketleriGetir' | 'smsGonder';
+
+/** An action sheet button and the operation of the screen it runs. */
 export interface CariIslemi {
   text: string;
-  run: (vm: MusterilerController, cari: Cari) => Promise<unknown> | void;
+  islem: CariIslemAdi;
 }
 
-export const SMS_SORUSU = 'Sms Göndermek İstiyormusunuz?';
+const SMS_SORUSU = 'Sms Göndermek İstiyormusunuz?';
 export const SMS_BASARISIZ = 'İşlem Başarısız!';
 export const SMS_BASARILI = 'İşlem Başarılı!';
 const NOTICE_MS = 1000;
@@ -81,17 +85,18 @@ export class MusterilerController {
 
   /** The action sheet's buttons, in order ("Stok Hareketleri" goes after "Ekstre"). */
   readonly islemler: CariIslemi[] = [
-    { text: 'Detay', run: (vm, c) => vm.detayGetir(c) },
-    { text: 'Ekstre', run: (vm, c) => vm.extreAc(c) },
-    { text: 'Stok Hareketleri', run: (vm, c) => vm.stokHareketleriAc(c) },
-    { text: 'Puan Hareketleri', run: (vm, c) => vm.puanHareketleriGetir(c) },
-    { text: 'Cari Hareketleri', run: (vm, c) => vm.cariHareketleriGetir(c) },
-    { text: 'Sms Bakiye Bilgilendirme', run: (vm, c) => vm.smsGonder(c) },
+    { text: 'Detay', islem: 'detayGetir' },
+    { text: 'Ekstre', islem: 'extreAc' },
+    { text: 'Stok Hareketleri', islem: 'stokHareketleriAc' },
+    { text: 'Puan Hareketleri', islem: 'puanHareketleriGetir' },
+    { text: 'Cari Hareketleri', islem: 'cariHareketleriGetir' },
+    { text: 'Sms Bakiye Bilgilendirme', islem: 'smsGonder' },
   ];
 
   constructor(
     private readonly ctx: ScreenContext,
-    readonly pdf: PdfService = new PdfService(),
+    /** The app's PDF service (built once by the composition root). */
+    readonly pdf: PdfService,
   ) {
     this.extrePaylasim = new Paylasim(ctx);
   }
@@ -125,7 +130,7 @@ export class MusterilerController {
   }
   /** The title-bar filter icon shows "filtered" while this is false. */
   get filtreBos(): boolean {
-    return isEmptym(this.filter);
+    return holdsNoValue(this.filter);
   }
 
   /** Entering the screen: the first page with an empty filter. */
@@ -227,10 +232,10 @@ export class MusterilerController {
 
   async menugetir(cari: Cari): Promise<void> {
     const index = await this.ctx.popups.actionSheet({
-      buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
+      buttons: [...this.islemler.map((i) => ({ text: i.text })), { text: IPTAL, role: 'cancel' }],
     });
     const islem = index === undefined ? undefined : this.islemler[index];
-    if (islem) await islem.run(this, cari);
+    if (islem) await this[islem.islem](cari);
   }
 
   // ---- details, movements, point movements
@@ -348,8 +353,8 @@ export class MusterilerController {
     const evet = await this.ctx.popups.confirm({
       title: 'Bakiye Bilgilendirme Sms',
       text: [cariEtiketi(cari), SMS_SORUSU].filter((line) => line !== '').join('\n'),
-      cancelText: 'Hayır',
-      okText: 'Evet',
+      cancelText: HAYIR,
+      okText: EVET,
     });
     if (!evet) return;
     const result = await this.ctx.data.getir<unknown>('Cariler/CariSmsGonder', { params: { id: cari.LogicalRef } });

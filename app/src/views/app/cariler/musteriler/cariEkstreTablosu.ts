@@ -4,7 +4,7 @@ import { noktaliTarih } from '../cariFormlari';
 import type { Cari, CariHareket } from '@/core/cari/cariTypes';
 
 /** Whether a movement falls on the statement's days (the end day whole); one with an unreadable date only when no day is set. */
-export function donemde(hareket: CariHareket, { Tarih1, Tarih2 }: DisaAktarDonemi): boolean {
+function donemde(hareket: CariHareket, { Tarih1, Tarih2 }: DisaAktarDonemi): boolean {
   if (!Tarih1 && !Tarih2) return true;
   const tarih = typeof hareket.IslemTarihi === 'string' ? parseISO(hareket.IslemTarihi) : undefined;
   if (!tarih || !isValid(tarih)) return false;

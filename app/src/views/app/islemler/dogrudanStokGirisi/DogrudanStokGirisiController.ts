@@ -1,13 +1,12 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { formatPlain } from '@/core/filters';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import { dogrudanStokCevabi } from '@/core/outbox/belgeTurleri';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import {
   EKLE,
   EKLE_BUTONU,
@@ -19,6 +18,7 @@ import {
   yazilan,
   type SatirVurgusu,
 } from '../satinalma/girisSatirlari';
+import { LISTEDE_ZATEN_EKLI, OPPPPS, UYGULAMA_ADI, VELKO_MOBIL } from '@/core/metinler';
 
 /** A direct entry line: the new quantity as typed, the unit price (`Price1` unless typed over) and the VAT. */
 export type DogrudanStokSatiri = UrunKaydi & { YeniMiktar: string; YeniBirimFiyati?: number | string; Vat: unknown };
@@ -30,8 +30,6 @@ export interface DogrudanStokCalisma {
   vat?: unknown;
 }
 
-const TITLE = 'VelkoPos Mobile';
-
 /** What the direct entry screen keeps of unsaved input: its lines. */
 export interface DogrudanStokTaslagi {
   satirlar: DogrudanStokSatiri[];
@@ -41,7 +39,7 @@ export interface DogrudanStokTaslagi {
  * Direct stock entry: goods taken into stock without a purchase document, a list of products
  * each with a new quantity and a unit price, sent whole after a confirmation.
  */
-export class DogrudanStokGirisiController {
+export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSeciciHost, TaslakKaynagi<DogrudanStokTaslagi> {
   data: DogrudanStokCalisma = {};
   readonly satirlar = new GirisSatirlari<DogrudanStokSatiri>();
   readonly arama: BarkodArama;
@@ -49,22 +47,26 @@ export class DogrudanStokGirisiController {
   readonly taslak: EkranTaslagi<DogrudanStokTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, {
-      endpoint: 'UrunBul/GetByBarkodDogrudanStokGirisi',
-      found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan),
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    this.taslak = new EkranTaslagi(ctx, 'dogrudanStokGirisi', {
-      durum: () => (self.posts.length === 0 ? undefined : { satirlar: duzKopya(self.posts) }),
-      yukle: (veri) => {
-        self.satirlar.temizle();
-        for (const line of veri.satirlar ?? []) self.satirlar.ekle(line);
-      },
-      temizle: () => self.satirlar.temizle(),
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this, { endpoint: 'UrunBul/GetByBarkodDogrudanStokGirisi' });
+    this.secici = new UrunSecici(ctx, this);
+    this.taslak = new EkranTaslagi(ctx, 'dogrudanStokGirisi', this);
+  }
+
+  urunBulundu(urun: UrunKaydi, _preset: number | undefined, aranan: string): Promise<void> {
+    return this.ListeyeUrunEkle(urun, aranan);
+  }
+
+  taslakDurumu(): DogrudanStokTaslagi | undefined {
+    return this.posts.length === 0 ? undefined : { satirlar: duzKopya(this.posts) };
+  }
+
+  taslakYukle(veri: DogrudanStokTaslagi): void {
+    this.satirlar.temizle();
+    for (const line of veri.satirlar ?? []) this.satirlar.ekle(line);
+  }
+
+  taslakTemizle(): void {
+    this.satirlar.temizle();
   }
 
   get barcode(): { BarkodNo: string } {
@@ -128,7 +130,7 @@ export class DogrudanStokGirisiController {
     if (listed) {
       this.satirlar.vurgula(listed);
       this.arama.temizle(aranan);
-      await this.ctx.popups.alert({ title: 'Opppps', text: `${aranan}\nListede Zaten Ekli!` });
+      await this.ctx.popups.alert({ title: OPPPPS, text: `${aranan}\n${LISTEDE_ZATEN_EKLI}` });
       return;
     }
     // each popup starts from its own product: its price and VAT, no quantity
@@ -136,7 +138,7 @@ export class DogrudanStokGirisiController {
     this.data = { birimfiyati: price, vat: urun.Vat };
     const kalan = `Kalan Miktar:${formatPlain(urun.Kalan)} ${urun.BirimAdi ?? ''}`;
     const result = await this.ctx.popups.prompt({
-      title: TITLE,
+      title: UYGULAMA_ADI,
       text: `${urun.Name ?? ''}\n${kalan}`,
       inputs: [
         {
@@ -168,7 +170,7 @@ export class DogrudanStokGirisiController {
   /** The whole list after a confirmation; it is emptied only when the server answers "OK". */
   async FaturaKaydet(): Promise<void> {
     if (!this.kaydedilebilir) return;
-    const ok = await this.ctx.popups.confirm({ title: TITLE, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const aranan = this.barcode.BarkodNo;
     const sonuc = await belgeKaydet(this.ctx, {
@@ -193,11 +195,11 @@ export class DogrudanStokGirisiController {
     if (cevap.kabul) {
       this.satirlar.temizle();
       await this.taslak.bitir();
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: cevap.metin });
+      await this.ctx.popups.alert({ title: VELKO_MOBIL, text: cevap.metin });
     } else {
       // a refused entry keeps its lines, so it can be corrected and sent again (as a new document)
       this.taslak.anahtarTukendi();
-      await this.ctx.popups.alert({ title: 'Velko Mobil', text: cevap.mesaj });
+      await this.ctx.popups.alert({ title: VELKO_MOBIL, text: cevap.mesaj });
     }
   }
 }

@@ -4,8 +4,9 @@ import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import type { ApiResult } from '@/core/result';
 import { UrunGosterenEkran } from '../fiyatGor/UrunGosterenEkran';
 import type { FiyatAlani } from '../fiyatGor/FiyatGorController';
+import { ISLEM_TAMAMLANDI, UYGULAMA_ADI } from '@/core/metinler';
 
-export const FIYAT_ALANLARI: readonly FiyatAlani[] = ['Price1', 'Price2', 'Price3', 'Price4'];
+const FIYAT_ALANLARI: readonly FiyatAlani[] = ['Price1', 'Price2', 'Price3', 'Price4'];
 
 /** The editable copy of the shown product; the inputs set a price to undefined when emptied. */
 export type FiyatKopyasi = Partial<UrunKaydi> & { Price1?: number | null; Price2?: number | null; Price3?: number | null; Price4?: number | null };
@@ -47,7 +48,7 @@ export class FiyatDegistirController extends UrunGosterenEkran {
     }
     this.stok = undefined;
     this.arama.temizle();
-    await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: ISLEM_TAMAMLANDI });
   }
 
   protected override urunGoster(urun: UrunKaydi): void {

@@ -1,28 +1,29 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 
 /**
  * A stock screen that shows one product at a time: the barcode bar, the product picker and the
  * shown product `stok`. A found or picked product is shown; a not-found answer empties it.
  * Price lookup, stock status and quick price change build on it.
  */
-export class UrunGosterenEkran {
+export class UrunGosterenEkran implements BarkodAramaHost, UrunSeciciHost {
   stok: UrunKaydi | undefined = undefined;
   readonly arama: BarkodArama;
   readonly secici: UrunSecici;
 
   constructor(protected readonly ctx: ScreenContext) {
-    // the look-up and the picker answer after an await: they must change the reactive screen
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, {
-      found: (urun) => self.urunGoster(urun),
-      notFound: () => self.urunBosalt(),
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    return self;
+    this.arama = new BarkodArama(ctx, this);
+    this.secici = new UrunSecici(ctx, this);
+  }
+
+  urunBulundu(urun: UrunKaydi): void {
+    this.urunGoster(urun);
+  }
+
+  urunBulunamadi(): void {
+    this.urunBosalt();
   }
 
   get barcode(): { BarkodNo: string } {

@@ -1,12 +1,13 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
+import type { Startable } from '@/core/useScreen';
 import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import type { ListeDurumu } from '@/core/listeDurumu';
 import { tumunuSilOnayla } from '../satinalma/girisSatirlari';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import { EtiketYazdirma } from './etiketYazdirma';
+import { LISTEDE_ZATEN_EKLI, OPPPPS, UYGULAMA_ADI } from '@/core/metinler';
 
 /** A label list entry: the product's reference (also the entry's key), `Barcode1` and `Name`. */
 export type EtiketKaydi = UrunKaydi;
@@ -15,7 +16,7 @@ export type EtiketKaydi = UrunKaydi;
  * The shelf label list kept on the server: loaded on entry, products added by barcode or picker
  * after a confirmation, single entries and the whole list removed once the server confirms.
  */
-export class RafEtiketiController {
+export class RafEtiketiController implements BarkodAramaHost, UrunSeciciHost, Startable {
   /** The server's records, then the products added here since, in that order. */
   posts: EtiketKaydi[] = [];
   readonly arama: BarkodArama;
@@ -28,13 +29,18 @@ export class RafEtiketiController {
   private yukleme = 0;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, { found: (urun, _preset, aranan) => self.ListeyeUrunEkle(urun, aranan) });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
+    this.arama = new BarkodArama(ctx, this);
+    this.secici = new UrunSecici(ctx, this);
     this.yazdirma = new EtiketYazdirma(ctx);
-    void self.yukle();
-    return self;
+  }
+
+  /** The server's list loads as the screen opens. */
+  start(): void {
+    void this.yukle();
+  }
+
+  urunBulundu(urun: UrunKaydi, _preset: number | undefined, aranan: string): Promise<void> {
+    return this.ListeyeUrunEkle(urun, aranan);
   }
 
   get barcode(): { BarkodNo: string } {
@@ -104,11 +110,11 @@ export class RafEtiketiController {
   async ListeyeUrunEkle(urun: UrunKaydi, aranan: string = this.barcode.BarkodNo): Promise<void> {
     const name = urun.Name ?? '';
     if (this.posts.some((p) => p.LogicalRef === urun.LogicalRef)) {
-      await this.ctx.popups.alert({ title: 'Opppps', text: `${name}\nListede Zaten Ekli!` });
+      await this.ctx.popups.alert({ title: OPPPPS, text: `${name}\n${LISTEDE_ZATEN_EKLI}` });
       this.arama.temizle(aranan);
       return;
     }
-    const ok = await this.ctx.popups.confirm({ title: 'VelkoPos Mobile', text: `${name}\nEklemek İstiyormusunuz?` });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: `${name}\nEklemek İstiyormusunuz?` });
     if (!ok) {
       this.arama.temizle(aranan);
       return;

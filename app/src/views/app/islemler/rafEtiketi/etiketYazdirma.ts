@@ -14,16 +14,17 @@ import { kayitHatasiniGoster } from '@/core/kayitHatasi';
 import { PDF_MIME_TYPE } from '@/core/pdf/pdfService';
 import type { ApiResult } from '@/core/result';
 import { StorageKeys } from '@/core/storageKeys';
+import { IPTAL } from '@/core/metinler';
 
 /** How many price look-ups run at once. */
 const ESZAMANLI = 4;
 
-export const ETIKET_DUZENI_BASLIGI = 'Etiket Düzeni';
+const ETIKET_DUZENI_BASLIGI = 'Etiket Düzeni';
 /** Marks the sheet printed on last in the choice. */
-export const SON_SECIM = '✓ ';
+const SON_SECIM = '✓ ';
 
 /** What a label shows of a product: its name, its first sales price and its first barcode. */
-export function etiketBilgisi(urun: UrunKaydi): EtiketBilgisi {
+function etiketBilgisi(urun: UrunKaydi): EtiketBilgisi {
   return {
     ad: urun.Name ?? '',
     ...(typeof urun.Price2 === 'number' && Number.isFinite(urun.Price2) ? { fiyat: urun.Price2 } : {}),
@@ -53,7 +54,7 @@ export class EtiketYazdirma {
       title: ETIKET_DUZENI_BASLIGI,
       buttons: [
         ...ETIKET_DUZENLERI.map((d) => ({ text: (d.kod === this.duzen ? SON_SECIM : '') + d.ad })),
-        { text: 'İptal', role: 'cancel' as const },
+        { text: IPTAL, role: 'cancel' as const },
       ],
     });
     const duzen = index === undefined ? undefined : ETIKET_DUZENLERI[index];

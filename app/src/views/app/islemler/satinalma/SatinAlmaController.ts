@@ -1,16 +1,16 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
+import type { ScaleRule } from '@/core/barcode/scaleLabel';
 import { currentScaleRules } from '@/core/barcode/scaleRules';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { pickInto } from '@/core/dateFields';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
-import { ISLEM_TAMAMLANDI, satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { satinAlmaCevabi } from '@/core/outbox/belgeTurleri';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
 import { CariSecici } from '@/core/cari/cariSecici';
 import type { Cari } from '@/core/cari/cariTypes';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
 import {
   EKLE,
   EKLE_BUTONU,
@@ -23,6 +23,7 @@ import {
   yazilan,
   type SatirVurgusu,
 } from './girisSatirlari';
+import { ISLEM_TAMAMLANDI, UYGULAMA_ADI, VELKOPOS_MOBIL, VELKO_MOBIL } from '@/core/metinler';
 
 /** The document header; a field is absent until chosen or typed. */
 export interface SatinAlmaModel {
@@ -41,8 +42,6 @@ export interface SatinAlmaCalisma {
   alisfiyat?: string;
 }
 
-const TITLE = 'VelkoPos Mobile';
-
 /** What the purchase screen keeps of unsaved input: the header (dates as text) and the lines. */
 export interface SatinAlmaTaslagi {
   model: Jsonlu<SatinAlmaModel>;
@@ -50,7 +49,7 @@ export interface SatinAlmaTaslagi {
 }
 
 /** The sum of quantity times price over the lines (a price not typed counts 0). */
-export function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
+function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
   return Math.round(lines.reduce((sum, l) => sum + miktarOku(l.Miktar) * miktarOku(l.AlisFiyat), 0) * 100) / 100;
 }
 
@@ -58,7 +57,7 @@ export function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
  * Purchase entry: a supplier's invoice collected line by line (barcodes, scale labels, the
  * product picker) and sent whole after a confirmation.
  */
-export class SatinAlmaController {
+export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, TaslakKaynagi<SatinAlmaTaslagi> {
   model: SatinAlmaModel = {};
   data: SatinAlmaCalisma = {};
   readonly satirlar = new GirisSatirlari<SatinAlmaSatiri>();
@@ -68,30 +67,29 @@ export class SatinAlmaController {
   readonly taslak: EkranTaslagi<SatinAlmaTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
     this.cariSecici = new CariSecici(ctx);
-    this.arama = new BarkodArama(ctx, {
-      // the branch's table, read at each look-up
-      scaleLabel: () => currentScaleRules(ctx),
-      prepare: () => {
-        self.data.miktar = undefined;
-      },
-      found: (urun, preset, aranan) => {
-        if (preset !== undefined) self.data.miktar = preset;
-        return self.ListeyeUrunEkle(urun, aranan);
-      },
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    this.taslak = new EkranTaslagi(ctx, 'satinalma', {
-      durum: () => self.taslakDurumu(),
-      yukle: (veri) => self.taslakYukle(veri),
-      temizle: () => {
-        self.model = {};
-        self.satirlar.temizle();
-      },
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this, { scaleLabel: true });
+    this.secici = new UrunSecici(ctx, this);
+    this.taslak = new EkranTaslagi(ctx, 'satinalma', this);
+  }
+
+  /** The branch's scale-label table, read at each look-up. */
+  teraziKurallari(): readonly ScaleRule[] {
+    return currentScaleRules(this.ctx);
+  }
+
+  aramaOncesi(): void {
+    this.data.miktar = undefined;
+  }
+
+  urunBulundu(urun: UrunKaydi, preset: number | undefined, aranan: string): Promise<void> {
+    if (preset !== undefined) this.data.miktar = preset;
+    return this.ListeyeUrunEkle(urun, aranan);
+  }
+
+  taslakTemizle(): void {
+    this.model = {};
+    this.satirlar.temizle();
   }
 
   /** The unsaved input; undefined while nothing is typed, chosen or listed. */
@@ -224,7 +222,7 @@ export class SatinAlmaController {
     const preset = this.data.miktar;
     this.data = preset === undefined ? {} : { miktar: preset };
     const result = await this.ctx.popups.prompt({
-      title: TITLE,
+      title: UYGULAMA_ADI,
       text: urun.Name ?? '',
       inputs: [
         { name: 'miktar', label: 'Miktar:', placeholder: '', inputmode: 'decimal', value: preset === undefined ? undefined : String(preset) },
@@ -250,11 +248,11 @@ export class SatinAlmaController {
   /** The whole invoice after a confirmation; the outcome is told by the number it was stored under. */
   async FaturaKaydet(): Promise<void> {
     if (!this.kaydedilebilir) return;
-    const ok = await this.ctx.popups.confirm({ title: TITLE, text: 'Satın Alma İşlemini Tamamlamak İstiyorumusunuz?' });
+    const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: 'Satın Alma İşlemini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const cari = this.model.Cari;
     if (!cari) {
-      await this.ctx.popups.alert({ title: TITLE, text: 'Lütfen Cari Seçiniz' });
+      await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: 'Lütfen Cari Seçiniz' });
       return;
     }
     const sent = this.model.BelgeNo;
@@ -281,7 +279,7 @@ export class SatinAlmaController {
     await this.taslak.bitir();
     if (sonuc.kind === 'kuyrukta') return;
     const cevap = satinAlmaCevabi(sent, sonuc.result.body);
-    const title = cevap.kabul && cevap.metin === ISLEM_TAMAMLANDI ? 'Velko Mobil' : 'VelkoPos Mobil';
+    const title = cevap.kabul && cevap.metin === ISLEM_TAMAMLANDI ? VELKO_MOBIL : VELKOPOS_MOBIL;
     await this.ctx.popups.alert({ title, text: cevap.kabul ? cevap.metin : cevap.mesaj });
   }
 }

@@ -1,10 +1,11 @@
 import { formatAmount, formatPlain } from '@/core/filters';
 import type { Popups, PromptResult } from '@/core/ports';
 import { sayiOku } from '@/core/sayi';
+import { IPTAL, UYGULAMA_ADI } from '@/core/metinler';
 
 /** The "Ekle" button of the add popups: bold and highlighted. */
 export const EKLE_BUTONU = { text: 'Ekle', cssClass: 'velko-prompt-primary' } as const;
-export const IPTAL_BUTONU = { text: 'İptal', role: 'cancel' } as const;
+export const IPTAL_BUTONU = { text: IPTAL, role: 'cancel' } as const;
 export const EKLE = 1;
 
 const LEADING_DECIMAL = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)/;
@@ -14,7 +15,7 @@ const LEADING_DECIMAL = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)/;
  * numbers ("2,5" and "2.5" alike, "1.234,5"), else by its leading decimal number ("2,5 kg" reads
  * 2.5). Undefined when the text holds no number at all.
  */
-export function yazilanSayi(value: unknown): number | undefined {
+function yazilanSayi(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
   const whole = sayiOku(value);
@@ -43,11 +44,11 @@ export function fiyatMiktarText(fiyat: unknown, miktar: unknown): string {
   return `${formatAmount(yazilanSayi(fiyat))}₺  x  ${typeof miktar === 'string' ? miktar : formatPlain(miktar)}`;
 }
 
-export const TUMUNU_SIL_SORUSU = 'Tüm satırlar silinsin mi?';
+const TUMUNU_SIL_SORUSU = 'Tüm satırlar silinsin mi?';
 
 /** "Tümünü Sil" asks first, on every list it empties. */
 export function tumunuSilOnayla(popups: Pick<Popups, 'confirm'>): Promise<boolean> {
-  return popups.confirm({ title: 'VelkoPos Mobile', text: TUMUNU_SIL_SORUSU });
+  return popups.confirm({ title: UYGULAMA_ADI, text: TUMUNU_SIL_SORUSU });
 }
 
 /** What a popup input gave: the typed text, or undefined when the user never typed into it. */

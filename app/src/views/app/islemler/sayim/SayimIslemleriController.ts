@@ -1,13 +1,13 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
 import type { ListeDurumu } from '@/core/listeDurumu';
 import { sayiOku } from '@/core/sayi';
-import { UrunSecici } from '../urunSecici/UrunSecici';
+import { UrunSecici, type UrunSeciciHost } from '../urunSecici/UrunSecici';
+import { ISLEM_TAMAMLANDI } from '@/core/metinler';
 
 /** The counted quantity: a number, or what was typed while it is not one, or absent. */
 export interface SayimModel {
@@ -15,7 +15,7 @@ export interface SayimModel {
 }
 
 /** The quantity input's text as the model holds it: a number when it reads as one ("2,5" and "2.5" alike). */
-export function sayimMiktari(text: string): number | string | undefined {
+function sayimMiktari(text: string): number | string | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   return sayiOku(trimmed) ?? trimmed;
@@ -31,7 +31,7 @@ export interface SayimTaslagi {
  * Stock count entry: one product at a time is looked up (or picked), its counted quantity typed
  * and sent at once as one count result.
  */
-export class SayimIslemleriController {
+export class SayimIslemleriController implements BarkodAramaHost, UrunSeciciHost, TaslakKaynagi<SayimTaslagi> {
   stok: UrunKaydi | undefined = undefined;
   model: SayimModel = {};
   /** "Miktar" as typed: the input shows the user's own text ("2,5"), the model the number it reads as. */
@@ -45,37 +45,38 @@ export class SayimIslemleriController {
   readonly taslak: EkranTaslagi<SayimTaslagi>;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen, not the bare object
-    const self = reactive(this) as this;
-    this.arama = new BarkodArama(ctx, {
-      prepare: () => {
-        self.miktarYaz('');
-      },
-      found: (urun) => {
-        self.stok = urun;
-        self.miktarOdak += 1;
-      },
-      notFound: () => {
-        self.stok = undefined;
-      },
-    });
-    this.secici = new UrunSecici(ctx, (urun) => self.stoksec(urun));
-    this.taslak = new EkranTaslagi(ctx, 'sayim', {
-      durum: () => {
-        const metin = self.miktarMetni;
-        if (self.stok === undefined && metin.trim() === '') return undefined;
-        return { ...(self.stok ? { stok: duzKopya(self.stok) } : {}), miktarMetni: metin };
-      },
-      yukle: (veri) => {
-        self.stok = veri.stok;
-        self.miktarYaz(typeof veri.miktarMetni === 'string' ? veri.miktarMetni : '');
-      },
-      temizle: () => {
-        self.stok = undefined;
-        self.miktarYaz('');
-      },
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this);
+    this.secici = new UrunSecici(ctx, this);
+    this.taslak = new EkranTaslagi(ctx, 'sayim', this);
+  }
+
+  aramaOncesi(): void {
+    this.miktarYaz('');
+  }
+
+  urunBulundu(urun: UrunKaydi): void {
+    this.stok = urun;
+    this.miktarOdak += 1;
+  }
+
+  urunBulunamadi(): void {
+    this.stok = undefined;
+  }
+
+  taslakDurumu(): SayimTaslagi | undefined {
+    const metin = this.miktarMetni;
+    if (this.stok === undefined && metin.trim() === '') return undefined;
+    return { ...(this.stok ? { stok: duzKopya(this.stok) } : {}), miktarMetni: metin };
+  }
+
+  taslakYukle(veri: SayimTaslagi): void {
+    this.stok = veri.stok;
+    this.miktarYaz(typeof veri.miktarMetni === 'string' ? veri.miktarMetni : '');
+  }
+
+  taslakTemizle(): void {
+    this.stok = undefined;
+    this.miktarYaz('');
   }
 
   get barcode(): { BarkodNo: string } {
@@ -142,7 +143,7 @@ export class SayimIslemleriController {
     this.miktarYaz('');
     this.arama.temizle(aranan);
     await this.taslak.bitir();
-    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: '', text: 'İşlem Tamamlandı' });
+    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: '', text: ISLEM_TAMAMLANDI });
     // the alert holds the focus while it is shown: the barcode input takes it back after
     this.arama.odakla();
   }

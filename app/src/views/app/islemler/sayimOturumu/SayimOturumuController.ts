@@ -1,9 +1,9 @@
-import { markRaw, reactive, toRaw } from 'vue';
 import { BarkodArama, FIYAT_ETIKETI_HATASI, type ScreenPorts } from '@/core/barcode/barkodUrunBul';
 import { priceQuantity, scaleLabel } from '@/core/barcode/scaleLabel';
 import { currentScaleRules } from '@/core/barcode/scaleRules';
 import { isUrunKaydi, type UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
+import { keepRaw, rawOf, type Startable } from '@/core/useScreen';
 import { formatPlain } from '@/core/filters';
 import { hataMesaji } from '@/core/kayitHatasi';
 import type { ListeDurumu } from '@/core/listeDurumu';
@@ -21,18 +21,18 @@ import {
   type SayimOturumu,
 } from './oturum';
 import { TekrarSuzgeci, VARSAYILAN_TEKRAR_MS } from './tekrarSuzgeci';
+import { BARKOD_OKUTUNUZ, HATALI_BARKOD, TAMAM, UYGULAMA_ADI } from '@/core/metinler';
 
-export const SAYIM_KAYDI = 'SayimGirisi/SayimGirisiEkle';
+const SAYIM_KAYDI = 'SayimGirisi/SayimGirisiEkle';
 /** Plain storage: how long a code held in view is not counted again (this device's setting). */
 export const TEKRAR_AYARI = 'sayimOturumu.tekrarMs';
 
-export const HATALI_BARKOD = 'Hatalı Barkod';
-export const GONDERIM_SURUYOR = 'Gönderim sürüyor, okuma sayılmadı';
+const GONDERIM_SURUYOR = 'Gönderim sürüyor, okuma sayılmadı';
 
-const KAMERA: ScanOptions = { prompt: 'Çizgi Üzerine Barkod Okutunuz', preferFrontCamera: false, showFlipCameraButton: false, orientation: 'portrait' };
+const KAMERA: ScanOptions = { prompt: BARKOD_OKUTUNUZ, preferFrontCamera: false, showFlipCameraButton: false, orientation: 'portrait' };
 
-export const gonderimSorusu = (kalem: number): string => `${kalem} kalem gönderilecek. Onaylıyor musunuz?`;
-export const gonderimOzeti = (kaydedilen: number, gonderilemeyen: number): string =>
+const gonderimSorusu = (kalem: number): string => `${kalem} kalem gönderilecek. Onaylıyor musunuz?`;
+const gonderimOzeti = (kaydedilen: number, gonderilemeyen: number): string =>
   gonderilemeyen > 0 ? `${kaydedilen} kalem kaydedildi, ${gonderilemeyen} kalem gönderilemedi` : `${kaydedilen} kalem kaydedildi`;
 
 /** Counted against the stock on hand: more, fewer, the same; undefined when the look-up gave no stock. */
@@ -60,7 +60,7 @@ export type SonOlay =
   | { tur: 'bekliyor'; kod: string }
   | { tur: 'reddedildi'; metin: string };
 
-export function sonOlayYazisi(olay: SonOlay | undefined): string {
+function sonOlayYazisi(olay: SonOlay | undefined): string {
   if (!olay) return '';
   switch (olay.tur) {
     case 'sayildi':
@@ -82,20 +82,17 @@ type Arama = UrunKaydi | null | undefined;
  * (no not-found popup; the bar empties at once for the next code).
  */
 class OturumBarkodCubugu extends BarkodArama {
-  private okundu: (text: string) => Promise<unknown> = async () => undefined;
-
-  constructor(ctx: ScreenPorts) {
-    super(ctx, { found: () => undefined });
-  }
-
-  baglan(okundu: (text: string) => Promise<unknown>): void {
-    this.okundu = okundu;
+  constructor(
+    ctx: ScreenPorts,
+    private readonly oturum: { kodOku(text: string): Promise<unknown> },
+  ) {
+    super(ctx, { urunBulundu: () => undefined });
   }
 
   override async barkodUrunBul(): Promise<void> {
     const text = this.barcode.BarkodNo.trim();
     this.barcode.BarkodNo = '';
-    if (text !== '') await this.okundu(text);
+    if (text !== '') await this.oturum.kodOku(text);
   }
 }
 
@@ -104,7 +101,7 @@ class OturumBarkodCubugu extends BarkodArama {
  * quantity), codes the catalogue does not know are listed, and the counts are reviewed against
  * the stock and sent line by line with the count's own save.
  */
-export class SayimOturumuController {
+export class SayimOturumuController implements Startable {
   oturum: SayimOturumu = bosOturum();
   /** The session has been read back from the store (reads wait for it). */
   yuklendi = false;
@@ -128,28 +125,30 @@ export class SayimOturumuController {
   private bekleyenAraniyor = false;
   private readonly suzgec: TekrarSuzgeci;
   /** Look-ups on their way, by code: reads of the same code wait for the same answer. */
-  private readonly aramalar = markRaw(new Map<string, Promise<Arama>>());
+  private readonly aramalar = keepRaw(new Map<string, Promise<Arama>>());
   /** Products the server answered in this run, by reference (a line swiped away and read again needs no round trip). */
-  private readonly urunler = markRaw(new Map<number, UrunKaydi>());
+  private readonly urunler = keepRaw(new Map<number, UrunKaydi>());
   private readonly saklama: OturumSaklama;
-  private readonly hazir: Promise<void>;
+  /** Settles once the kept session is read back (`start`). */
+  private hazir: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: ScreenContext,
     saklama?: OturumSaklama,
   ) {
-    const self = reactive(this) as this;
-    this.saklama = markRaw(saklama ?? new TaslakOturumSaklama(ctx.taslaklar));
-    this.suzgec = markRaw(new TekrarSuzgeci(() => self.tekrarMs));
-    this.arama = new OturumBarkodCubugu(ctx);
-    this.arama.baglan((text) => self.kodOku(text));
+    this.saklama = keepRaw(saklama ?? new TaslakOturumSaklama(ctx.taslaklar));
+    this.suzgec = keepRaw(new TekrarSuzgeci());
+    this.arama = new OturumBarkodCubugu(ctx, this);
     const ayar = sayiOku(ctx.store.get(TEKRAR_AYARI));
     if (ayar !== undefined && ayar >= 0) this.tekrarMs = ayar;
-    this.hazir = self.yukle();
+  }
+
+  /** The kept session is read back as the screen opens, and the connection's return is followed. */
+  start(): void {
+    this.hazir = this.yukle();
     // the device keeps the callback for good: it must not keep a screen that was left
-    const ekran = new WeakRef(self);
-    ctx.device.onOnline(() => void ekran.deref()?.baglantiGeldi());
-    return self;
+    const ekran = new WeakRef(this);
+    this.ctx.device.onOnline(() => void ekran.deref()?.baglantiGeldi());
   }
 
   private async yukle(): Promise<void> {
@@ -239,7 +238,7 @@ export class SayimOturumuController {
     } finally {
       this.kameraAciliyor = false;
     }
-    this.kamera = markRaw(kamera);
+    this.kamera = keepRaw(kamera);
     this.kameraDurumunuGuncelle();
     const end = await kamera.closed;
     if (this.kamera === kamera) this.kamera = undefined;
@@ -256,7 +255,7 @@ export class SayimOturumuController {
       this.suzgec.gitti(event.text);
       return 'ignored';
     }
-    if (!this.suzgec.okundu(event.text, event.at)) return 'ignored';
+    if (!this.suzgec.okundu(event.text, event.at, this.tekrarMs)) return 'ignored';
     return this.kodOku(event.text);
   }
 
@@ -397,7 +396,7 @@ export class SayimOturumuController {
   private degisti(olay: SonOlay | undefined, verdict: ReadVerdict = 'ignored'): ReadVerdict {
     if (olay) this.son = olay;
     this.kameraDurumunuGuncelle();
-    this.saklama.yaz(toRaw(this.oturum), this.gonderiliyor);
+    this.saklama.yaz(rawOf(this.oturum), this.gonderiliyor);
     return verdict;
   }
 
@@ -416,7 +415,7 @@ export class SayimOturumuController {
       title: satir.Name,
       text: satir.Barkod,
       inputs: [{ name: 'miktar', label: 'Miktar', type: 'text', inputmode: 'decimal', value: formatPlain(satir.Miktar) }],
-      buttons: [IPTAL_BUTONU, { text: 'Tamam', cssClass: 'velko-prompt-primary' }],
+      buttons: [IPTAL_BUTONU, { text: TAMAM, cssClass: 'velko-prompt-primary' }],
       onButton: (button, values) => button !== 1 || okunan(values) !== undefined,
       focus: 'miktar',
     }));
@@ -468,7 +467,7 @@ export class SayimOturumuController {
       title: 'Sayım Oturumu',
       text: 'Kamerada duran aynı barkod kaç saniye sonra yeniden sayılsın?',
       inputs: [{ name: 'saniye', label: 'Saniye', type: 'text', inputmode: 'decimal', value: formatPlain(this.tekrarMs / 1000) }],
-      buttons: [IPTAL_BUTONU, { text: 'Tamam', cssClass: 'velko-prompt-primary' }],
+      buttons: [IPTAL_BUTONU, { text: TAMAM, cssClass: 'velko-prompt-primary' }],
       onButton: (button, values) => button !== 1 || (sayiOku(values.saniye) ?? -1) >= 0,
       focus: 'saniye',
     }));
@@ -487,7 +486,7 @@ export class SayimOturumuController {
     if (!this.gonderilebilir) return;
     // in the order counted: the lines that leave are at the far end of the list, out of view
     const satirlar = [...this.oturum.satirlar].reverse();
-    if (!(await this.sor(() => this.ctx.popups.confirm({ title: 'VelkoPos Mobile', text: gonderimSorusu(satirlar.length) })))) return;
+    if (!(await this.sor(() => this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: gonderimSorusu(satirlar.length) })))) return;
     if (this.gonderiliyor) return;
     this.gonderiliyor = true;
     this.ilerleme = { gonderilen: 0, toplam: satirlar.length };
@@ -540,7 +539,7 @@ export class SayimOturumuController {
     const index = this.oturum.satirlar.findIndex((s) => s.LogicalRef === logicalRef);
     if (index >= 0) this.oturum.satirlar.splice(index, 1);
     this.urunler.delete(logicalRef);
-    const kodlar = toRaw(this.oturum.kodlar);
+    const kodlar = rawOf(this.oturum.kodlar);
     for (const kod of Object.keys(kodlar)) {
       if (kodlar[kod] === logicalRef) delete kodlar[kod];
     }

@@ -40,7 +40,7 @@ export function bosOturum(): SayimOturumu {
   return { satirlar: [], bulunamayanlar: [], bekleyenler: [], kodlar: {}, okuma: 0 };
 }
 
-export function oturumBos(oturum: SayimOturumu): boolean {
+function oturumBos(oturum: SayimOturumu): boolean {
   return oturum.satirlar.length === 0 && oturum.bulunamayanlar.length === 0 && oturum.bekleyenler.length === 0;
 }
 
@@ -61,7 +61,7 @@ function satirMi(v: unknown): v is OturumSatiri {
 }
 
 /** A stored session read back; undefined for anything that is not one (damaged, of another shape). */
-export function oturumOku(text: string | null): SayimOturumu | undefined {
+function oturumOku(text: string | null): SayimOturumu | undefined {
   if (text === null) return undefined;
   let v: unknown;
   try {

@@ -11,13 +11,11 @@ export class TekrarSuzgeci {
   /** The codes read lately, with when each was last read. */
   private readonly son = new Map<string, number>();
 
-  constructor(private readonly tekrarMs: () => number) {}
-
-  /** A read at `at` ms: true when it is to be counted. */
-  okundu(kod: string, at: number): boolean {
+  /** A read at `at` ms, with the screen's setting `tekrarMs` as it is now: true when it is to be counted. */
+  okundu(kod: string, at: number, tekrarMs: number): boolean {
     const once = this.son.get(kod);
     this.son.set(kod, at);
-    return once === undefined || at - once >= this.tekrarMs();
+    return once === undefined || at - once >= tekrarMs;
   }
 
   /** The code has left the view: its next read counts. */

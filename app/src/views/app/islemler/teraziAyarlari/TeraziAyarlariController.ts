@@ -1,5 +1,4 @@
-import { reactive } from 'vue';
-import { BarkodArama } from '@/core/barcode/barkodUrunBul';
+import { BarkodArama, type BarkodAramaHost } from '@/core/barcode/barkodUrunBul';
 import {
   DEFAULT_SCALE_RULES,
   priceQuantity,
@@ -15,8 +14,7 @@ import type { UrunKaydi } from '@/core/barcode/urun';
 import type { ScreenContext } from '@/core/context';
 import { formatAmount, formatPlain } from '@/core/filters';
 import { sayiOku } from '@/core/sayi';
-
-const TITLE = 'VelkoPos Mobile';
+import { HATALI_BARKOD, UYGULAMA_ADI } from '@/core/metinler';
 
 export const DEGER_TURLERI: ReadonlyArray<{ tur: ScaleValueKind; ad: string }> = [
   { tur: 'grams', ad: 'Ağırlık (gram)' },
@@ -24,7 +22,7 @@ export const DEGER_TURLERI: ReadonlyArray<{ tur: ScaleValueKind; ad: string }> =
   { tur: 'kurus', ad: 'Fiyat (kuruş)' },
 ];
 
-export const degerTuruAdi = (tur: ScaleValueKind): string => DEGER_TURLERI.find((d) => d.tur === tur)?.ad ?? tur;
+const degerTuruAdi = (tur: ScaleValueKind): string => DEGER_TURLERI.find((d) => d.tur === tur)?.ad ?? tur;
 
 export const VARSAYILANA_DON_SORUSU = 'Terazi barkod kuralları varsayılana dönsün mü? Bu şubenin kendi kuralları silinir.';
 export const TERAZI_ETIKETI_DEGIL = 'Terazi etiketi değil: barkod olduğu gibi aranır';
@@ -60,7 +58,7 @@ const ayniTablo = (a: readonly ScaleRule[], b: readonly ScaleRule[]): boolean =>
  * branch), and a tester that splits a typed or scanned code by the table as purchase entry
  * would and shows what "UrunBul/GetByBarkod" finds for it.
  */
-export class TeraziAyarlariController {
+export class TeraziAyarlariController implements BarkodAramaHost {
   kurallar: ScaleRule[];
   yeni: YeniKural = bosKural();
   readonly arama: BarkodArama;
@@ -69,18 +67,25 @@ export class TeraziAyarlariController {
   private bulunan: Bulunan | undefined = undefined;
 
   constructor(private readonly ctx: ScreenContext) {
-    // answers arrive after an await: they must change the reactive screen
-    const self = reactive(this) as this;
     this.kurallar = branchScaleRules(ctx.store, this.subeId);
-    this.arama = new BarkodArama(ctx, {
-      scaleLabel: () => self.kurallar,
-      prepare: () => {
-        self.testMetni = self.arama.barcode.BarkodNo;
-      },
-      found: (urun, _preset, aranan) => self.yanitGeldi(aranan, urun),
-      notFound: (aranan) => self.yanitGeldi(aranan, null),
-    });
-    return self;
+    this.arama = new BarkodArama(ctx, this, { scaleLabel: true });
+  }
+
+  /** The tester splits codes by the table as it is on the screen. */
+  teraziKurallari(): readonly ScaleRule[] {
+    return this.kurallar;
+  }
+
+  aramaOncesi(): void {
+    this.testMetni = this.arama.barcode.BarkodNo;
+  }
+
+  urunBulundu(urun: UrunKaydi, _preset: number | undefined, aranan: string): void {
+    this.yanitGeldi(aranan, urun);
+  }
+
+  urunBulunamadi(aranan: string): void {
+    this.yanitGeldi(aranan, null);
   }
 
   private get subeId(): number | undefined {
@@ -118,7 +123,7 @@ export class TeraziAyarlariController {
     const kural: ScaleRule = { prefix: this.yeni.onek.trim(), codeLength: kodUzunlugu ?? Number.NaN, carries: this.yeni.deger };
     const error = scaleRuleError(kural, this.kurallar) ?? this.kaydet([...this.kurallar, kural]);
     if (error) {
-      await this.ctx.popups.alert({ title: TITLE, text: error });
+      await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: error });
       return false;
     }
     this.yeni = bosKural();
@@ -127,13 +132,13 @@ export class TeraziAyarlariController {
 
   kuralSil(kural: ScaleRule): void {
     const error = this.kaydet(this.kurallar.filter((r) => r.prefix !== kural.prefix));
-    if (error) void this.ctx.popups.alert({ title: TITLE, text: error });
+    if (error) void this.ctx.popups.alert({ title: UYGULAMA_ADI, text: error });
   }
 
   /** "Varsayılana Dön": after a question, the branch follows the default table again. */
   async varsayilanaDon(): Promise<void> {
     if (this.varsayilanda) return;
-    if (!(await this.ctx.popups.confirm({ title: TITLE, text: VARSAYILANA_DON_SORUSU }))) return;
+    if (!(await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: VARSAYILANA_DON_SORUSU }))) return;
     this.kurallar = resetBranchScaleRules(this.ctx.store, this.subeId);
   }
 
@@ -191,7 +196,7 @@ export class TeraziAyarlariController {
     } else {
       satirlar.push({ alan: 'kural', etiket: 'Kural', metin: `${p.rule.prefix} · ${degerTuruAdi(p.rule.carries)}` });
       satirlar.push({ alan: 'deger', etiket: 'Değer', metin: p.valueDigits });
-      if (p.value === 0) satirlar.push({ alan: 'durum', etiket: 'Durum', metin: 'Hatalı Barkod' });
+      if (p.value === 0) satirlar.push({ alan: 'durum', etiket: 'Durum', metin: HATALI_BARKOD });
       else satirlar.push(...this.degerSatirlari(p, urun ?? undefined));
     }
     if (urun === null) satirlar.push({ alan: 'urun', etiket: 'Ürün', metin: 'Aradığınız Barkod Bulunamadı' });
@@ -214,7 +219,7 @@ export class TeraziAyarlariController {
     const miktar = priceQuantity(fiyat, urun.Price2);
     const metin =
       miktar === undefined ? 'Ürünün satış fiyatı yok: hesaplanamadı'
-      : miktar === 0 ? 'Hatalı Barkod'
+      : miktar === 0 ? HATALI_BARKOD
       : `${formatPlain(miktar)}${urun.BirimAdi ? ` ${urun.BirimAdi}` : ''}`;
     satirlar.push({ alan: 'miktar', etiket: 'Miktar', metin });
     return satirlar;

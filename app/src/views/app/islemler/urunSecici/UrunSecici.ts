@@ -2,15 +2,17 @@ import type { ScreenContext } from '@/core/context';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { MalzemeListesi, type MalzemeFiltre, type MalzemeKaydi } from '@/core/stok/malzemeListesi';
 
-/** What the host does with the picked record (show it, add it to its lines...). */
-export type UrunSecildi = (urun: MalzemeKaydi) => unknown;
+/** The screen that owns the picker: what it does with the picked record (show it, add it to its lines...). */
+export interface UrunSeciciHost {
+  stoksec(urun: MalzemeKaydi): unknown;
+}
 
 /**
  * The product picker a stock screen's controller owns: the filter panel, the stock list over it
  * with paging and pull-to-refresh, and "Seç", which hands the record to the host, closes both and
  * empties the filter. Uses the app-wide brand and category lists.
  *
- *   readonly secici = new UrunSecici(ctx, (urun) => this.goster(urun));
+ *   readonly secici = new UrunSecici(ctx, this);
  */
 export class UrunSecici {
   readonly liste: MalzemeListesi;
@@ -23,7 +25,7 @@ export class UrunSecici {
 
   constructor(
     ctx: Pick<ScreenContext, 'data' | 'popups' | 'state'>,
-    private readonly secildi: UrunSecildi,
+    private readonly host: UrunSeciciHost,
   ) {
     this.liste = new MalzemeListesi(ctx, {
       markalar: () => ctx.state.markaListesi,
@@ -119,7 +121,7 @@ export class UrunSecici {
 
   /** "Seç": the host acts on the record; the stock list, then the filter panel, close and the filter empties. */
   stoksec(urun: MalzemeKaydi): unknown {
-    const handled = this.secildi(urun);
+    const handled = this.host.stoksec(urun);
     this.stokListesi = false;
     this.paneliKapat = true;
     this.liste.temizle();

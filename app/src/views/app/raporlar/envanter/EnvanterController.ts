@@ -1,6 +1,6 @@
 import type { EnvanterRaporu as EnvanterCevabi } from 'contract';
 import type { ScreenContext } from '@/core/context';
-import { isEmpty } from '@/core/filters';
+import { hasEntries } from '@/core/filters';
 import { isRecord } from '@/core/result';
 import { sayiHucresi, type DisaAktarTablosu } from '@/core/disaAktar/tablo';
 import { RaporController, bugununDonemi, duz, tl, type RaporDonemi } from '../raporDonemi';
@@ -25,7 +25,7 @@ export class EnvanterController extends RaporController<EnvanterRaporu> {
 
   /** The items show once the answer has at least one field; a text or a list has none. */
   get goster(): boolean {
-    return isRecord(this.sonuc) && isEmpty(this.sonuc);
+    return isRecord(this.sonuc) && hasEntries(this.sonuc);
   }
 
   override get paylasilabilir(): boolean {

@@ -7,7 +7,7 @@ export const KARLILIK_SUTUNLARI = ['Ürün Adı', 'Miktar*Birim Fiyatı', 'Satı
 const rakamlar = (s: KarlilikGorunumSatiri): string[] => [s.miktarFiyat, s.satinAlma, s.satis, s.kar, s.karOrani];
 
 /** The table is never narrower than this. */
-export const TABLO_EN_AZ_PX = 500;
+const TABLO_EN_AZ_PX = 500;
 /** A cell's padding on both sides together. */
 const HUCRE_BOSLUGU_PX = 16;
 

@@ -1,5 +1,4 @@
 import type { Karlilik, Received, StokAnalizi as StokAnaliziCevabi, Unchecked, WithUnread } from 'contract';
-import { reactive } from 'vue';
 import { isRecord } from '@/core/result';
 import { duz, tl } from '../detay/StokBilgileri';
 
@@ -47,9 +46,7 @@ export class StokAnalizController {
   sekme: AnalizSekmesi = 'satis';
   acik = true;
 
-  constructor(readonly sonuc: StokAnalizi) {
-    return reactive(this) as this;
-  }
+  constructor(readonly sonuc: StokAnalizi) {}
 
   get satirlar(): Array<[string, string]> {
     return analizSatirlari(this.sonuc, this.sekme);

@@ -1,5 +1,4 @@
 import type { Received, StokHareketi as StokHareketiCevabi, WithUnread } from 'contract';
-import { reactive } from 'vue';
 import type { ScreenContext } from '@/core/context';
 import { formatPlain } from '@/core/filters';
 import { isRecord } from '@/core/result';
@@ -50,10 +49,7 @@ export class StokBilgileri {
   detayAcik = false;
   hareketAcik = false;
 
-  constructor(private readonly ctx: Pick<ScreenContext, 'data'>) {
-    // reactive from the start: the list's action sheet runs these from its constructor's closures
-    return reactive(this) as this;
-  }
+  constructor(private readonly ctx: Pick<ScreenContext, 'data'>) {}
 
   async detaygetir(malzeme: MalzemeKaydi): Promise<boolean> {
     const result = await this.ctx.data.getir<unknown>('UrunBul/GetById', { params: { id: malzeme.LogicalRef } });

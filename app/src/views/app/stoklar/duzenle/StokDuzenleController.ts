@@ -1,12 +1,11 @@
 import type { StokDuzenleBody, StokDuzenleSonucu, StokDuzenleUrun, Unchecked, WithUnread } from 'contract';
-import { reactive } from 'vue';
 import type { NamedRecord } from '@/core/appState';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField } from '@/core/dateFields';
 import { isRecord } from '@/core/result';
 import { sayiOku } from '@/core/sayi';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya } from '@/core/taslak/taslakVerisi';
 import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 
@@ -91,7 +90,7 @@ export interface StokDuzenleTaslagi {
  * "Stok Düzenle": built anew on each opening from the answer of "Malzemeler/StokDuzenleGetir".
  * Nothing is checked on the device; emptied required fields are left out of the save.
  */
-export class StokDuzenleController {
+export class StokDuzenleController implements TaslakKaynagi<StokDuzenleTaslagi> {
   model: StokDuzenleKaydi;
   acik = true;
   /**
@@ -122,23 +121,23 @@ export class StokDuzenleController {
     }
     this.model = model;
     this.acilis = JSON.stringify(model);
-    const self = reactive(this) as this;
-    this.taslak = new EkranTaslagi(ctx, `stokDuzenle.${String(malzeme.LogicalRef)}`, {
-      durum: () => {
-        const kopya = duzKopya(self.model);
-        if (JSON.stringify(kopya) === self.acilis) return undefined;
-        return { model: kopya, ...(self.surum === undefined ? {} : { surum: self.surum }) };
-      },
-      yukle: (veri) => {
-        if (veri.model) self.model = { ...veri.model };
-        // a save of these edits must still be checked against the version they were made on
-        if (veri.surum !== undefined) self.surum = veri.surum;
-      },
-      temizle: () => {
-        self.model = JSON.parse(self.acilis) as StokDuzenleKaydi;
-      },
-    });
-    return self;
+    this.taslak = new EkranTaslagi(ctx, `stokDuzenle.${String(malzeme.LogicalRef)}`, this);
+  }
+
+  taslakDurumu(): StokDuzenleTaslagi | undefined {
+    const kopya = duzKopya(this.model);
+    if (JSON.stringify(kopya) === this.acilis) return undefined;
+    return { model: kopya, ...(this.surum === undefined ? {} : { surum: this.surum }) };
+  }
+
+  taslakYukle(veri: StokDuzenleTaslagi): void {
+    if (veri.model) this.model = { ...veri.model };
+    // a save of these edits must still be checked against the version they were made on
+    if (veri.surum !== undefined) this.surum = veri.surum;
+  }
+
+  taslakTemizle(): void {
+    this.model = JSON.parse(this.acilis) as StokDuzenleKaydi;
   }
 
   /** A typed text; an emptied required one holds no value, an emptied "Barkod 2" an empty text. */

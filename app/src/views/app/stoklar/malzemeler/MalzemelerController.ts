@@ -3,18 +3,18 @@ import type { ScreenContext } from '@/core/context';
 import { sayfaliListeDurumu, type ListeDurumu } from '@/core/listeDurumu';
 import { isRecord } from '@/core/result';
 import { MalzemeListesi, type MalzemeKaydi } from '@/core/stok/malzemeListesi';
-import { MalzemeIslemleri } from './malzemeIslemleri';
-import { StokEkranlari } from '../stokEkranlari';
+import { MALZEME_ISLEMLERI, type MalzemeEkranlari } from './malzemeIslemleri';
+import { StokEkranlari, type StokListesiBaglantisi } from '../stokEkranlari';
 import type { DuzenleSonucu } from '../duzenle/StokDuzenleController';
 import type { SonSatinAlmaController } from '../sonSatinAlma/SonSatinAlmaController';
+import { IPTAL } from '@/core/metinler';
 
 /** The stock item list: paging, the filter panel, the scanner and the action sheet. */
-export class MalzemelerController {
+export class MalzemelerController implements StokListesiBaglantisi, MalzemeEkranlari {
   /** This screen's own choice lists, apart from the app-wide ones of the same name. */
   markaListesi: NamedRecord[] = [];
   kategoriListesi: NamedRecord[] = [];
   readonly liste: MalzemeListesi;
-  readonly islemler = new MalzemeIslemleri();
   /** The screens the action sheet opens. */
   readonly ekranlar: StokEkranlari;
   filtrePaneli = false;
@@ -22,20 +22,19 @@ export class MalzemelerController {
   private uygulanacak = false;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.liste = new MalzemeListesi(ctx, {
-      markalar: () => this.markaListesi,
-      markagetir: () => this.markagetir(),
-      kategoriler: () => this.kategoriListesi,
-      kategorigetir: () => this.kategorigetir(),
-    });
-    this.ekranlar = new StokEkranlari(ctx, {
-      rows: () => this.liste.paging.items,
-      markalar: () => this.markaListesi,
-      markagetir: () => this.markagetir(),
-      kategoriler: () => this.kategoriListesi,
-      kategorigetir: () => this.kategorigetir(),
-    });
-    this.ekranlar.kaydet(this.islemler);
+    this.liste = new MalzemeListesi(ctx, this);
+    this.ekranlar = new StokEkranlari(ctx, this);
+  }
+
+  /* What the list's request and the screens behind the sheet read from this screen. */
+  rows(): MalzemeKaydi[] {
+    return this.liste.paging.items;
+  }
+  markalar(): readonly NamedRecord[] {
+    return this.markaListesi;
+  }
+  kategoriler(): readonly NamedRecord[] {
+    return this.kategoriListesi;
   }
 
   get posts(): MalzemeKaydi[] {
@@ -130,14 +129,13 @@ export class MalzemelerController {
     if (list) this.kategoriListesi = list;
   }
 
-  /** The action sheet of one row: the registered actions and "İptal". */
+  /** The action sheet of one row: the screens it opens and "İptal". */
   async menugetir(malzeme: MalzemeKaydi): Promise<void> {
-    const islemler = this.islemler.liste;
     const index = await this.ctx.popups.actionSheet({
-      buttons: [...islemler.map((i) => ({ text: i.text })), { text: 'İptal', role: 'cancel' }],
+      buttons: [...MALZEME_ISLEMLERI.map((i) => ({ text: i.text })), { text: IPTAL, role: 'cancel' }],
     });
-    const islem = index === undefined ? undefined : islemler[index];
-    if (islem) await islem.run(malzeme);
+    const islem = index === undefined ? undefined : MALZEME_ISLEMLERI[index];
+    if (islem) await this[islem.ekran](malzeme);
   }
 
   /* The screens behind the action sheet, by the names the sheet's buttons run. */

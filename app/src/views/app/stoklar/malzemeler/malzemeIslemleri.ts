@@ -1,28 +1,19 @@
 import type { MalzemeKaydi } from '@/core/stok/malzemeListesi';
 
-/** The action sheet's buttons, always in this order; a button shows once its screen registers it. */
-export const MALZEME_ISLEM_SIRASI = ['Detay', 'Stok Hareketleri', 'Satın Alma Fiyatları', 'Analiz', 'Düzelt'] as const;
-
-export type MalzemeIslemAdi = (typeof MALZEME_ISLEM_SIRASI)[number];
-
-export type MalzemeIslemi = (malzeme: MalzemeKaydi) => unknown;
-
-/**
- * The actions of the stock item list's sheet. A screen opened from the sheet registers itself
- * in MalzemelerController's constructor: `this.islemler.kaydet('Detay', (m) => this.detay.ac(m))`.
- */
-export class MalzemeIslemleri {
-  private readonly kayitli = new Map<MalzemeIslemAdi, MalzemeIslemi>();
-
-  kaydet(adi: MalzemeIslemAdi, islem: MalzemeIslemi): void {
-    this.kayitli.set(adi, islem);
-  }
-
-  /** The registered actions, in the sheet's order. */
-  get liste(): Array<{ text: MalzemeIslemAdi; run: MalzemeIslemi }> {
-    return MALZEME_ISLEM_SIRASI.flatMap((text) => {
-      const run = this.kayitli.get(text);
-      return run ? [{ text, run }] : [];
-    });
-  }
+/** The screens the stock item list's sheet opens, by the names its buttons run. */
+export interface MalzemeEkranlari {
+  detaygetir(malzeme: MalzemeKaydi): unknown;
+  stokhareketgetir(malzeme: MalzemeKaydi): unknown;
+  sonsatinalmagetir(malzeme: MalzemeKaydi): unknown;
+  stokanalizgetir(malzeme: MalzemeKaydi): unknown;
+  stokduzenlegetir(malzeme: MalzemeKaydi): unknown;
 }
+
+/** The action sheet's buttons, always in this order, each with the screen it opens. */
+export const MALZEME_ISLEMLERI: ReadonlyArray<{ text: string; ekran: keyof MalzemeEkranlari }> = [
+  { text: 'Detay', ekran: 'detaygetir' },
+  { text: 'Stok Hareketleri', ekran: 'stokhareketgetir' },
+  { text: 'Satın Alma Fiyatları', ekran: 'sonsatinalmagetir' },
+  { text: 'Analiz', ekran: 'stokanalizgetir' },
+  { text: 'Düzelt', ekran: 'stokduzenlegetir' },
+];

@@ -1,5 +1,4 @@
 import type { Received, SonSatinAlma, WithUnread } from 'contract';
-import { reactive } from 'vue';
 import { isValid, parseISO } from 'date-fns';
 import type { ScreenContext } from '@/core/context';
 import { clearField, formatDayText, pickInto, type RaporDonemi } from '@/core/dateFields';
@@ -39,9 +38,7 @@ export class SonSatinAlmaController {
   constructor(
     private readonly ctx: ScreenContext,
     readonly Item: MalzemeKaydi,
-  ) {
-    return reactive(this) as this;
-  }
+  ) {}
 
   get posts(): SonSatinAlmaKaydi[] {
     return this.paging.items;

@@ -1,15 +1,15 @@
 import type { KasaRecord, WithUnread } from 'contract';
-import { reactive } from 'vue';
 import { applyChoice, chooseInto } from '@/core/choice';
 import type { ScreenContext } from '@/core/context';
 import { clearField, pickInto } from '@/core/dateFields';
 import { belgeKaydet } from '@/core/outbox/belgeKaydet';
 import type { BelgeTuru } from '@/core/outbox/belgeTurleri';
 import { isRecord } from '@/core/result';
-import { EkranTaslagi } from '@/core/taslak/ekranTaslagi';
+import { EkranTaslagi, type TaslakKaynagi } from '@/core/taslak/ekranTaslagi';
 import { duzKopya, tarihOku, type Jsonlu } from '@/core/taslak/taslakVerisi';
 import { CariSecici } from '@/core/cari/cariSecici';
 import type { Cari } from '@/core/cari/cariTypes';
+import { ISLEM_TAMAMLANDI, UYGULAMA_ADI } from '@/core/metinler';
 
 /** A cash register; fields not read here travel on unread inside the saved body. */
 export type Kasa = WithUnread<Partial<KasaRecord> & Pick<KasaRecord, 'LogicalRef'>>;
@@ -34,8 +34,8 @@ export interface NakitEkrani {
   tur: BelgeTuru;
 }
 
-export const NAKIT_TAHSILAT: NakitEkrani = { baslik: 'Nakit Tahsilat', kaydetAdresi: 'NakitTahsilatOdeme/NakitTahsilatEkle', tur: 'nakitTahsilat' };
-export const NAKIT_ODEME: NakitEkrani = { baslik: 'Nakit Ödeme', kaydetAdresi: 'NakitTahsilatOdeme/NakitOdemeEkle', tur: 'nakitOdeme' };
+const NAKIT_TAHSILAT: NakitEkrani = { baslik: 'Nakit Tahsilat', kaydetAdresi: 'NakitTahsilatOdeme/NakitTahsilatEkle', tur: 'nakitTahsilat' };
+const NAKIT_ODEME: NakitEkrani = { baslik: 'Nakit Ödeme', kaydetAdresi: 'NakitTahsilatOdeme/NakitOdemeEkle', tur: 'nakitOdeme' };
 
 /** What a cash screen keeps of unsaved input: the form (the date as text). */
 export type NakitTaslagi = Jsonlu<NakitHareketi>;
@@ -48,7 +48,7 @@ export function kasaEtiketi(kasa: Kasa): string {
  * Cash between an account and a cash register: one form, saved with one button. The collection
  * and payment screens differ only in their title and save endpoint.
  */
-export class NakitIslemController {
+export class NakitIslemController implements TaslakKaynagi<NakitTaslagi> {
   model: NakitHareketi = {};
   KasaListesi: Kasa[] = [];
   /** A save is on its way: a second tap sends nothing. */
@@ -61,26 +61,25 @@ export class NakitIslemController {
     readonly ekran: NakitEkrani,
   ) {
     this.cariSecici = new CariSecici(ctx);
-    // the draft reads the screen through the reactive view of it, so that it sees every change
-    const self = reactive(this) as this;
-    this.taslak = new EkranTaslagi(ctx, ekran.tur, {
-      durum: () => {
-        const m = self.model;
-        const dolu = Object.values(m).some((v) => v !== undefined && v !== '');
-        return dolu ? duzKopya(m) : undefined;
-      },
-      yukle: (veri) => {
-        const { Tarih, ...rest } = veri;
-        const model: NakitHareketi = { ...(rest as Omit<NakitHareketi, 'Tarih'>) };
-        const tarih = tarihOku(Tarih);
-        if (tarih) model.Tarih = tarih;
-        self.model = model;
-      },
-      temizle: () => {
-        self.model = {};
-      },
-    });
-    return self;
+    this.taslak = new EkranTaslagi(ctx, ekran.tur, this);
+  }
+
+  taslakDurumu(): NakitTaslagi | undefined {
+    const m = this.model;
+    const dolu = Object.values(m).some((v) => v !== undefined && v !== '');
+    return dolu ? duzKopya(m) : undefined;
+  }
+
+  taslakYukle(veri: NakitTaslagi): void {
+    const { Tarih, ...rest } = veri;
+    const model: NakitHareketi = { ...(rest as Omit<NakitHareketi, 'Tarih'>) };
+    const tarih = tarihOku(Tarih);
+    if (tarih) model.Tarih = tarih;
+    this.model = model;
+  }
+
+  taslakTemizle(): void {
+    this.model = {};
   }
 
   get CariListesi(): Cari[] {
@@ -206,7 +205,7 @@ export class NakitIslemController {
     if (sonuc.kind === 'kalmadi') return;
     this.model = {};
     await this.taslak.bitir();
-    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: 'VelkoPos Mobile', text: 'İşlem Tamamlandı' });
+    if (sonuc.kind === 'kaydedildi') await this.ctx.popups.alert({ title: UYGULAMA_ADI, text: ISLEM_TAMAMLANDI });
   }
 }
 
