@@ -72,11 +72,8 @@ async function listenForMenu(page: Page, event: MenuEvent): Promise<() => Promis
       if (!menu) throw new Error('no side menu on this page');
       (window as unknown as Record<string, Promise<boolean>>)[key] = new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(false), ms);
-        const fired = () => {
-          clearTimeout(timer);
-          resolve(true);
-        };
-        menu.addEventListener(event, fired, { once: true });
+        // no named function in here: tsx, which runs the benches, would wrap it in a helper the page lacks
+        menu.addEventListener(event, () => (clearTimeout(timer), resolve(true)), { once: true });
       });
     },
     { event, key, ms: STEP_MS },

@@ -15,6 +15,7 @@ import {
   killableServer,
   openWithoutDraft,
   overlayClosed,
+  overlaysSteady,
   recordDialogs,
   requestKey,
   shown,
@@ -433,6 +434,7 @@ async function requestsOf(page: Page, probe: Probe): Promise<string[]> {
   for (let round = 0; round < 10; round++) {
     await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
     await overlayClosed(page);
+    await overlaysSteady(page);
     await pageIdle(page);
     if (open.size === 0) break;
   }
