@@ -156,6 +156,18 @@ export async function wheelUntil(page: Page, content: Locator, done: () => boole
   }
 }
 
+/**
+ * No Ionic alert, sheet or modal is on its way out: what a screen does after one is answered
+ * (a save after its question's OK) starts only once it has gone.
+ */
+export async function overlaysSteady(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker')).every(
+      (el) => el.classList.contains('overlay-hidden') || (el as HTMLElement & { presented?: boolean }).presented === true,
+    ),
+  );
+}
+
 /** The hardware back button as Capacitor/Cordova deliver it to the page. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

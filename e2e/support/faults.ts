@@ -126,18 +126,6 @@ export async function overlayClosed(page: Page, timeout = 10_000): Promise<boole
     );
 }
 
-/**
- * No Ionic alert, sheet or modal is on its way out: what a screen does after one is answered
- * (a save after its question's OK) starts only once it has gone.
- */
-export async function overlaysSteady(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker')).every(
-      (el) => el.classList.contains('overlay-hidden') || (el as HTMLElement & { presented?: boolean }).presented === true,
-    ),
-  );
-}
-
 /** Closes whatever the screen left open over itself (its own alerts, sheets, modals). */
 export async function dismissOverlays(page: Page): Promise<void> {
   await page.evaluate(async () => {

@@ -4,7 +4,7 @@
 // title, never for a fixed time. The menu's entries are looked for only once it has opened, so
 // entries built late (on the dashboard, or when the menu first opens) are found too.
 import type { Locator, Page } from 'playwright-core';
-import { shown } from './browser';
+import { overlaysSteady, shown } from './browser';
 
 export interface MenuScreen {
   /** The entry's text in the menu. */
@@ -108,17 +108,36 @@ export async function menuSettledClosed(page: Page): Promise<void> {
 
 /** The menu button of the screen shown, once exactly one shows (a screen left behind may still be sliding out). */
 async function menuButton(page: Page): Promise<Locator> {
-  await page.waitForFunction(
-    () => Array.from(document.querySelectorAll('[data-testid="title-menu"]')).filter((b) => b.checkVisibility()).length === 1,
-    undefined,
-    { timeout: STEP_MS },
-  );
+  await page
+    .waitForFunction(
+      () => Array.from(document.querySelectorAll('[data-testid="title-menu"]')).filter((b) => b.checkVisibility()).length === 1,
+      undefined,
+      { timeout: STEP_MS },
+    )
+    .catch(() => {
+      throw new Error(`no single menu button shown within ${STEP_MS} ms (a screen with a back button has none)`);
+    });
   return page.getByTestId('title-menu').filter({ visible: true });
+}
+
+/** An alert, sheet or modal is up over the screen, so its menu button cannot be tapped. */
+export class ScreenCoveredError extends Error {}
+
+async function notCovered(page: Page): Promise<void> {
+  await overlaysSteady(page);
+  const cover = await page.evaluate(() => {
+    const up = Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker')).find(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    return up ? `${up.tagName.toLowerCase()} "${(up.textContent ?? '').trim().slice(0, 120)}"` : undefined;
+  });
+  if (cover) throw new ScreenCoveredError(`${cover} covers the screen`);
 }
 
 /** Taps the shown screen's menu button and resolves once the menu has finished sliding open. */
 export async function openSideMenu(page: Page): Promise<void> {
   await menuSettledClosed(page);
+  await notCovered(page);
   const button = await menuButton(page);
   const opened = await listenForMenu(page, 'ionDidOpen');
   await button.click();

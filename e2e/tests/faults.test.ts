@@ -15,15 +15,14 @@ import {
   killableServer,
   openWithoutDraft,
   overlayClosed,
-  overlaysSteady,
   recordDialogs,
   requestKey,
   shown,
   type Fault,
 } from '../support/faults';
-import { collectPageErrors, launchBrowser, newMobileContext, pageIdle } from '../support/browser';
+import { collectPageErrors, launchBrowser, newMobileContext, overlaysSteady, pageIdle } from '../support/browser';
 import { apiSession, signIn } from '../support/signIn';
-import { menuScreen, openFromMenu } from '../support/sideMenu';
+import { menuScreen, openFromMenu, ScreenCoveredError } from '../support/sideMenu';
 import { stockOf } from '../support/stockScreens';
 import { useBrowserSuite, type BrowserSuite } from '../support/suite';
 
@@ -371,7 +370,13 @@ function probesOf(screen: Screen): Probe[] {
   };
   const neutral = async (page: Page) => {
     await inApp(page);
-    await openFromMenu(page, NEUTRAL);
+    await openFromMenu(page, NEUTRAL).catch(async (error: unknown) => {
+      // an alert a late answer of the last probe put up after the overlays were cleared: cleared too
+      if (!(error instanceof ScreenCoveredError)) throw error;
+      console.log(`faults: before ${screen.entry}: cleared a late ${error.message}`);
+      await dismissOverlays(page);
+      await openFromMenu(page, NEUTRAL);
+    });
   };
   /** The screen open, without what an earlier probe left in its draft. */
   const openClean = async (page: Page) => {
@@ -448,7 +453,12 @@ async function requestsOf(page: Page, probe: Probe): Promise<string[]> {
 async function runFault(page: Page, errors: PageErrors, dialogs: string[], probe: Probe, request: string, fault: Fault): Promise<void> {
   const label = `${probe.screen} | ${request} | ${fault}`;
   const problems: string[] = [];
-  await probe.prepare(page);
+  try {
+    await probe.prepare(page);
+  } catch (error) {
+    tally.failures.push(`${label}: could not get to the screen: ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
+    return;
+  }
   let typed = probe.field?.before ? await typeInto(page, probe.pageTestId, probe.field) : '';
   const errorsBefore = errors.errors.length;
   dialogs.length = 0;
