@@ -90,7 +90,8 @@ async function measureDashboard(baseUrl: string, chromePath: string, user: strin
     await typeInto(page, 'login-password', password);
     await page.click('[data-testid="login-submit"]');
     await page.waitForSelector('[data-testid="branch-list"] ion-item', { visible: true });
-    await page.click('[data-testid="branch-list"] ion-item');
+    // a locator taps once the entry has stopped moving: a tap while the page still slides in is lost
+    await page.locator('[data-testid="branch-list"] ion-item').click();
     await page.waitForSelector('[data-testid="branch-list"] ion-item[data-checked="true"]');
     await page.waitForFunction(() => {
       const devam = document.querySelector('[data-testid="branch-continue"]');
