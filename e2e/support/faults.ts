@@ -37,6 +37,7 @@ export async function answerWith(route: Route, fault: Fault): Promise<void> {
     case 'null':
       return route.fulfill(json(200, 'null'));
     case 'delay':
+      // the real answer, late: the lateness is the fault
       await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
       return route.continue();
   }

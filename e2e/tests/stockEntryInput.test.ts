@@ -89,6 +89,7 @@ describe('stock entry input', () => {
 
     const next = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await popup.button('Ekle').click();
+    // the scan lands this long after the tap: the scenario, not a wait for a state
     if (delay) await page.waitForTimeout(delay);
     // a keyboard-wedge scanner: the code in a burst, then Enter
     await wedgeScan(page, SCALE_CODE);
