@@ -9,8 +9,8 @@ import type { MalzemeListesi, ProductRecord } from 'contract';
 import type { Page, Request } from 'playwright-core';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { startDemoServer } from '../e2e/support/server';
-import { openMenuScreen, toDashboard } from './lib/appScreens';
-import { apiSession } from './lib/session';
+import { openFromMenu } from '../e2e/support/sideMenu';
+import { apiSession, toDashboard } from './lib/signIn';
 
 const ROUNDS = Number(process.env.CLIENT_ROUNDS ?? 20);
 const EMULATED_RTT_MS = 150;
@@ -20,6 +20,11 @@ const median = (values: number[]): number => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+
+/** The loading overlay hidden again. */
+async function overlayGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('[data-testid="loading-overlay"]')?.classList.contains('overlay-hidden') ?? true);
+}
 
 /** In the page: the raw request, timed from the call to the whole body read. */
 async function rawRoundTrip(args: { url: string; headers: Record<string, string> }): Promise<number> {
@@ -68,8 +73,8 @@ async function measure(page: Page, products: ProductRecord[], apiBase: string, h
     await page.evaluate(armTapTimer, product.Name);
     await button.click();
     const tap = await page.evaluate(() => (window as unknown as { __tapToShown: Promise<number> }).__tapToShown);
-    // let the loading overlay go before the next round
-    await page.waitForTimeout(100);
+    // the loading overlay gone before the next round
+    await overlayGone(page);
     const raw = rawBefore ?? (await page.evaluate(rawRoundTrip, { url, headers }));
     taps.push(tap);
     raws.push(raw);
@@ -81,7 +86,7 @@ async function measure(page: Page, products: ProductRecord[], apiBase: string, h
 const server = await startDemoServer({ seedProducts: Number(process.env.CLIENT_SEED_PRODUCTS ?? 1500) });
 const browser = await launchBrowser();
 try {
-  const session = await apiSession(server.baseUrl, server.user, server.password);
+  const session = await apiSession(server.baseUrl, server);
   const list = (await (
     await fetch(`${server.baseUrl}/api/Malzemeler/MalzemelerGetAll`, { method: 'POST', headers: session.headers, body: JSON.stringify({ page: 1 }) })
   ).json()) as MalzemeListesi;
@@ -94,8 +99,8 @@ try {
   // tsx names the functions it compiles through a helper the page lacks
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await toDashboard(page, server.user, server.password);
-  await openMenuScreen(page, 'menu-1', 'menu-15', 'page-fiyatgor');
+  await toDashboard(page, server);
+  await openFromMenu(page, 'Fiyat Gör');
 
   // the headers the app itself sends with the look-up, taken from its first one
   const lookup = page.waitForRequest((r: Request) => new URL(r.url()).pathname === '/api/UrunBul/GetByBarkod');
@@ -103,9 +108,10 @@ try {
   await input.fill(products[0]!.Barcode1);
   await page.getByTestId('page-fiyatgor').getByTestId('barkod-ara').click();
   const sent = await lookup;
+  await page.getByTestId('fiyatgor-stokadi').filter({ hasText: products[0]!.Name }).waitFor();
+  await overlayGone(page);
   const appHeaders = Object.fromEntries(Object.entries(sent.headers()).filter(([k]) => ['authorization', 'database', 'accept'].includes(k)));
   const apiBase = `${server.baseUrl}/api/`;
-  await page.waitForTimeout(300);
 
   const loopback = await measure(page, products, apiBase, appHeaders);
   console.log(

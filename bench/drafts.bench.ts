@@ -12,7 +12,6 @@ import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/src/app';
 import { branchSetup } from '../server/src/db/branchSetup';
 import { openDatabases } from '../server/src/db/open';
-import { encodeBranchHeader } from '../server/src/http/branchHeader';
 import { loadSettings } from '../server/src/settings';
 import { FetchHttp } from '../app/src/core/adapters/web/fetchHttp';
 import { WebSecureStore } from '../app/src/core/adapters/web/webSecureStore';
@@ -23,6 +22,8 @@ import { TaslakDeposu } from '../app/src/core/taslak/taslakDeposu';
 import { duzKopya } from '../app/src/core/taslak/taslakVerisi';
 import { VelkoDataService } from '../app/src/core/velkoservices/velkoDataService';
 import { FakeDevice, FakeOverlay, MemorySecureStore } from '../app/src/testing/fakes';
+import { watch } from 'vue';
+import { apiSession } from './lib/signIn';
 
 const LINES = 200;
 const SAVES = 20;
@@ -113,14 +114,8 @@ async function outboxBench(): Promise<void> {
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   try {
     const http = new FetchHttp();
-    const tokenAnswer = await fetch(`${origin}/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'password', username: settings.demoUser, password: settings.demoPassword, client_id: 'OyrbaYiiceRvo' }),
-    });
-    const token = ((await tokenAnswer.json()) as { access_token: string }).access_token;
-    const branchList = (await (await fetch(`${origin}/api/MobilApp/VeritabaniListesi`, { headers: { authorization: `Bearer ${token}` } })).json()) as object[];
-    const branch = encodeBranchHeader({ ...branchList[0]!, SubeAdi: '123' });
+    const { token, headers } = await apiSession(origin, { user: settings.demoUser, password: settings.demoPassword });
+    const branch = headers.database;
 
     const secureStore = new MemorySecureStore();
     await secureStore.set(StorageKeys.authorizationData, JSON.stringify({ token, refreshToken: '', userName: 'demo', useRefreshTokens: true }));
@@ -147,12 +142,22 @@ async function outboxBench(): Promise<void> {
         taslak: {},
       });
     }
+    // the outbox is reactive: its count is watched as the badge watches it, not polled
+    const drained = new Promise<void>((resolve, reject) => {
+      const stop = watch(
+        () => ({ left: giden.sayi, refused: giden.belgeler.find((b) => b.durum === 'reddedildi') }),
+        ({ left, refused }) => {
+          if (refused) reject(new Error(`refused: ${refused.mesaj}`));
+          else if (left === 0) resolve();
+          else return;
+          stop();
+        },
+        { flush: 'sync' },
+      );
+    });
     const started = performance.now();
     device.setOnline(true);
-    while (giden.sayi > 0) {
-      if (giden.belgeler.some((b) => b.durum === 'reddedildi')) throw new Error(`refused: ${giden.belgeler.find((b) => b.mesaj)?.mesaj}`);
-      await new Promise((r) => setTimeout(r, 20));
-    }
+    await drained;
     const took = performance.now() - started;
     const after = await stockOf();
     console.log(

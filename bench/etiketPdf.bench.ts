@@ -12,8 +12,8 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { appDist, startDemoServer } from '../e2e/support/server';
 import { analyseBuild, kb, sumGzip } from './lib/bundle';
-import { openMenuScreen, toDashboard } from './lib/appScreens';
-import { apiSession } from './lib/session';
+import { openFromMenu } from '../e2e/support/sideMenu';
+import { apiSession, toDashboard } from './lib/signIn';
 
 const LABELS = Number(process.env.LABELS ?? 300);
 const SLOWDOWN = 4;
@@ -119,12 +119,12 @@ async function main(): Promise<void> {
   const server = await startDemoServer({ seedProducts: Math.max(600, LABELS * 2) });
   const browser = await launchBrowser();
   try {
-    const { headers } = await apiSession(server.baseUrl, server.user, server.password);
+    const { headers } = await apiSession(server.baseUrl, server);
     await fillLabelList(server.baseUrl, headers);
     const context = await newMobileContext(browser, server.baseUrl);
     const page = await context.newPage();
-    await toDashboard(page, server.user, server.password);
-    await openMenuScreen(page, 'menu-1', 'menu-13', 'page-rafetiketi');
+    await toDashboard(page, server);
+    await openFromMenu(page, 'Raf Etiketi Bas');
     await page.getByTestId(`rafetiketi-list`).locator('[data-testid^="rafetiketi-row-"]').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });

@@ -90,12 +90,9 @@ async function measureDashboard(baseUrl: string, chromePath: string, user: strin
     await typeInto(page, 'login-password', password);
     await page.click('[data-testid="login-submit"]');
     await page.waitForSelector('[data-testid="branch-list"] ion-item', { visible: true });
-    // a tap while the page is still sliding in is lost: tap until the branch shows as chosen
-    const chosen = () => page.evaluate(() => document.querySelector('[data-testid="branch-list"] ion-item')?.getAttribute('data-checked') === 'true');
-    for (let i = 0; i < 40 && !(await chosen()); i++) {
-      await page.click('[data-testid="branch-list"] ion-item');
-      await new Promise((r) => setTimeout(r, 250));
-    }
+    // a locator taps once the entry has stopped moving: a tap while the page still slides in is lost
+    await page.locator('[data-testid="branch-list"] ion-item').click();
+    await page.waitForSelector('[data-testid="branch-list"] ion-item[data-checked="true"]');
     await page.waitForFunction(() => {
       const devam = document.querySelector('[data-testid="branch-continue"]');
       return !!devam && !devam.hasAttribute('disabled') && !devam.classList.contains('button-disabled');
@@ -112,7 +109,7 @@ async function measureDashboard(baseUrl: string, chromePath: string, user: strin
       { timeout: 60_000 },
     );
     const drawnMs = Date.now() - tapped;
-    // long tasks right after the figures show belong to the step too
+    // long tasks in the second after the figures show belong to the step too: the time is the measure
     await new Promise((r) => setTimeout(r, 1_000));
     await flow.endTimespan();
     const result = await flow.createFlowResult();

@@ -13,6 +13,7 @@ import Database from 'better-sqlite3';
 import { startDemoServer } from '../e2e/support/server';
 import { encodeBranchHeader } from '../server/src/http/branchHeader';
 import { storeProblems } from '../server/tests/helpers/storeChecks';
+import { requestToken } from './lib/signIn';
 
 const USERS = Number(process.env.LOAD_USERS ?? 50);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
@@ -69,15 +70,7 @@ async function main(): Promise<void> {
   });
   const base = server.baseUrl;
   try {
-    const signIn = async (): Promise<string> => {
-      const answer = await fetch(`${base}/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'password', username: server.user, password: server.password, client_id: 'OyrbaYiiceRvo' }),
-      });
-      if (answer.status !== 200) throw new Error(`sign-in answered ${answer.status}: ${await answer.text()}`);
-      return ((await answer.json()) as { access_token: string }).access_token;
-    };
+    const signIn = (): Promise<string> => requestToken(base, server.user, server.password);
     const firstToken = await signIn();
     const branches = (await (await fetch(`${base}/api/MobilApp/VeritabaniListesi`, { headers: { authorization: `Bearer ${firstToken}` } })).json()) as Array<
       Record<string, unknown>

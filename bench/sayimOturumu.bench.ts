@@ -10,8 +10,8 @@ import type { Locator, Page } from 'playwright-core';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { writeBarcodeSequenceVideo, type VideoSegment } from '../e2e/support/fakeCamera';
 import { startDemoServer } from '../e2e/support/server';
-import { openMenuScreen, toDashboard } from './lib/appScreens';
-import { apiSession } from './lib/session';
+import { openFromMenu } from '../e2e/support/sideMenu';
+import { apiSession, toDashboard } from './lib/signIn';
 
 const LINES = Number(process.env.BENCH_LINES ?? 1000);
 const POST_LINES = Number(process.env.BENCH_POST_LINES ?? 500);
@@ -143,6 +143,7 @@ async function scrolling(page: Page, screen: Locator): Promise<void> {
   for (let i = 0; Date.now() - started < 6_000; i++) {
     await page.mouse.wheel(0, i % 200 < 150 ? 240 : -240);
     if (i % 10 === 0) maxRows = Math.max(maxRows, await page.locator(rowSelector).count());
+    // a wheel notch every 8 ms or so: the scrolling speed measured, not a wait for a state
     await page.waitForTimeout(8);
   }
   const { frames } = await stop();
@@ -190,7 +191,7 @@ const user = 'demo';
 const password = 'demo';
 const server = await startDemoServer({ seedProducts: Math.max(1_600, Math.ceil((LINES + CAMERA_CODES) * 1.3)), user, password, startTimeoutMs: 300_000 });
 try {
-  const session = await apiSession(server.baseUrl, user, password);
+  const session = await apiSession(server.baseUrl, { user, password });
   const codes = await barcodes(server.baseUrl, session.headers, LINES + CAMERA_CODES / 2);
   const inSession = codes.slice(0, LINES);
   const fresh = codes.slice(LINES);
@@ -202,8 +203,8 @@ try {
   try {
     const context = await newMobileContext(browser, server.baseUrl);
     const page = await context.newPage();
-    await toDashboard(page, user, password);
-    const screen = await openMenuScreen(page, 'menu-1', 'menu-18', 'page-sayimoturumu');
+    await toDashboard(page, { user, password });
+    const screen = await openFromMenu(page, 'Sayım Oturumu');
     const filled = await countByBar(page, screen, inSession, 0);
     console.log(`${LINES} lines counted through the barcode bar in ${(filled / 1000).toFixed(1)} s`);
     await cameraLatency(page, screen, new Set(inSession));

@@ -10,6 +10,7 @@ import { branchSetup } from '../server/src/db/branchSetup';
 import { openDatabases } from '../server/src/db/open';
 import { encodeBranchHeader } from '../server/src/http/branchHeader';
 import { loadSettings } from '../server/src/settings';
+import { passwordGrant } from './lib/signIn';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const RUNS = 15;
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
       method: 'POST',
       url: '/token',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ grant_type: 'password', username: settings.demoUser, password: settings.demoPassword, client_id: 'OyrbaYiiceRvo' }).toString(),
+      payload: passwordGrant(settings.demoUser, settings.demoPassword),
     })
   ).json<{ access_token: string }>().access_token;
   const authorization = `Bearer ${token}`;

@@ -6,7 +6,8 @@
 // Prints figures only. BENCH_PRODUCTS overrides the 20,000.
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
-import { launchBrowser, newMobileContext, signIn } from '../e2e/support/browser';
+import { launchBrowser, newMobileContext } from '../e2e/support/browser';
+import { openFromMenu } from '../e2e/support/sideMenu';
 import { startDemoServer } from '../e2e/support/server';
 import { openSqlite } from '../server/src/db/sqlite';
 import { migrate } from '../server/src/db/migrate';
@@ -14,7 +15,7 @@ import { branchMigrations, seedBranch } from '../server/src/db/branch';
 import type { BranchHandle } from '../server/src/db/branchPool';
 import { productLookup } from '../server/src/repos/urunBul';
 import { stockList } from '../server/src/repos/malzemeListesi';
-import { apiSession, type ApiSession } from './lib/session';
+import { apiSession, toDashboard, type ApiSession } from './lib/signIn';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const BROWSER_ROWS = 5_000;
@@ -87,21 +88,8 @@ async function overHttp(baseUrl: string, session: Session): Promise<void> {
 }
 
 async function openStockList(page: Page, user: string, password: string): Promise<void> {
-  await page.goto('/');
-  await signIn(page, user, password);
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="branch-list"] ion-item')?.getAttribute('data-checked') === 'true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
-  await page.getByTestId('title-menu').click();
-  // a tap while the menu is still sliding in is ignored, so wait until it is open
-  const menuOpen = () =>
-    page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false);
-  for (let i = 0; i < 100 && !(await menuOpen()); i++) await page.waitForTimeout(50);
-  await page.getByTestId('menu-1').click();
-  await page.getByTestId('menu-10').click();
-  await page.getByTestId('page-malzemeler').waitFor();
+  await toDashboard(page, { user, password });
+  await openFromMenu(page, 'Stoklar');
 }
 
 async function inBrowser(baseUrl: string, session: Session, user: string, password: string): Promise<void> {
@@ -143,6 +131,7 @@ async function inBrowser(baseUrl: string, session: Session, user: string, passwo
     for (let i = 0; Date.now() - started < 6_000; i++) {
       await page.mouse.wheel(0, i % 200 < 150 ? 240 : -240);
       if (i % 10 === 0) maxRows = Math.max(maxRows, await page.locator(rowSelector).count());
+      // a wheel notch every 8 ms or so: the scrolling speed measured, not a wait for a state
       await page.waitForTimeout(8);
     }
     const frames = await page.evaluate(() => {
@@ -166,7 +155,7 @@ const user = 'demo';
 const password = 'demo';
 const server = await startDemoServer({ seedProducts: PRODUCTS, user, password, startTimeoutMs: 300_000 });
 try {
-  const session = await apiSession(server.baseUrl, user, password);
+  const session = await apiSession(server.baseUrl, { user, password });
   await overHttp(server.baseUrl, session);
   await inBrowser(server.baseUrl, session, user, password);
 } finally {

@@ -11,7 +11,7 @@
 import autocannon, { type RequestParams, type Result } from 'autocannon';
 import { performance } from 'node:perf_hooks';
 import { startDemoServer } from '../e2e/support/server';
-import { apiSession } from './lib/session';
+import { apiSession } from './lib/signIn';
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 20_000);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
@@ -85,9 +85,9 @@ const server = await startDemoServer({
 });
 try {
   console.log(`demo back office with ${PRODUCTS} products a branch up in ${((performance.now() - startedAt) / 1000).toFixed(1)} s`);
-  const { headers } = await apiSession(server.baseUrl, server.user, server.password);
+  const { headers } = await apiSession(server.baseUrl, server);
   // invoices go to the second branch, so the reports and lists of the first read the seeded data alone
-  const purchaseHeaders = (await apiSession(server.baseUrl, server.user, server.password, 1)).headers;
+  const purchaseHeaders = (await apiSession(server.baseUrl, server, 1)).headers;
   const api = `${server.baseUrl}/api/`;
   const post = async <T>(path: string, body: object, on: Record<string, string> = headers): Promise<T> =>
     (await (await fetch(api + path, { method: 'POST', headers: on, body: JSON.stringify(body) })).json()) as T;
@@ -175,6 +175,7 @@ try {
     timeout: 120,
     requests: [{ method: 'POST', path: `/api/Raporlar/${slowest}`, headers, body: widest }],
   });
+  // the clients ask for 3 s: the scenario's time, not a wait for a state
   await new Promise((r) => setTimeout(r, 3_000));
   // every client goes away at once, each with a request still unanswered (autocannon closes its
   // connections at its next sampling tick after stop(), and resolves then)

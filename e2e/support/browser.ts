@@ -2,7 +2,6 @@
 // playwright-core, a phone-sized context, and small helpers the tests share.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
 /** Without these Chromium keeps dialling Google's hosts, which this network refuses. */
@@ -117,32 +116,61 @@ export async function textField(page: Page, testId: string): Promise<Locator> {
   return tag === 'input' || tag === 'textarea' ? host : host.locator('input, textarea').first();
 }
 
+/** The one element with this test id that is shown (Ionic keeps pages it has left hidden in the DOM). */
+export function shown(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
 export async function fillField(page: Page, testId: string, value: string): Promise<void> {
   await (await textField(page, testId)).fill(value);
 }
 
-/** Fills the sign-in form and taps its button; waiting for the next screen is the test's job. */
-export async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await fillField(page, 'login-username', user);
-  await fillField(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
+/**
+ * Resolves once the page has run everything already set off (a tap's handlers, the promises they
+ * started): its event loop has come to rest, as requestIdleCallback tells. For checking that
+ * something did not happen. `guardMs` only bounds the wait on a page that never rests.
+ */
+export async function pageIdle(page: Page, guardMs = 10_000): Promise<void> {
+  await page.evaluate((timeout) => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout })), guardMs);
+}
+
+/**
+ * Turns the mouse wheel over `content` (an <ion-content>) until `done` holds, each turn once the
+ * list has scrolled by the last one; fails when a turn moves nothing and `done` still does not hold.
+ */
+export async function wheelUntil(page: Page, content: Locator, done: () => boolean, turns = 40): Promise<void> {
+  type Scrollable = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+  type Moved = { __wheelMoved?: Promise<boolean> };
+  await content.hover();
+  for (let turn = 0; turn < turns && !done(); turn++) {
+    await content.evaluate(async (el) => {
+      const scroller = await (el as Scrollable).getScrollElement();
+      (window as Moved).__wheelMoved = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 5_000);
+        scroller.addEventListener('scroll', () => (clearTimeout(timer), resolve(true)), { once: true });
+      });
+    });
+    await page.mouse.wheel(0, 1500);
+    const moved = await page.evaluate(() => (window as Moved).__wheelMoved);
+    if (!moved && !done()) throw new Error('the wheel no longer moves the list');
+  }
+}
+
+/**
+ * No Ionic alert, sheet or modal is on its way out: what a screen does after one is answered
+ * (a save after its question's OK) starts only once it has gone.
+ */
+export async function overlaysSteady(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker')).every(
+      (el) => el.classList.contains('overlay-hidden') || (el as HTMLElement & { presented?: boolean }).presented === true,
+    ),
+  );
 }
 
 /** The hardware back button as Capacitor/Cordova deliver it to the page. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
-/** Sign-in as the demo user, the first branch, "Devam": the dashboard. */
-export async function toDashboard(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'demo', 'demo');
-  await page.getByTestId('page-veritabanlari').waitFor();
-  const branch = page.getByTestId('branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await page.getByTestId('branch-continue').click();
-  await page.getByTestId('page-dashboard').waitFor();
 }
 
 /** A finger drawn from one point to another through the DevTools protocol (Ionic's gestures need touch). */
@@ -153,6 +181,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    // a move a frame: the finger's speed, which the gesture reads, not a wait for a state
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
-import { signIn } from './browser';
+import { shown } from './browser';
+import { enterApp as signInToDashboard } from './signIn';
 import { appDist, assertAppBuilt, freePort, repoRoot } from './server';
 
 export const FAULTS = ['abort', '500', '401', '403', 'malformed', 'null', 'delay'] as const;
@@ -36,6 +37,7 @@ export async function answerWith(route: Route, fault: Fault): Promise<void> {
     case 'null':
       return route.fulfill(json(200, 'null'));
     case 'delay':
+      // the real answer, late: the lateness is the fault
       await new Promise((resolve) => setTimeout(resolve, DELAY_MS));
       return route.continue();
   }
@@ -85,10 +87,7 @@ export function recordDialogs(page: Page): string[] {
   return texts;
 }
 
-/** The one page with this test id that is shown (Ionic keeps left pages hidden in the DOM). */
-export function shown(page: Page, testId: string): Locator {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
+export { shown };
 
 /** The text input behind a test id: the element itself or the input inside an <ion-input>. */
 export async function inputOf(scope: Locator, testId: string): Promise<Locator> {
@@ -114,18 +113,18 @@ export async function openWithoutDraft(page: Page, open: () => Promise<void>, se
   await notice.waitFor({ state: 'detached' });
 }
 
-/** Waits until the loading overlay is hidden. */
+/** Waits until the loading overlay is hidden; false when it still shows after `timeout`. */
 export async function overlayClosed(page: Page, timeout = 10_000): Promise<boolean> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const open = await page
-      .getByTestId('loading-overlay')
-      .evaluateAll((els) => els.some((el) => !el.classList.contains('overlay-hidden')))
-      .catch(() => false);
-    if (!open) return true;
-    if (Date.now() > deadline) return false;
-    await page.waitForTimeout(100);
-  }
+  return page
+    .waitForFunction(
+      () => Array.from(document.querySelectorAll('[data-testid="loading-overlay"]')).every((el) => el.classList.contains('overlay-hidden')),
+      undefined,
+      { timeout },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /** Closes whatever the screen left open over itself (its own alerts, sheets, modals). */
@@ -182,46 +181,10 @@ export async function openFromMenu(page: Page, menu: { group?: number; entry: nu
   }
 }
 
-/** Sign-in, the first branch, Devam: the dashboard of a fresh session. */
-export async function enterApp(page: Page, user = 'demo', password = 'demo'): Promise<void> {
-  await shown(page, 'page-login').waitFor();
-  await signIn(page, user, password);
-  await shown(page, 'page-veritabanlari').waitFor();
-  const branch = shown(page, 'branch-list').locator('ion-item').first();
-  await branch.click();
-  await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-  await shown(page, 'branch-continue').click();
-  await shown(page, 'page-dashboard').waitFor();
+/** Sign-in, the first branch, Devam: the dashboard of a fresh session, its first load done. */
+export async function enterApp(page: Page): Promise<void> {
+  await signInToDashboard(page);
   await overlayClosed(page);
-}
-
-/** The back office spoken to directly (no browser): signed in as a user, on the first branch. */
-export interface ApiSession {
-  get<T = unknown>(action: string, params?: Record<string, string>): Promise<T>;
-  /** The stock on hand of a barcode's product. */
-  stock(barcode: string): Promise<number>;
-}
-
-export async function apiSession(baseUrl: string, user = 'demo', password = 'demo'): Promise<ApiSession> {
-  const tokenAnswer = await fetch(`${baseUrl}/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'password', username: user, password, client_id: 'OyrbaYiiceRvo' }).toString(),
-  });
-  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
-  const auth = { Authorization: `Bearer ${token}` };
-  const branches = (await (await fetch(`${baseUrl}/api/MobilApp/VeritabaniListesi`, { headers: auth })).json()) as Array<Record<string, unknown>>;
-  const branch = Buffer.from(JSON.stringify({ ...branches[0], SubeAdi: '123' }), 'latin1').toString('base64');
-  const get = async <T>(action: string, params: Record<string, string> = {}): Promise<T> => {
-    const query = new URLSearchParams(params).toString();
-    const answer = await fetch(`${baseUrl}/api/${action}${query ? `?${query}` : ''}`, { headers: { ...auth, Database: branch } });
-    if (!answer.ok) throw new Error(`${action} answered ${answer.status}`);
-    return (await answer.json()) as T;
-  };
-  return {
-    get,
-    stock: async (barcode) => (await get<{ Kalan: number }>('UrunBul/GetByBarkod', { barkod: barcode })).Kalan,
-  };
 }
 
 /**

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { swipe, toDashboard, textField } from '../support/browser';
+import { swipe, textField } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 /** Pixels of the canvas that are painted and not white: text and lines of the page. */
@@ -17,11 +19,7 @@ function inkedPixels(page: Page, testId: string): Promise<number> {
 
 async function openAccountList(page: Page): Promise<void> {
   await toDashboard(page);
-  // the side menu, as a swipe from the edge opens it
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
-  await page.getByTestId('menu-2').click();
-  await page.getByTestId('menu-20').click();
-  await page.getByTestId('page-musteriler').waitFor();
+  await openFromMenu(page, 'Cari Listesi');
 }
 
 async function chooseAction(page: Page, row: ReturnType<Page['locator']>, text: string): Promise<void> {

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Locator } from 'playwright-core';
-import { toDashboard, textField } from '../support/browser';
+import { textField } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 async function openBranch(page: Page): Promise<void> {
   await toDashboard(page);
-}
-
-/** An entry of the side menu's "Cari İşlemleri" group. */
-async function openMenu(page: Page, entry: number, pageId: string): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(): Promise<boolean> }).open());
-  const child = page.getByTestId(`menu-${entry}`);
-  if (!(await child.isVisible())) await page.getByTestId('menu-2').click();
-  await child.click();
-  await page.getByTestId(pageId).waitFor();
 }
 
 /** The loading overlay has gone (it hands the focus back when it has, which would take it from a field being typed in). */
@@ -48,7 +41,7 @@ async function dismissAlert(page: Page): Promise<string> {
 }
 
 async function findInList(page: Page, name: string): Promise<ReturnType<Page['locator']>> {
-  await openMenu(page, 20, 'page-musteriler');
+  await openFromMenu(page, 'Cari Listesi');
   await page.getByTestId('musteriler-filtrele').click();
   await page.getByTestId('cari-filtre').waitFor();
   await (await textField(page, 'cari-filtre-AdiSoyadi')).fill(name);
@@ -79,7 +72,7 @@ describe('adding an account and cash for it', () => {
     const name = 'Nazlı Çağlayan Öztürk';
 
     // add the account
-    await openMenu(page, 21, 'page-musteriekle');
+    await openFromMenu(page, 'Cari Ekle');
     const code = await textField(page, 'musteriekle-Code');
     await expect.poll(() => code.inputValue()).toMatch(/^120\.\d{4,}$/);
     const accountCode = await code.inputValue();
@@ -117,7 +110,7 @@ describe('adding an account and cash for it', () => {
     expect(await detailBalance(page, row)).toBe('0 ₺');
 
     // record a collection of 125.00 for it
-    await openMenu(page, 22, 'page-nakittahsilat');
+    await openFromMenu(page, 'Nakit Tahsilat');
     const save = page.getByTestId('nakit-kaydet');
     expect(await save.getAttribute('disabled')).not.toBeNull();
     await page.getByTestId('nakit-belgeno-yeni').click();
@@ -165,7 +158,7 @@ describe('adding an account and cash for it', () => {
   it('shows an account\'s stock documents as cards, filters by kind, and slides the filter bar away', async () => {
     const { page, errors } = await suite.newPage();
     await openBranch(page);
-    await openMenu(page, 20, 'page-musteriler');
+    await openFromMenu(page, 'Cari Listesi');
     const bodies: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/Cariler/CariStokHareketGetir')) bodies.push(r.postData() ?? '');
@@ -268,7 +261,7 @@ describe('cash screens: refused saves, the amount input and the account search',
   it('a refused payment shows the server\'s message and keeps every input; so does one that finds no server', async () => {
     const { page, errors } = await suite.newPage();
     await openBranch(page);
-    await openMenu(page, 23, 'page-nakitodeme');
+    await openFromMenu(page, 'Nakit Ödeme');
     const { belgeNo, cari } = await fillCashForm(page);
     expect(cari).toMatch(/^120\.0001 - \S/);
     const amount = page.getByTestId('page-nakitodeme').getByTestId('nakit-tutar');
@@ -316,7 +309,7 @@ describe('cash screens: refused saves, the amount input and the account search',
   it('"Tutar" takes real typing on a busy phone: digits from the right wherever the caret, deleted to empty, a decimal mark', async () => {
     const { page, errors } = await suite.newPage();
     await openBranch(page);
-    await openMenu(page, 22, 'page-nakittahsilat');
+    await openFromMenu(page, 'Nakit Tahsilat');
     await fillCashForm(page);
     const screen = page.getByTestId('page-nakittahsilat');
     const amount = screen.getByTestId('nakit-tutar');
@@ -371,7 +364,7 @@ describe('cash screens: refused saves, the amount input and the account search',
   it('"Cari Seçiniz" shows codes before names and finds accounts by name the Turkish way, keeping its title and buttons', async () => {
     const { page, errors } = await suite.newPage();
     await openBranch(page);
-    await openMenu(page, 22, 'page-nakittahsilat');
+    await openFromMenu(page, 'Nakit Tahsilat');
     await settled(page);
     await page.getByTestId('nakit-cari').click();
     const list = page.locator('ion-alert.velko-choice');

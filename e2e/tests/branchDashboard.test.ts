@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillField, pressBack, signIn } from '../support/browser';
+import { fillField, pressBack } from '../support/browser';
+import { signIn } from '../support/signIn';
+import { openFromMenu, openSideMenu } from '../support/sideMenu';
 import { useBrowserSuite } from '../support/suite';
 
 /** Pixels of the canvas that are not fully transparent. */
@@ -76,13 +78,7 @@ describe('branch selection, dashboard and side menu', () => {
 
     // the menu: user, real branch name, a group opens
     const menu = page.getByTestId('side-menu');
-    /** Taps a menu button and waits until the menu has finished opening (taps during the slide are dropped). */
-    const openMenu = async (button: ReturnType<Page['locator']>): Promise<void> => {
-      const opened = menu.evaluate((el) => new Promise<void>((done) => el.addEventListener('ionDidOpen', () => done(), { once: true })));
-      await button.click();
-      await opened;
-    };
-    await openMenu(page.getByTestId('title-menu'));
+    await openSideMenu(page);
     await expect.poll(() => menu.getByTestId('menu-user').textContent()).toBe('demo');
     expect(await menu.getByTestId('menu-branch').textContent()).toBe('İstanbul Bağcılar Şubesi');
     const menuClosed = () => menu.evaluate((el) => !el.classList.contains('show-menu'));
@@ -97,14 +93,11 @@ describe('branch selection, dashboard and side menu', () => {
       await menu.locator('.side-menu-child').first().click();
       await expect.poll(() => page.getByTestId('page-dashboard').isVisible()).toBe(false);
       await expect.poll(menuClosed).toBe(true);
-      await openMenu(page.locator('ion-menu-button:visible').first());
-      await menu.getByTestId('menu-0').click();
-      await expect.poll(menuClosed).toBe(true);
-      await page.getByTestId('page-dashboard').waitFor();
+      await openFromMenu(page, 'Ana Sayfa');
       await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺Günlük Cironuz$/);
       expect(await page.getByTestId('tile-Ciro').textContent()).toBe(await ciro.textContent());
       expect(dashboardRequests).toHaveLength(1);
-      await openMenu(page.getByTestId('title-menu'));
+      await openSideMenu(page);
     }
 
     // back to branch selection through the header

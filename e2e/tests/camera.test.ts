@@ -18,7 +18,8 @@ function readRowInPage(): Promise<{ width: number; height: number; row: number[]
     video.muted = true;
     video.srcObject = stream;
     await video.play();
-    await new Promise((r) => setTimeout(r, 300));
+    // a few frames in, so the picture is the file's and not the camera's first, empty one
+    for (let frame = 0; frame < 3; frame++) await new Promise((r) => video.requestVideoFrameCallback(r));
     const canvas = document.createElement('canvas');
     canvas.width = video.videoWidth;
     canvas.height = video.videoHeight;

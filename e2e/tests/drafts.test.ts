@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { fillField } from '../support/browser';
-import { apiSession, enterApp, recordDialogs, SESSION_TEXT } from '../support/faults';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { enterApp, recordDialogs, SESSION_TEXT } from '../support/faults';
+import { api, lookUp, stockOf } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { apiSession, toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 // "Yaylaköy Tam Yağlı Süt 1 Lt" of the seed
@@ -11,7 +13,7 @@ const RESTORED = 'Kaydedilmemiş belge geri yüklendi';
 
 /** A purchase with a document number, a supplier and one line of 3 at 10,50. */
 async function fillPurchase(page: Page): Promise<Locator> {
-  const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+  const screen = await openFromMenu(page, 'Satın Alma Giriş');
   await fillField(page, 'satinalma-belgeno', 'DT-1');
   await lookUp(screen, SUT);
   const popup = page.locator('ion-alert.velko-prompt');
@@ -32,7 +34,7 @@ const rows = (screen: Locator) => screen.getByTestId('satinalma-liste').locator(
 
 /** The purchase screen opened again shows the kept document, with the notice. */
 async function expectRestored(page: Page, supplier: string): Promise<Locator> {
-  const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+  const screen = await openFromMenu(page, 'Satın Alma Giriş');
   await expect.poll(() => rows(screen).count()).toBe(1);
   expect(await rows(screen).first().locator('.giris-fiyat').innerText()).toBe('10.50₺  x  3');
   expect(await screen.getByTestId('satinalma-belgeno').locator('input').inputValue()).toBe('DT-1');
@@ -60,7 +62,7 @@ describe('drafts', () => {
     await draftWritten(page);
 
     // another screen from the menu, and back
-    await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
+    await openFromMenu(page, 'Sayım Girişi');
     await expectRestored(page, supplier);
 
     // the app is loaded afresh: sign-in comes first, the document waits behind it
@@ -87,7 +89,7 @@ describe('drafts', () => {
 
     // now it goes, once; the draft is gone with it
     const session = await apiSession(suite.server.baseUrl);
-    const before = await session.stock(SUT);
+    const before = await stockOf(session, SUT);
     await afterSignIn.getByTestId('satinalma-kaydet').click();
     await confirm.waitFor();
     const saved = page.waitForResponse(api('SatinAlma/SatinAlmaGiris'));
@@ -96,7 +98,7 @@ describe('drafts', () => {
     expect(answer.status()).toBe(200);
     expect(answer.request().headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     await page.locator('ion-alert').filter({ hasText: 'İşlem Tamamlandı' }).getByRole('button', { name: 'OK' }).click();
-    expect(await session.stock(SUT)).toBeCloseTo(before + 3, 6);
+    expect(await stockOf(session, SUT)).toBeCloseTo(before + 3, 6);
     await expect
       .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('velko.secure.taslak:') && k.endsWith(':satinalma'))))
       .toBe(false);
@@ -108,14 +110,14 @@ describe('drafts', () => {
     await toDashboard(page);
     await fillPurchase(page);
     await draftWritten(page);
-    await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
-    const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+    await openFromMenu(page, 'Sayım Girişi');
+    const screen = await openFromMenu(page, 'Satın Alma Giriş');
     const notice = page.locator('ion-toast').filter({ hasText: RESTORED });
     await notice.getByRole('button', { name: 'Sil' }).click();
     await expect.poll(() => rows(screen).count()).toBe(0);
-    await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
+    await openFromMenu(page, 'Sayım Girişi');
     const loaded = page.waitForResponse(api('Cariler/CariListesiGetir'));
-    const again = await openStockScreen(page, 'menu-14', 'page-satinalma');
+    const again = await openFromMenu(page, 'Satın Alma Giriş');
     await loaded;
     expect(await rows(again).count()).toBe(0);
     expect(await page.locator('ion-toast').filter({ hasText: RESTORED, visible: true }).count()).toBe(0);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { swipe, textField } from '../support/browser';
-import { api, openStockScreen, toDashboard } from '../support/stockScreens';
+import { api } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 const NOTHING_FOUND = 'Kayıt bulunamadı';
@@ -14,7 +16,7 @@ describe('empty and failed stock lists', () => {
     await toDashboard(page);
     let refuse = true;
     await page.route('**/api/RafEtiketi/EtiketListesi', (route) => (refuse ? route.abort('connectionrefused') : route.fallback()));
-    const screen = await openStockScreen(page, 'menu-13', 'page-rafetiketi');
+    const screen = await openFromMenu(page, 'Raf Etiketi Bas');
     const state = screen.getByTestId('rafetiketi-durum');
     await expect.poll(async () => (await state.innerText()).trim()).toBe(NOT_LOADED);
 
@@ -32,7 +34,7 @@ describe('empty and failed stock lists', () => {
   it('a product picker search that finds nothing says "Kayıt bulunamadı"', async () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
+    await openFromMenu(page, 'Sayım Girişi');
     await page.getByRole('button', { name: 'Filtrele' }).click();
     await (await textField(page, 'urunsecici-filtre-stokadi')).fill('zzqqxx yok böyle ürün');
     const answered = page.waitForResponse(api('Malzemeler/MalzemelerGetAll'));

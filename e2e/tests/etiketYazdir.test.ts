@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { api, openStockScreen } from '../support/stockScreens';
-import { toDashboard } from '../support/browser';
+import { api } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 interface Product {
@@ -59,7 +60,7 @@ describe('shelf label printing', () => {
       expect((await page.request.post('/api/RafEtiketi/EtiketEkle', { headers, data: { ItemsRef: p.LogicalRef } })).status()).toBe(200);
     }
 
-    const screen = await openStockScreen(page, 'menu-13', 'page-rafetiketi');
+    const screen = await openFromMenu(page, 'Raf Etiketi Bas');
     await screen.getByTestId(`rafetiketi-row-${products[2]!.LogicalRef}`).waitFor();
     const print = screen.getByTestId('rafetiketi-yazdir');
     await expect.poll(() => print.getAttribute('disabled')).toBeNull();
@@ -110,7 +111,7 @@ describe('shelf label printing', () => {
     const headers = await signedIn(page);
     const [known] = await threeProducts(page, headers);
     await page.request.post('/api/RafEtiketi/EtiketEkle', { headers, data: { ItemsRef: known!.LogicalRef } });
-    const screen = await openStockScreen(page, 'menu-13', 'page-rafetiketi');
+    const screen = await openFromMenu(page, 'Raf Etiketi Bas');
     const print = screen.getByTestId('rafetiketi-yazdir');
     await expect.poll(() => print.getAttribute('disabled')).toBeNull();
     await print.click();

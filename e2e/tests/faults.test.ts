@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { PageErrors } from '../support/browser';
 import {
   DELAY_MS,
@@ -13,17 +13,17 @@ import {
   holdFirst,
   inputOf,
   killableServer,
-  openFromMenu,
   openWithoutDraft,
-  apiSession,
   overlayClosed,
   recordDialogs,
   requestKey,
   shown,
   type Fault,
 } from '../support/faults';
-import { collectPageErrors, launchBrowser, newMobileContext, signIn } from '../support/browser';
-import { openStockScreen } from '../support/stockScreens';
+import { collectPageErrors, launchBrowser, newMobileContext, overlaysSteady, pageIdle } from '../support/browser';
+import { apiSession, signIn } from '../support/signIn';
+import { menuScreen, openFromMenu, ScreenCoveredError } from '../support/sideMenu';
+import { stockOf } from '../support/stockScreens';
 import { useBrowserSuite, type BrowserSuite } from '../support/suite';
 
 /*
@@ -68,9 +68,9 @@ interface Action {
 }
 
 interface Screen {
-  name: string;
+  /** The side-menu entry that opens it. */
+  entry: string;
   pageTestId: string;
-  menu: { group?: number; entry: number };
   /** Typed into while the entry requests are held. */
   field?: Field;
   actions?: Action[];
@@ -78,7 +78,8 @@ interface Screen {
   draft?: { settled: string };
 }
 
-const NEUTRAL = { menu: { entry: 0 }, pageTestId: 'page-dashboard' };
+/** The screen each probe starts from. */
+const NEUTRAL = 'Ana Sayfa';
 
 const tap = (testId: string) => async (page: Page) => {
   await shown(page, testId).click();
@@ -159,47 +160,50 @@ const saveAndConfirm = (testId: string) => async (page: Page) => {
   await question.getByRole('button', { name: 'OK' }).click();
 };
 
-const cashScreen = (name: string, pageTestId: string, entry: number): Screen => ({
-  name,
-  pageTestId,
-  menu: { group: 2, entry },
-  field: { testId: 'nakit-aciklama', text: 'sınama notu' },
-  actions: [
-    {
-      name: 'Kaydet',
-      prepare: async (page) => {
-        const form = shown(page, pageTestId);
-        await form.getByTestId('nakit-belgeno-yeni').click();
-        await expect.poll(async () => (await inputOf(form, 'nakit-belgeno')).inputValue()).not.toBe('');
-        await overlayClosed(page);
-        await form.getByTestId('nakit-tarih-input').pressSequentially('16032026');
-        await chooseFirst(page, pageTestId, 'nakit-cari');
-        await chooseFirst(page, pageTestId, 'nakit-kasa');
-        await typeInto(page, pageTestId, { testId: 'nakit-tutar', text: '1000', keys: true });
+/** The screen a side-menu entry opens. */
+const screenOf = (entry: string): Pick<Screen, 'entry' | 'pageTestId'> => ({ entry, pageTestId: menuScreen(entry).pageTestId });
+
+const cashScreen = (entry: string): Screen => {
+  const { pageTestId } = menuScreen(entry);
+  return {
+    ...screenOf(entry),
+    field: { testId: 'nakit-aciklama', text: 'sınama notu' },
+    actions: [
+      {
+        name: 'Kaydet',
+        prepare: async (page) => {
+          const form = shown(page, pageTestId);
+          await form.getByTestId('nakit-belgeno-yeni').click();
+          await expect.poll(async () => (await inputOf(form, 'nakit-belgeno')).inputValue()).not.toBe('');
+          await overlayClosed(page);
+          await form.getByTestId('nakit-tarih-input').pressSequentially('16032026');
+          await chooseFirst(page, pageTestId, 'nakit-cari');
+          await chooseFirst(page, pageTestId, 'nakit-kasa');
+          await typeInto(page, pageTestId, { testId: 'nakit-tutar', text: '1000', keys: true });
+        },
+        field: { testId: 'nakit-aciklama', text: 'sınama notu' },
+        trigger: tap('nakit-kaydet'),
+        save: true,
       },
-      field: { testId: 'nakit-aciklama', text: 'sınama notu' },
-      trigger: tap('nakit-kaydet'),
-      save: true,
-    },
-  ],
-});
+    ],
+  };
+};
 
-const barcodeScreen = (name: string, pageTestId: string, entry: number, extra: Action[] = []): Screen => ({
-  name,
-  pageTestId,
-  menu: { group: 1, entry },
-  field: { testId: 'barkod-input', text: '869 sınama' },
-  actions: [{ ...lookUp(pageTestId), field: { testId: 'barkod-input', text: BARCODE } }, ...extra],
-});
-
-const report = (name: string, entry: number): Screen => ({ name, pageTestId: `page-${name}`, menu: { group: 5, entry } });
+const barcodeScreen = (entry: string, extra: Action[] = []): Screen => {
+  const { pageTestId } = menuScreen(entry);
+  return {
+    ...screenOf(entry),
+    field: { testId: 'barkod-input', text: '869 sınama' },
+    actions: [{ ...lookUp(pageTestId), field: { testId: 'barkod-input', text: BARCODE } }, ...extra],
+  };
+};
 
 const GROUPS: Array<{ name: string; screens: Screen[] }> = [
-  { name: 'stoklar', screens: [{ name: 'Stoklar', pageTestId: 'page-malzemeler', menu: { group: 1, entry: 10 } }] },
+  { name: 'stoklar', screens: [screenOf('Stoklar')] },
   {
     name: 'sayım ve fiyat değiştir',
     screens: [
-      barcodeScreen('Sayım Girişi', 'page-sayimislemleri', 11, [
+      barcodeScreen('Sayım Girişi', [
         {
           name: 'Kaydet',
           prepare: afterLookUp('page-sayimislemleri'),
@@ -208,7 +212,7 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
           save: true,
         },
       ]),
-      barcodeScreen('Hızlı Fiyat Değiştir', 'page-fiyatdegistir', 12, [
+      barcodeScreen('Hızlı Fiyat Değiştir', [
         {
           name: 'Kaydet',
           prepare: afterLookUp('page-fiyatdegistir'),
@@ -219,12 +223,12 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
       ]),
     ],
   },
-  { name: 'etiket ve fiyat gör', screens: [barcodeScreen('Raf Etiketi Bas', 'page-rafetiketi', 13), barcodeScreen('Fiyat Gör', 'page-fiyatgor', 15)] },
+  { name: 'etiket ve fiyat gör', screens: [barcodeScreen('Raf Etiketi Bas'), barcodeScreen('Fiyat Gör')] },
   {
     name: 'stok girişleri',
     screens: [
       {
-        ...barcodeScreen('Satın Alma Giriş', 'page-satinalma', 14),
+        ...barcodeScreen('Satın Alma Giriş'),
         field: { testId: 'satinalma-belgeno', text: 'SINAMA-1' },
         actions: [
           { ...lookUp('page-satinalma'), field: { testId: 'satinalma-belgeno', text: 'SINAMA-2' } },
@@ -240,8 +244,8 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
           },
         ],
       },
-      barcodeScreen('Stok Durum', 'page-stokdurum', 16),
-      barcodeScreen('Doğrudan Stok Girişi', 'page-dogrudanstokgirisi', 17, [
+      barcodeScreen('Stok Durum'),
+      barcodeScreen('Doğrudan Stok Girişi', [
         {
           name: 'Kaydet',
           prepare: addLine('page-dogrudanstokgirisi', 'Yeni Miktar:', '2'),
@@ -255,11 +259,9 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
   {
     name: 'cariler',
     screens: [
-      { name: 'Cari Listesi', pageTestId: 'page-musteriler', menu: { group: 2, entry: 20 } },
+      screenOf('Cari Listesi'),
       {
-        name: 'Cari Ekle',
-        pageTestId: 'page-musteriekle',
-        menu: { group: 2, entry: 21 },
+        ...screenOf('Cari Ekle'),
         // what a probe typed comes back on the next entry, and with it no code is asked for
         draft: { settled: 'GET /api/CariGurubu/Liste' },
         field: { testId: 'musteriekle-Definition_', text: 'Sınama Carisi' },
@@ -279,12 +281,12 @@ const GROUPS: Array<{ name: string; screens: Screen[] }> = [
   {
     name: 'nakit',
     screens: [
-      cashScreen('Nakit Tahsilat', 'page-nakittahsilat', 22),
-      cashScreen('Nakit Ödeme', 'page-nakitodeme', 23),
+      cashScreen('Nakit Tahsilat'),
+      cashScreen('Nakit Ödeme'),
     ],
   },
-  { name: 'raporlar (gün sonu, karlılık, kategori)', screens: [report('gunsonu', 51), report('karlilik', 52), report('kategoribazinda', 56)] },
-  { name: 'raporlar (marka, envanter, kasiyer)', screens: [report('markabazinda', 57), report('envanter', 58), report('kasiyerbazinda', 59)] },
+  { name: 'raporlar (gün sonu, karlılık, kategori)', screens: ['Gün Sonu Raporu', 'Karlılık Raporu', 'Kategori Bazlı Satışlar'].map(screenOf) },
+  { name: 'raporlar (marka, envanter, kasiyer)', screens: ['Marka Bazlı Satışlar', 'Envanter', 'Kasiyer Bazlı'].map(screenOf) },
 ];
 
 /** Sign-in, branch selection and the dashboard, each started from a fresh load of the app. */
@@ -336,7 +338,7 @@ const AUTH_PROBES: Probe[] = [
     requests: ['GET /api/DashBoard/Getir'],
     prepare: async (page) => {
       await inApp(page);
-      await openFromMenu(page, NEUTRAL.menu, NEUTRAL.pageTestId);
+      await openFromMenu(page, NEUTRAL);
     },
     trigger: tap('dashboard-refresh'),
   },
@@ -363,19 +365,29 @@ async function inApp(page: Page): Promise<void> {
 }
 
 function probesOf(screen: Screen): Probe[] {
-  const open = async (page: Page) => openFromMenu(page, screen.menu, screen.pageTestId, false);
+  const open = async (page: Page) => {
+    await openFromMenu(page, screen.entry, { waitForScreen: false });
+  };
   const neutral = async (page: Page) => {
     await inApp(page);
-    await openFromMenu(page, NEUTRAL.menu, NEUTRAL.pageTestId);
+    await openFromMenu(page, NEUTRAL).catch(async (error: unknown) => {
+      // an alert a late answer of the last probe put up after the overlays were cleared: cleared too
+      if (!(error instanceof ScreenCoveredError)) throw error;
+      console.log(`faults: before ${screen.entry}: cleared a late ${error.message}`);
+      await dismissOverlays(page);
+      await openFromMenu(page, NEUTRAL);
+    });
   };
   /** The screen open, without what an earlier probe left in its draft. */
   const openClean = async (page: Page) => {
-    const opened = () => openFromMenu(page, screen.menu, screen.pageTestId);
+    const opened = async () => {
+      await openFromMenu(page, screen.entry);
+    };
     if (screen.draft) await openWithoutDraft(page, opened, requestKey(screen.draft.settled));
     else await opened();
   };
   const entry: Probe = {
-    screen: screen.name,
+    screen: screen.entry,
     pageTestId: screen.pageTestId,
     prepare: async (page) => {
       if (screen.draft) {
@@ -389,7 +401,7 @@ function probesOf(screen: Screen): Probe[] {
   };
   const actions = (screen.actions ?? []).map(
     (action): Probe => ({
-      screen: `${screen.name} (${action.name})`,
+      screen: `${screen.entry} (${action.name})`,
       pageTestId: screen.pageTestId,
       prepare: async (page) => {
         await neutral(page);
@@ -409,17 +421,31 @@ function probesOf(screen: Screen): Probe[] {
 async function requestsOf(page: Page, probe: Probe): Promise<string[]> {
   await probe.prepare(page);
   const seen: string[] = [];
-  const listen = (request: { url(): string; method(): string }) => {
+  const open = new Set<Request>();
+  const listen = (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith('/api/') || url.pathname === '/token') seen.push(`${request.method()} ${url.pathname}`);
+    if (!url.pathname.startsWith('/api/') && url.pathname !== '/token') return;
+    seen.push(`${request.method()} ${url.pathname}`);
+    open.add(request);
   };
+  const answered = (request: Request) => open.delete(request);
   page.on('request', listen);
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
   if (probe.field?.before) await typeInto(page, probe.pageTestId, probe.field);
   await probe.trigger(page);
   await shown(page, probe.pageTestId).waitFor();
-  await page.waitForTimeout(1_000);
-  await overlayClosed(page);
+  // settled: every request answered, the overlay gone, and nothing left to run that could ask again
+  for (let round = 0; round < 10; round++) {
+    await expect.poll(() => open.size, { timeout: 10_000 }).toBe(0);
+    await overlayClosed(page);
+    await overlaysSteady(page);
+    await pageIdle(page);
+    if (open.size === 0) break;
+  }
   page.off('request', listen);
+  page.off('requestfinished', answered);
+  page.off('requestfailed', answered);
   await dismissOverlays(page);
   return [...new Set(seen)];
 }
@@ -427,7 +453,12 @@ async function requestsOf(page: Page, probe: Probe): Promise<string[]> {
 async function runFault(page: Page, errors: PageErrors, dialogs: string[], probe: Probe, request: string, fault: Fault): Promise<void> {
   const label = `${probe.screen} | ${request} | ${fault}`;
   const problems: string[] = [];
-  await probe.prepare(page);
+  try {
+    await probe.prepare(page);
+  } catch (error) {
+    tally.failures.push(`${label}: could not get to the screen: ${(error as Error).message.split('\n').slice(0, 3).join(' / ')}`);
+    return;
+  }
   let typed = probe.field?.before ? await typeInto(page, probe.pageTestId, probe.field) : '';
   const errorsBefore = errors.errors.length;
   dialogs.length = 0;
@@ -456,8 +487,8 @@ async function runFault(page: Page, errors: PageErrors, dialogs: string[], probe
       if (dialogs.includes(SESSION_TEXT)) problems.push(`"${SESSION_TEXT}" without a 401`);
     }
     if (!(await overlayClosed(page, fault === 'delay' ? DELAY_MS + 10_000 : 10_000))) problems.push('the loading overlay stayed open');
-    // let late handlers run, so what they throw is counted here
-    await page.waitForTimeout(300);
+    // late handlers run, so what they throw is counted here
+    await pageIdle(page);
     const stored = probe.save && (fault === 'malformed' || fault === 'null' || fault === 'delay');
     if (fault !== '401' && !stored) {
       if (!(await shown(page, probe.pageTestId).isVisible())) problems.push('the screen was left');
@@ -548,10 +579,10 @@ describe('the outbox across a crash of the back office', () => {
         const dialogs = recordDialogs(page);
         await page.goto('/');
         await enterApp(page);
-        const before = await (await apiSession(server.baseUrl)).stock(BARCODE);
+        const before = await stockOf(await apiSession(server.baseUrl), BARCODE);
 
         // eight direct entries saved while no answer comes: each queued
-        const entry = await openStockScreen(page, 'menu-17', 'page-dogrudanstokgirisi');
+        const entry = await openFromMenu(page, 'Doğrudan Stok Girişi');
         const saves = (url: URL) => url.pathname === '/api/DogrudanStokGirisi/DogrudanStokGiris';
         const cut = (route: import('playwright-core').Route) => route.abort('internetdisconnected');
         await context.route(saves, cut);
@@ -589,7 +620,7 @@ describe('the outbox across a crash of the back office', () => {
             if (answered === 3) void server.kill9().then(resolve);
           });
         });
-        // each send held a little, so that one is in flight when the process dies
+        // each send held 50 ms, so that one is in flight when the process dies: the time is the scenario
         await context.route(saves, async (route) => {
           await new Promise((r) => setTimeout(r, 50));
           await route.continue().catch(() => undefined);
@@ -602,7 +633,7 @@ describe('the outbox across a crash of the back office', () => {
         await page.evaluate(() => window.dispatchEvent(new Event('online')));
         await expect.poll(() => badge.count(), { timeout: 60_000 }).toBe(0);
 
-        const after = await (await apiSession(server.baseUrl)).stock(BARCODE);
+        const after = await stockOf(await apiSession(server.baseUrl), BARCODE);
         expect(after - before).toBeCloseTo(quantities.reduce((a, b) => a + b, 0), 6);
         expect(dialogs).toEqual([]);
         expect(errors.errors).toEqual([]);

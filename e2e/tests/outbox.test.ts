@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { fillField } from '../support/browser';
-import { apiSession } from '../support/faults';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { api, lookUp, stockOf } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { apiSession, toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 // "Yaylaköy Tam Yağlı Süt 1 Lt" of the seed
@@ -15,7 +16,7 @@ const badge = (page: Page) => page.locator('[data-testid="giden-sayi"]:visible')
 
 /** A purchase of 3 with a supplier, saved; the save's answer is the route's to give. */
 async function savePurchase(page: Page, number: string, beforeSave: () => Promise<unknown>): Promise<Locator> {
-  const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+  const screen = await openFromMenu(page, 'Satın Alma Giriş');
   await fillField(page, 'satinalma-belgeno', number);
   await lookUp(screen, SUT);
   const popup = page.locator('ion-alert.velko-prompt');
@@ -57,7 +58,7 @@ describe('outbox', () => {
     const { page, context, errors } = await suite.newPage();
     await toDashboard(page);
     const session = await apiSession(suite.server.baseUrl);
-    const before = await session.stock(SUT);
+    const before = await stockOf(session, SUT);
 
     const cut = (route: Route) => route.abort('internetdisconnected');
     const everyCall = (url: URL) => url.pathname.startsWith('/api/');
@@ -78,7 +79,7 @@ describe('outbox', () => {
     await expect.poll(() => entry.count()).toBe(0);
     await expect.poll(() => outbox.getByText('Kayıt bulunamadı').isVisible()).toBe(true);
     await expect.poll(() => badge(page).count()).toBe(0);
-    expect(await session.stock(SUT)).toBeCloseTo(before + 3, 6);
+    expect(await stockOf(session, SUT)).toBeCloseTo(before + 3, 6);
     expect(errors.errors).toEqual([]);
   });
 
@@ -86,7 +87,7 @@ describe('outbox', () => {
     const { page, context, errors } = await suite.newPage();
     await toDashboard(page);
     const session = await apiSession(suite.server.baseUrl);
-    const before = await session.stock(SUT);
+    const before = await stockOf(session, SUT);
 
     let stored: number | undefined;
     const dropAnswer = async (route: Route) => {
@@ -97,7 +98,7 @@ describe('outbox', () => {
     const screen = await savePurchase(page, 'OUT-2', () => context.route(saveUrl, dropAnswer));
     await queueIt(page, screen);
     expect(stored).toBe(200);
-    expect(await session.stock(SUT)).toBeCloseTo(before + 3, 6);
+    expect(await stockOf(session, SUT)).toBeCloseTo(before + 3, 6);
 
     await context.unroute(saveUrl, dropAnswer);
     const resent = page.waitForResponse(api('SatinAlma/SatinAlmaGiris'));
@@ -106,7 +107,7 @@ describe('outbox', () => {
     expect(answer.status()).toBe(200);
     expect(answer.headers()['idempotent-replayed']).toBeDefined();
     await expect.poll(() => badge(page).count()).toBe(0);
-    expect(await session.stock(SUT)).toBeCloseTo(before + 3, 6);
+    expect(await stockOf(session, SUT)).toBeCloseTo(before + 3, 6);
     expect(errors.errors).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { api, lookUp } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { swipe } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
@@ -17,7 +19,7 @@ describe('prices and shelf labels', () => {
   it('a sales price changed on "Fiyat Değiştir" shows on "Fiyat Gör"', async () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    const screen = await openStockScreen(page, 'menu-12', 'page-fiyatdegistir');
+    const screen = await openFromMenu(page, 'Hızlı Fiyat Değiştir');
     const save = screen.getByTestId('fiyatdegistir-kaydet');
     expect(await save.getAttribute('disabled')).not.toBeNull();
 
@@ -51,7 +53,7 @@ describe('prices and shelf labels', () => {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe('');
 
-    const lookup = await openStockScreen(page, 'menu-15', 'page-fiyatgor');
+    const lookup = await openFromMenu(page, 'Fiyat Gör');
     await lookUp(lookup, CODE);
     await expect.poll(() => lookup.getByTestId('fiyatgor-Price2').innerText()).toBe('45.75 ₺');
     expect(await lookup.getByTestId('fiyatgor-stokadi').innerText()).toBe(product.Name);
@@ -64,7 +66,7 @@ describe('prices and shelf labels', () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
     const loaded = page.waitForResponse(api('RafEtiketi/EtiketListesi'));
-    const screen = await openStockScreen(page, 'menu-13', 'page-rafetiketi');
+    const screen = await openFromMenu(page, 'Raf Etiketi Bas');
     expect((await loaded).status()).toBe(200);
 
     const added = page.waitForResponse(api('RafEtiketi/EtiketEkle'));
@@ -108,7 +110,7 @@ describe('prices and shelf labels', () => {
   it('a price change the server refuses says why and keeps the product and the new prices', async () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    const screen = await openStockScreen(page, 'menu-12', 'page-fiyatdegistir');
+    const screen = await openFromMenu(page, 'Hızlı Fiyat Değiştir');
     const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await lookUp(screen, CODE);
     const product = (await (await found).json()) as { Name: string };
@@ -148,10 +150,10 @@ describe('prices and shelf labels', () => {
   });
 
   it.each([
-    ['Fiyat Gör', 'menu-15', 'page-fiyatgor', 'fiyatgor-stokadi'],
-    ['Stok Durum', 'menu-16', 'page-stokdurum', 'stokdurum-stokadi'],
-    ['Fiyat Değiştir', 'menu-12', 'page-fiyatdegistir', 'fiyatdegistir-stokadi'],
-  ])('"%s" on a 360 px phone keeps the "Stok Adı" caption beside a long name', async (_title, entry, pageId, nameId) => {
+    ['Fiyat Gör', 'fiyatgor-stokadi'],
+    ['Stok Durum', 'stokdurum-stokadi'],
+    ['Hızlı Fiyat Değiştir', 'fiyatdegistir-stokadi'],
+  ])('"%s" on a 360 px phone keeps the "Stok Adı" caption beside a long name', async (entry, nameId) => {
     const { page, errors } = await suite.newPage({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } });
     const longName = 'Yaylaköy Tam Yağlı Uzun Ömürlü Laktozsuz Organik Köy Sütü Cam Şişe Ekonomik Aile Boyu 1000ml';
     await page.route('**/api/UrunBul/GetByBarkod*', async (route) => {
@@ -160,7 +162,7 @@ describe('prices and shelf labels', () => {
       await route.fulfill({ response: answer, json: { ...product, Name: longName } });
     });
     await toDashboard(page);
-    const screen = await openStockScreen(page, entry, pageId);
+    const screen = await openFromMenu(page, entry);
     await lookUp(screen, CODE);
     const name = screen.getByTestId(nameId);
     await expect.poll(() => name.innerText()).toBe(longName);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { toDashboard, textField } from '../support/browser';
+import { textField, wheelUntil } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
@@ -8,14 +10,7 @@ const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
 /** The price lookup screen, one of the picker's hosts. */
 async function openPriceLookup(page: Page): Promise<void> {
   await toDashboard(page);
-  await page.getByTestId('title-menu').click();
-  // a tap while the menu is still sliding in is ignored by the menu, so wait until it is open
-  await expect
-    .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
-    .toBe(true);
-  await page.getByTestId('menu-1').click();
-  await page.getByTestId('menu-15').click();
-  await page.getByTestId('page-fiyatgor').waitFor();
+  await openFromMenu(page, 'Fiyat Gör');
 }
 
 describe('product picker', () => {
@@ -42,11 +37,7 @@ describe('product picker', () => {
     expect(await rows.first().innerText()).toMatch(/Kalan:-?\d+(\.\d+)? \S+/);
 
     // the end of the list asks for the next page with the same filter
-    await list.locator('ion-content').hover();
-    for (let i = 0; i < 40 && bodies.length < 2; i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(50);
-    }
+    await wheelUntil(page, list.locator('ion-content'), () => bodies.length >= 2);
     await expect.poll(() => bodies.length).toBe(2);
     expect(bodies[1]).toEqual({ StokAdi: 'a', page: 2 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn } from '../support/browser';
+import { pageIdle } from '../support/browser';
+import { signIn } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 interface ManifestIcon {
@@ -98,8 +99,9 @@ describe('installable app', () => {
     page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
     await signIn(page, 'demo', 'demo');
     await expect.poll(() => failed).toContain('/token');
-    // no answer was kept for it: the branch list never shows and no session is stored
-    await page.waitForTimeout(500);
+    // no answer was kept for it: once the app has taken the failure, no branch list and no session
+    await expect.poll(() => page.locator('.velko-loading:not(.overlay-hidden)').count()).toBe(0);
+    await pageIdle(page);
     expect(await page.getByTestId('page-login').isVisible()).toBe(true);
     expect(await page.getByTestId('branch-list').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('velko.secure.authorizationData'))).toBeNull();

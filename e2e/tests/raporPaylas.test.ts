@@ -2,13 +2,11 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { toDashboard } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { api } from '../support/stockScreens';
 import { useBrowserSuite } from '../support/suite';
 import { csvOku, turkceSayi } from '../../app/tests/support/csvOku';
-
-const menuOpen = (page: Page) =>
-  page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false);
 
 /** Signs in to the first branch; gives the branch's name as the branch list shows it. */
 async function signedIn(page: Page): Promise<string> {
@@ -18,17 +16,12 @@ async function signedIn(page: Page): Promise<string> {
   return list[0]!.SubeAdi;
 }
 
-/** Opens a side-menu entry of a group and waits for the screen's first answer. */
-async function openFromMenu(page: Page, group: string, entry: string, action: string): Promise<unknown> {
+/** Opens a report from the side menu and gives the screen's first answer. */
+async function openReport(page: Page, entry: string, action: string): Promise<unknown> {
   const answer = page.waitForResponse(api(action));
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  const menu = page.getByTestId('side-menu');
-  if (!(await menu.getByTestId(entry).isVisible())) await menu.getByTestId(group).click();
-  await menu.getByTestId(entry).click();
+  await openFromMenu(page, entry);
   const response = await answer;
   expect(response.status()).toBe(200);
-  await expect.poll(() => menuOpen(page)).toBe(false);
   return response.json();
 }
 
@@ -62,7 +55,7 @@ describe('report export', () => {
   it("shares the profitability report: the CSV reads back to the server's figures, the PDF names the branch and the day", async () => {
     const { page, errors } = await suite.newPage();
     const branch = await signedIn(page);
-    const lines = (await openFromMenu(page, 'menu-5', 'menu-52', 'Raporlar/GunSonuKarlilikRaporuGetir')) as Array<Record<string, number | string>>;
+    const lines = (await openReport(page, 'Karlılık Raporu', 'Raporlar/GunSonuKarlilikRaporuGetir')) as Array<Record<string, number | string>>;
     expect(lines.length).toBeGreaterThan(0);
     const screen = page.getByTestId('page-karlilik');
     const share = screen.getByRole('button', { name: 'Paylaş' });
@@ -107,7 +100,7 @@ describe('report export', () => {
       });
     });
     await signedIn(page);
-    await openFromMenu(page, 'menu-5', 'menu-56', 'Raporlar/KategoriBazindaRaporuGetir');
+    await openReport(page, 'Kategori Bazlı Satışlar', 'Raporlar/KategoriBazindaRaporuGetir');
     await page.getByTestId('kategoribazinda-paylas').click();
     await expect.poll(() => page.getByTestId('pdf-canvas').getAttribute('data-drawn'), { timeout: 30_000 }).toBe('1');
     await page.getByTestId('pdf-paylas-csv').click();
@@ -122,11 +115,7 @@ describe('report export', () => {
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 
     // the account statement: every movement of the account when the panel has no days
-    await page.locator('ion-menu-button:visible').first().click();
-    await expect.poll(() => menuOpen(page)).toBe(true);
-    const menu = page.getByTestId('side-menu');
-    if (!(await menu.getByTestId('menu-20').isVisible())) await menu.getByTestId('menu-2').click();
-    await menu.getByTestId('menu-20').click();
+    await openFromMenu(page, 'Cari Listesi');
     const row = page.locator('[data-testid^="cari-row-"]').first();
     await row.waitFor();
     await row.click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { toDashboard } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 /** Local midnight of a day in the phone's zone (Europe/Istanbul, UTC+3), as the JSON date form. */
@@ -20,27 +21,11 @@ async function openDashboard(page: Page): Promise<void> {
   await toDashboard(page);
 }
 
-const menuOpen = (page: Page) =>
-  page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false);
-
-/** Taps an entry of the "Raporlar" group of the side menu. */
-async function tapReportEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  const menu = page.getByTestId('side-menu');
-  if ((await menu.getByTestId(entry).count()) === 0 || !(await menu.getByTestId(entry).isVisible())) {
-    await menu.getByTestId('menu-5').click();
-  }
-  await menu.getByTestId(entry).click();
-}
-
-/** Opens a report from the "Raporlar" group of the side menu and gives its first answer. */
+/** Opens a report from the side menu and gives its first answer, the loading overlay gone. */
 async function openReport(page: Page, entry: string, action: string): Promise<{ request: unknown; body: unknown }> {
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/Raporlar/${action}`);
-  await tapReportEntry(page, entry);
+  await openFromMenu(page, entry);
   const shown = await read(await answer);
-  // taps wait until the menu has slid away and the loading overlay is gone
-  await expect.poll(() => menuOpen(page)).toBe(false);
   await overlayGone(page);
   return shown;
 }
@@ -66,7 +51,7 @@ describe('reports', () => {
     const todayRange = { Tarih1: today, Tarih2: today };
 
     // end of day: today's range on entry, the figures as the server sent them
-    const gunSonu = await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
+    const gunSonu = await openReport(page, 'Gün Sonu Raporu', 'GunSonuRaporuGetir');
     const report = page.getByTestId('page-gunsonu');
     expect(gunSonu.request).toEqual(todayRange);
     const sales = (gunSonu.body as { ToplamaSatis: number }).ToplamaSatis;
@@ -102,7 +87,7 @@ describe('reports', () => {
     expect((await read(await refreshed)).request).toEqual(ranged.request);
 
     // profitability: rows, card total and the fixed footer
-    const karlilik = await openReport(page, 'menu-52', 'GunSonuKarlilikRaporuGetir');
+    const karlilik = await openReport(page, 'Karlılık Raporu', 'GunSonuKarlilikRaporuGetir');
     expect(karlilik.request).toEqual(todayRange);
     const profit = page.getByTestId('page-karlilik');
     await expect.poll(() => profit.getByTestId('karlilik-satir').count()).toBe((karlilik.body as unknown[]).length);
@@ -113,8 +98,8 @@ describe('reports', () => {
 
     // category and brand: one row per group, the quantity without a currency sign
     for (const [entry, action, name] of [
-      ['menu-56', 'KategoriBazindaRaporuGetir', 'kategoribazinda'],
-      ['menu-57', 'MarkaBazindaRaporuGetir', 'markabazinda'],
+      ['Kategori Bazlı Satışlar', 'KategoriBazindaRaporuGetir', 'kategoribazinda'],
+      ['Marka Bazlı Satışlar', 'MarkaBazindaRaporuGetir', 'markabazinda'],
     ] as const) {
       const answer = await openReport(page, entry, action);
       expect(answer.request).toEqual(todayRange);
@@ -136,12 +121,12 @@ describe('reports', () => {
     await page.mouse.wheel(0, 600);
     await expect.poll(() => slidOut(brands)).toBe(true);
     // ...and the end of day, opened from there, shows its date bar at once
-    await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
+    await openReport(page, 'Gün Sonu Raporu', 'GunSonuRaporuGetir');
     expect(await slidOut(page.getByTestId('page-gunsonu'))).toBe(false);
     if (viewport) await page.setViewportSize(viewport);
 
     // inventory: today on the request, four items
-    const envanter = await openReport(page, 'menu-58', 'Envanter');
+    const envanter = await openReport(page, 'Envanter', 'Envanter');
     expect(envanter.request).toEqual(todayRange);
     const stock = page.getByTestId('page-envanter');
     await expect.poll(() => stock.getByTestId('envanter-0-deger').textContent()).toBe(
@@ -150,7 +135,7 @@ describe('reports', () => {
     expect(await stock.getByTestId('rapor-tarih-bar').count()).toBe(0);
 
     // cashiers: a card per cashier with the server's total
-    const kasiyer = await openReport(page, 'menu-59', 'KasiyerBazliRaporGetir');
+    const kasiyer = await openReport(page, 'Kasiyer Bazlı', 'KasiyerBazliRaporGetir');
     const cashiers = kasiyer.body as Array<{ KasiyerAdi: string; ToplamTutar: number }>;
     expect(cashiers.length).toBeGreaterThan(1);
     const cards = page.getByTestId('page-kasiyerbazinda');
@@ -165,7 +150,7 @@ describe('reports', () => {
     // category: nothing answers on entry
     await page.route('**/api/Raporlar/KategoriBazindaRaporuGetir', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/Raporlar/KategoriBazindaRaporuGetir'));
-    await tapReportEntry(page, 'menu-56');
+    await openFromMenu(page, 'Kategori Bazlı Satışlar');
     await failed;
     const category = page.getByTestId('page-kategoribazinda');
     const notice = category.getByRole('alert');
@@ -183,7 +168,7 @@ describe('reports', () => {
     expect(await notice.count()).toBe(0);
 
     // end of day: shown, then a refused request for another range empties every card
-    await openReport(page, 'menu-51', 'GunSonuRaporuGetir');
+    await openReport(page, 'Gün Sonu Raporu', 'GunSonuRaporuGetir');
     const day = page.getByTestId('page-gunsonu');
     await expect.poll(() => day.getByTestId('kart-5-toplam').textContent()).toMatch(/₺$/);
     await page.route('**/api/Raporlar/GunSonuRaporuGetir', (route) =>
@@ -199,7 +184,7 @@ describe('reports', () => {
 
     // inventory: a server error, then the title-bar refresh button
     await page.route('**/api/Raporlar/Envanter', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
-    await tapReportEntry(page, 'menu-58');
+    await openFromMenu(page, 'Envanter');
     const stock = page.getByTestId('page-envanter');
     await expect.poll(() => stock.getByRole('alert').textContent()).toBe(NOT_LOADED);
     expect(await stock.getByTestId('envanter-list').count()).toBe(0);
@@ -219,7 +204,7 @@ describe('reports', () => {
     await page.route('**/api/Raporlar/GunSonuKarlilikRaporuGetir', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify([line, line, line]) }),
     );
-    await openReport(page, 'menu-52', 'GunSonuKarlilikRaporuGetir');
+    await openReport(page, 'Karlılık Raporu', 'GunSonuKarlilikRaporuGetir');
     const profit = page.getByTestId('page-karlilik');
     await expect.poll(() => profit.getByTestId('karlilik-satir').count()).toBe(3);
 

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { writeBarcodeSequenceVideo } from '../support/fakeCamera';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { api, lookUp } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { swipe } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
@@ -78,7 +80,7 @@ describe('count session with the camera', () => {
     const { page, errors } = await suite.newPage();
     await page.addInitScript({ content: WATCH_SIGNALS });
     await toDashboard(page);
-    const screen = await openStockScreen(page, 'menu-18', 'page-sayimoturumu');
+    const screen = await openFromMenu(page, 'Sayım Oturumu');
     // a slow phone: decoding, look-ups and drawing all take longer
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -108,7 +110,7 @@ describe('count session: review, sending, a reload', () => {
     const { page, errors } = await suite.newPage();
     const credentials = captureCredentials(page);
     await toDashboard(page);
-    let screen = await openStockScreen(page, 'menu-18', 'page-sayimoturumu');
+    let screen = await openFromMenu(page, 'Sayım Oturumu');
     expect(await screen.getByTestId('sayimoturumu-durum').innerText()).toBe('Kayıt bulunamadı');
 
     const reads = screen.getByTestId('sayimoturumu-okuma');
@@ -133,7 +135,7 @@ describe('count session: review, sending, a reload', () => {
     // the phone goes away in the middle: the next start (sign-in first) finds the session as it was
     await page.reload();
     await toDashboard(page);
-    screen = await openStockScreen(page, 'menu-18', 'page-sayimoturumu');
+    screen = await openFromMenu(page, 'Sayım Oturumu');
     await expect.poll(() => screen.getByTestId('sayimoturumu-okuma').innerText()).toBe('Toplam okuma: 7');
     expect([await counted(screen, SUT), await counted(screen, ADET_KODU), await counted(screen, KILO_KODU)]).toEqual(['2', '3', '1.75']);
     await screen.getByTestId('sayimoturumu-sekme-bulunamayanlar').click();
@@ -196,7 +198,7 @@ describe('count session: review, sending, a reload', () => {
   it('a code read without connection is kept, and counted once the connection returns', async () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    const screen = await openStockScreen(page, 'menu-18', 'page-sayimoturumu');
+    const screen = await openFromMenu(page, 'Sayım Oturumu');
     await page.context().setOffline(true);
     await lookUp(screen, SUT);
     await expect.poll(() => screen.getByTestId('sayimoturumu-bekleyen').innerText()).toBe('Bağlantı bekleyen: 1');

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { toDashboard, textField, wedgeScan } from '../support/browser';
+import { pageIdle, textField, wedgeScan } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 const CODE = '8690504001232';
@@ -54,21 +56,14 @@ function watched(page: Page): Promise<Watch> {
   });
 }
 
-async function openFromMenu(page: Page, entry: string): Promise<void> {
+/** A "Stok İşlemleri" screen of a fresh session. */
+async function openStockScreen(page: Page, entry: string): Promise<void> {
   await toDashboard(page);
-  // the dashboard's own load shows the overlay; tap the menu once it is done
-  await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺/);
-  await page.getByTestId('title-menu').click();
-  // a tap while the menu is still sliding in is ignored by the menu
-  await expect
-    .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
-    .toBe(true);
-  await page.getByTestId('menu-1').click();
-  await page.getByTestId(entry).click();
+  await openFromMenu(page, entry);
 }
 
 async function openStockFilter(page: Page): Promise<void> {
-  await openFromMenu(page, 'menu-10');
+  await openStockScreen(page, 'Stoklar');
   await page.getByTestId('page-malzemeler').locator('[data-testid^="malzeme-row-"]').first().waitFor();
   await page.getByTestId('malzemeler-filtrele').click();
   await page.getByTestId('malzeme-filtre').waitFor();
@@ -81,8 +76,7 @@ async function openPriceLookup(page: Page): Promise<string[]> {
     const url = new URL(r.url());
     if (url.pathname === '/api/UrunBul/GetByBarkod') lookups.push(url.searchParams.get('barkod') ?? '');
   });
-  await openFromMenu(page, 'menu-15');
-  await page.getByTestId('page-fiyatgor').waitFor();
+  await openStockScreen(page, 'Fiyat Gör');
   return lookups;
 }
 
@@ -116,10 +110,12 @@ describe('camera scanner', () => {
     // a terminal typing into the focused bar: the bar's own Enter runs the one look-up
     await field.fill('');
     await field.focus();
+    const answered = page.waitForResponse((r) => new URL(r.url()).searchParams.get('barkod') === '8690504001249');
     await page.keyboard.type('8690504001249', { delay: 5 });
     await page.keyboard.press('Enter');
-    await expect.poll(() => lookups.length).toBe(2);
-    await page.waitForTimeout(300);
+    await answered;
+    // everything the Enter set off has run: a second look-up would have been asked for by now
+    await pageIdle(page);
     expect(lookups).toEqual([CODE, '8690504001249']);
     expect(errors.errors).toEqual([]);
   });

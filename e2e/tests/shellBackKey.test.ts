@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { fillField, pressBack, signIn } from '../support/browser';
+import { fillField, pressBack } from '../support/browser';
+import { signIn } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 const DASHBOARD = '**/api/DashBoard/Getir';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { toDashboard } from '../support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { toDashboard } from '../support/signIn';
+import { MENU_SCREENS, menuItem, menuScreen, openFromMenu, openSideMenu, tapMenuEntry } from '../support/sideMenu';
 import { useBrowserSuite } from '../support/suite';
 
 interface MenuState {
@@ -25,7 +26,7 @@ const menuState = (page: Page): Promise<MenuState> =>
 const SETTLED_CLOSED: MenuState = { open: false, shown: false, contentHidden: false };
 
 /** Resolves when the menu next fires the event (listening starts before the caller acts). */
-async function menuEvent(page: Page, name: 'ionWillOpen' | 'ionDidOpen' | 'ionDidClose'): Promise<() => Promise<void>> {
+async function menuEvent(page: Page, name: 'ionWillOpen'): Promise<() => Promise<void>> {
   await page.evaluate((event) => {
     const w = window as unknown as Record<string, Promise<void>>;
     w[`__${event}`] = new Promise<void>((resolve) =>
@@ -36,10 +37,10 @@ async function menuEvent(page: Page, name: 'ionWillOpen' | 'ionDidOpen' | 'ionDi
 }
 
 /** The centre of each entry in the open menu (a reveal menu does not move while it slides). */
-async function entryCentres(page: Page, entries: string[]): Promise<Map<string, { x: number; y: number }>> {
-  const centres = new Map<string, { x: number; y: number }>();
+async function entryCentres(page: Page, entries: Locator[]): Promise<Map<Locator, { x: number; y: number }>> {
+  const centres = new Map<Locator, { x: number; y: number }>();
   for (const entry of entries) {
-    const box = await page.getByTestId('side-menu').getByTestId(entry).boundingBox();
+    const box = await entry.boundingBox();
     if (!box) throw new Error(`${entry} is not shown`);
     centres.set(entry, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   }
@@ -56,22 +57,18 @@ describe('side menu under a busy phone', () => {
     // the report group open, and where its entries sit; taps go to the menu button of the screen
     // shown (the one left behind can still be sliding out)
     let current = page.getByTestId('page-dashboard');
-    const opened = await menuEvent(page, 'ionDidOpen');
-    await current.getByTestId('title-menu').click();
-    await opened();
-    await page.getByTestId('side-menu').getByTestId('menu-5').click();
+    await openSideMenu(page);
+    await menuItem(page, 'Raporlar').click();
     const cases = [
-      { entry: 'menu-51', pageId: 'page-gunsonu', title: 'Gün Sonu Raporu', action: 'Raporlar/GunSonuRaporuGetir', delay: 0 },
-      { entry: 'menu-56', pageId: 'page-kategoribazinda', title: 'Kategori Bazında Satış Raporu', action: 'Raporlar/KategoriBazindaRaporuGetir', delay: 100 },
-      { entry: 'menu-58', pageId: 'page-envanter', title: 'Envanter Raporu', action: 'Raporlar/Envanter', delay: 250 },
-      { entry: 'menu-52', pageId: 'page-karlilik', title: 'Gün Sonu Karlılık Raporu', action: 'Raporlar/GunSonuKarlilikRaporuGetir', delay: 100 },
-      { entry: 'menu-0', pageId: 'page-dashboard', title: 'DashBoard', action: 'DashBoard/Getir', delay: 100 },
-    ];
-    const centres = await entryCentres(page, [...cases.map((c) => c.entry), 'menu-header']);
-    const closed = await menuEvent(page, 'ionDidClose');
-    await page.getByTestId('side-menu').getByTestId('menu-0').click();
-    await closed();
-    await expect.poll(() => menuState(page)).toEqual(SETTLED_CLOSED);
+      { entry: 'Gün Sonu Raporu', action: 'Raporlar/GunSonuRaporuGetir', delay: 0 },
+      { entry: 'Kategori Bazlı Satışlar', action: 'Raporlar/KategoriBazindaRaporuGetir', delay: 100 },
+      { entry: 'Envanter', action: 'Raporlar/Envanter', delay: 250 },
+      { entry: 'Karlılık Raporu', action: 'Raporlar/GunSonuKarlilikRaporuGetir', delay: 100 },
+      { entry: 'Ana Sayfa', action: 'DashBoard/Getir', delay: 100 },
+    ].map((c) => ({ ...c, ...menuScreen(c.entry), item: menuItem(page, c.entry) }));
+    const headerItem = page.getByTestId('side-menu').getByTestId('menu-header');
+    const centres = await entryCentres(page, [...cases.map((c) => c.item), headerItem]);
+    await tapMenuEntry(page, 'Ana Sayfa');
 
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -82,10 +79,10 @@ describe('side menu under a busy phone', () => {
         await sliding();
         // the tap lands this long after the menu started to slide: the scenario, not a wait for a state
         if (c.delay > 0) await page.waitForTimeout(c.delay);
-        const centre = centres.get(c.entry)!;
+        const centre = centres.get(c.item)!;
         await page.mouse.click(centre.x, centre.y);
 
-        const screen = page.getByTestId(c.pageId);
+        const screen = page.getByTestId(c.pageTestId);
         current = screen;
         // reachable by role: nothing of it is hidden from assistive technology
         const refresh = screen.getByRole('button', { name: 'Yenile', exact: true });
@@ -106,7 +103,7 @@ describe('side menu under a busy phone', () => {
       await current.getByTestId('title-menu').click();
       await sliding();
       await page.waitForTimeout(100); // the scenario's delay
-      const header = centres.get('menu-header')!;
+      const header = centres.get(headerItem)!;
       await page.mouse.click(header.x, header.y);
       const branches = page.getByTestId('page-veritabanlari');
       const newBranch = branches.getByRole('button', { name: 'Yeni Şube' });
@@ -124,42 +121,11 @@ describe('side menu under a busy phone', () => {
   it('every screen of the menu shows its whole title on a 360 px phone', async () => {
     const { page, errors } = await suite.newPage({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } });
     await toDashboard(page);
-    const screens: Array<[group: string | null, entry: string, title: string]> = [
-      [null, 'menu-0', 'DashBoard'],
-      ['menu-1', 'menu-10', 'Malzemeler'],
-      ['menu-1', 'menu-11', 'Sayım Girişi'],
-      ['menu-1', 'menu-18', 'Sayım Oturumu'],
-      ['menu-1', 'menu-12', 'Fiyat Değiştir'],
-      ['menu-1', 'menu-13', 'Raf Etiketi Bas'],
-      ['menu-1', 'menu-14', 'Satın Alma Girişi'],
-      ['menu-1', 'menu-15', 'Fiyat Gör'],
-      ['menu-1', 'menu-16', 'Stok Durum'],
-      ['menu-1', 'menu-17', 'Doğrudan Stok Girişi'],
-      ['menu-1', 'menu-19', 'Terazi Barkod Ayarları'],
-      ['menu-2', 'menu-20', 'Müşteriler'],
-      ['menu-2', 'menu-21', 'Müşteri Ekle'],
-      ['menu-2', 'menu-22', 'Nakit Tahsilat'],
-      ['menu-2', 'menu-23', 'Nakit Ödeme'],
-      ['menu-5', 'menu-51', 'Gün Sonu Raporu'],
-      ['menu-5', 'menu-52', 'Gün Sonu Karlılık Raporu'],
-      ['menu-5', 'menu-56', 'Kategori Bazında Satış Raporu'],
-      ['menu-5', 'menu-57', 'Marka Bazında Satış Raporu'],
-      ['menu-5', 'menu-58', 'Envanter Raporu'],
-      ['menu-5', 'menu-59', 'Kasiyer Bazında Satış Raporu'],
-    ];
-    const menu = page.getByTestId('side-menu');
-    let shown = page.getByRole('heading', { name: 'DashBoard', exact: true });
     const unreadable: string[] = [];
-    for (const [group, entry, title] of screens) {
-      const opened = await menuEvent(page, 'ionDidOpen');
-      await page.locator('ion-toolbar').filter({ has: shown }).getByTestId('title-menu').click();
-      await opened();
-      if (group && !(await menu.getByTestId(entry).isVisible())) await menu.getByTestId(group).click();
-      await menu.getByTestId(entry).click();
-      shown = page.getByRole('heading', { name: title, exact: true });
-      await shown.waitFor();
+    for (const { entry, title } of MENU_SCREENS) {
+      const screen = await openFromMenu(page, entry);
       await expect.poll(() => menuState(page)).toEqual(SETTLED_CLOSED);
-      const fit = await shown.evaluate((el) => {
+      const fit = await screen.getByRole('heading', { name: title, exact: true }).evaluate((el) => {
         // Ionic's title box clips what does not fit and writes "…" instead
         const box = el.closest('ion-title')?.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
         const bar = el.closest('ion-toolbar')?.getBoundingClientRect();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressBack, signIn, textField } from '../support/browser';
+import { pressBack, textField } from '../support/browser';
+import { signIn } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 /** Reads the session record back the way the app does: AES-GCM under the key kept in IndexedDB. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
-import { swipe } from '../support/browser';
+import { api, lookUp } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
+import { pageIdle, swipe } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // a weighed-goods label of the seed's "2712345" item: 250 g
@@ -12,7 +14,7 @@ const SUT = '8690504001232';
 
 /** The stock on hand that "Stok Durum" shows for a code, as a number. */
 async function shownStock(page: Page, code: string): Promise<number> {
-  const screen = await openStockScreen(page, 'menu-16', 'page-stokdurum');
+  const screen = await openFromMenu(page, 'Stok Durum');
   const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
   await lookUp(screen, code);
   const product = (await (await found).json()) as { Kalan: number };
@@ -40,7 +42,7 @@ describe('stock entry', () => {
     await toDashboard(page);
     const before = await shownStock(page, SCALE_CODE);
 
-    const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+    const screen = await openFromMenu(page, 'Satın Alma Giriş');
     await screen.getByRole('button', { name: 'Barkod Oku' }).click();
     const popup = addPopup(page);
     await popup.alert.waitFor();
@@ -60,8 +62,14 @@ describe('stock entry', () => {
     await lookUp(screen, SUT);
     await popup.alert.waitFor();
     await popup.input('Alış Fiyatı:').fill('20.40');
+    // the tap handled, the popup has not begun to close
+    await popup.alert.evaluate((el) => {
+      (window as { __addClosing?: boolean }).__addClosing = false;
+      el.addEventListener('ionAlertWillDismiss', () => ((window as { __addClosing?: boolean }).__addClosing = true), { once: true });
+    });
     await popup.button('Ekle').click();
-    await page.waitForTimeout(300);
+    await pageIdle(page);
+    expect(await page.evaluate(() => (window as { __addClosing?: boolean }).__addClosing)).toBe(false);
     expect(await popup.alert.count()).toBe(1);
     await popup.input('Miktar:').fill('3');
     await popup.button('Ekle').click();
@@ -104,7 +112,7 @@ describe('stock entry', () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
 
-    const count = await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
+    const count = await openFromMenu(page, 'Sayım Girişi');
     const save = count.getByTestId('sayim-kaydet');
     const focused = () => page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'));
     await expect.poll(focused).toBe('barkod-input');
@@ -125,7 +133,7 @@ describe('stock entry', () => {
     // ready for the next barcode
     await expect.poll(focused).toBe('barkod-input');
 
-    const direct = await openStockScreen(page, 'menu-17', 'page-dogrudanstokgirisi');
+    const direct = await openFromMenu(page, 'Doğrudan Stok Girişi');
     await lookUp(direct, SUT);
     const popup = addPopup(page);
     await popup.alert.waitFor();

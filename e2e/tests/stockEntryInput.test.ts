@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { api, lookUp } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { textField, wedgeScan } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
@@ -27,7 +29,7 @@ describe('stock entry input', () => {
   ])('a count typed as "%s" is stored as 2.5', async (typed, code) => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    const screen = await openStockScreen(page, 'menu-11', 'page-sayimislemleri');
+    const screen = await openFromMenu(page, 'Sayım Girişi');
     // before the first product the panel says so
     expect((await screen.getByTestId('sayim-bos').innerText()).trim()).toBe('Kayıt bulunamadı');
     await lookUp(screen, code);
@@ -70,7 +72,7 @@ describe('stock entry input', () => {
       const url = new URL(r.url());
       if (url.pathname === '/api/UrunBul/GetByBarkod') lookups.push(url.searchParams.get('barkod') ?? '');
     });
-    const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+    const screen = await openFromMenu(page, 'Satın Alma Giriş');
     const bar = await textField(page, 'barkod-input');
     await lookUp(screen, SUT);
     const popup = addPopup(page);
@@ -87,6 +89,7 @@ describe('stock entry input', () => {
 
     const next = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await popup.button('Ekle').click();
+    // the scan lands this long after the tap: the scenario, not a wait for a state
     if (delay) await page.waitForTimeout(delay);
     // a keyboard-wedge scanner: the code in a burst, then Enter
     await wedgeScan(page, SCALE_CODE);
@@ -116,7 +119,7 @@ describe('stock entry input', () => {
   it('purchase entry: a refused save says why and keeps the document; a scan onto a listed line flashes it; "Tümünü Sil" asks', async () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    const screen = await openStockScreen(page, 'menu-14', 'page-satinalma');
+    const screen = await openFromMenu(page, 'Satın Alma Giriş');
     const belgeNo = await textField(page, 'satinalma-belgeno');
     await belgeNo.fill('H1-SINAMA-1');
     await screen.getByTestId('cari').click();

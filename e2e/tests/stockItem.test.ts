@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { toDashboard } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { api } from '../support/stockScreens';
 import { useBrowserSuite } from '../support/suite';
 
 async function openStockList(page: Page): Promise<void> {
   await toDashboard(page);
-  await page.getByTestId('title-menu').click();
-  await expect
-    .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
-    .toBe(true);
-  await page.getByTestId('menu-1').click();
-  await page.getByTestId('menu-10').click();
-  await page.getByTestId('page-malzemeler').waitFor();
+  await openFromMenu(page, 'Stoklar');
 }
 
 const rows = (page: Page) => page.getByTestId('page-malzemeler').locator('[data-testid^="malzeme-row-"]');
@@ -215,14 +210,7 @@ describe('stock item screens', () => {
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 
     // the same picker from the date bar of a report screen
-    await page.getByTestId('title-menu').last().click();
-    await expect
-      .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
-      .toBe(true);
-    await page.getByTestId('menu-5').click();
-    await page.getByTestId('menu-51').click();
-    const report = page.getByTestId('page-gunsonu');
-    await report.waitFor();
+    const report = await openFromMenu(page, 'Gün Sonu Raporu');
     await expect.poll(() => page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
     const overScreen = await measure(report.getByTestId('tarih1'));
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { swipe, toDashboard } from '../support/browser';
+import { swipe, wheelUntil } from '../support/browser';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
@@ -8,14 +10,7 @@ const LIST_PATH = '/api/Malzemeler/MalzemelerGetAll';
 async function openStockList(page: Page): Promise<void> {
   await toDashboard(page);
   await expect.poll(() => page.getByTestId('tile-Ciro').textContent()).toMatch(/₺/);
-  await page.getByTestId('title-menu').click();
-  // a tap while the menu is still sliding in is ignored by the menu, so wait until it is open
-  await expect
-    .poll(() => page.evaluate(async () => (await document.querySelector<HTMLElement & { isOpen(): Promise<boolean> }>('ion-menu')?.isOpen()) ?? false))
-    .toBe(true);
-  await page.getByTestId('menu-1').click();
-  await page.getByTestId('menu-10').click();
-  await page.getByTestId('page-malzemeler').waitFor();
+  await openFromMenu(page, 'Stoklar');
 }
 
 const isListRequest = (request: Request) => new URL(request.url()).pathname === LIST_PATH;
@@ -41,12 +36,7 @@ describe('stock item list', () => {
     expect(await rows(page).first().innerText()).toMatch(/Kalan:-?\d+(\.\d+)? \S+/);
 
     // scrolling to the end asks for page 2 and appends it
-    const content = page.getByTestId('page-malzemeler').locator('ion-content');
-    await content.hover();
-    for (let i = 0; i < 40 && bodies.length < 2; i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(50);
-    }
+    await wheelUntil(page, page.getByTestId('page-malzemeler').locator('ion-content'), () => bodies.length >= 2);
     await expect.poll(() => bodies.length).toBe(2);
     expect(bodies[1]).toEqual({ page: 2 });
     await page.mouse.wheel(0, 600);

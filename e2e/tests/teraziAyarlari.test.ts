@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { textField, wedgeScan } from '../support/browser';
-import { api, lookUp, openStockScreen, toDashboard } from '../support/stockScreens';
+import { api, lookUp } from '../support/stockScreens';
+import { openFromMenu } from '../support/sideMenu';
+import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
 // a label of the seed's first "28" item (a weighed cheese): 1.234 kg, or 12.34 ₺ read as a price
@@ -45,7 +47,7 @@ describe('scale-label settings', () => {
   it('a rule added and tested here is what purchase entry reads; "Varsayılana Dön" brings the default back', async () => {
     const { page, errors } = await suite.newPage();
     await toDashboard(page);
-    let screen = await openStockScreen(page, 'menu-19', 'page-teraziayarlari');
+    let screen = await openFromMenu(page, 'Terazi Barkod Ayarları');
     expect(await ruleLines(screen)).toEqual(DEFAULT_LINES);
     expect(await isDisabled(screen.getByTestId('terazi-varsayilan'))).toBe(true);
 
@@ -82,7 +84,7 @@ describe('scale-label settings', () => {
     expect(await testLine(screen, 'miktar')).toBe(`${quantity} ${product.BirimAdi}`);
 
     // purchase entry reads the same label by the branch's table
-    const purchase = await openStockScreen(page, 'menu-14', 'page-satinalma');
+    const purchase = await openFromMenu(page, 'Satın Alma Giriş');
     const sent = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await lookUp(purchase, LABEL);
     expect(new URL((await sent).url()).searchParams.get('barkod')).toBe(CODE);
@@ -93,7 +95,7 @@ describe('scale-label settings', () => {
     await expect.poll(() => popup.count()).toBe(0);
 
     // the table was kept for the branch; back to the default after the question
-    screen = await openStockScreen(page, 'menu-19', 'page-teraziayarlari');
+    screen = await openFromMenu(page, 'Terazi Barkod Ayarları');
     expect(await ruleLines(screen)).toEqual([DEFAULT_LINES[0], '28 · Kod 7 hane · Değer 5 hane | Fiyat (kuruş)', DEFAULT_LINES[2]]);
     await screen.getByTestId('terazi-varsayilan').click();
     await answerAlert(page, 'Terazi barkod kuralları varsayılana dönsün mü?', 'OK');
