@@ -12,7 +12,7 @@ import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
 import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency';
-import { plainRequestLines } from './http/requestLog';
+import { requestLines } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
 import { perUserLimit, TOO_MANY_REQUESTS_MESSAGE } from './http/userRateLimit';
@@ -44,13 +44,14 @@ const REDACT = [
   '*.refresh_token',
 ];
 
-function loggerOptions(logger: AppDeps['logger']): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+  const { logger } = deps;
   if (logger === false) return { logger: false };
   const level = logger?.level ?? 'info';
   const stream = logger?.stream ?? pino.destination(1);
   return {
     logger: { level, redact: { paths: REDACT, censor: '[gizli]' }, stream },
-    logController: plainRequestLines(level, stream),
+    logController: requestLines({ ...deps.settings.requestLog, stream, control: deps.control.db }),
   };
 }
 
@@ -76,7 +77,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     now: deps.now ?? Date.now,
   };
   const app = Fastify({
-    ...loggerOptions(deps.logger),
+    ...loggerOptions(deps),
     // X-Forwarded-For names the client only when it comes from a proxy the settings name
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 1024 * 1024,

@@ -4,6 +4,7 @@ import { ApiError } from './errors';
 import { decodeBranchHeader } from './branchHeader';
 import type { RouteContext } from './context';
 import { LookupCache } from './lookupCache';
+import { markBranchChanges } from './requestLog';
 
 export const MISSING_BRANCH_MESSAGE = 'Şube seçilmemiş: Database başlığı eksik';
 export const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
@@ -64,6 +65,7 @@ export function installBranchGuard(scope: FastifyInstance, ctx: RouteContext): v
       return;
     }
     request.branch = ctx.branches.get(check.storage);
+    markBranchChanges(request, request.branch.sqlite);
     done();
   });
 }
