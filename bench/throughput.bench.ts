@@ -14,7 +14,7 @@
 //    closed at once).
 // THROUGHPUT_ONLY=scaling or =rest runs one part. Prints figures only; it fails
 // only when a request answers 5xx.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type RequestParams, type Result } from 'autocannon';
@@ -138,6 +138,50 @@ async function demoServer(workers: number): Promise<DemoServer> {
   return server;
 }
 
+/** A workload of fixed requests, handed to autocannon's threads as a file (floor/serverRequests.cjs reads it). */
+interface FixedWorkload {
+  name: string;
+  method: 'GET' | 'POST';
+  requests: Array<{ path: string; body?: string }>;
+}
+
+// one thread could not ask fast enough for four server processes; 50 connections, 10 a thread
+const CLIENT_THREADS = 5;
+const REQUESTS_SCRIPT = join(import.meta.dirname, 'floor/serverRequests.cjs');
+
+async function runThreads(baseUrl: string, headers: Record<string, string>, work: FixedWorkload): Promise<Result> {
+  const file = join(dataDir, 'workload.json');
+  writeFileSync(file, JSON.stringify({ requests: work.requests }));
+  process.env.THROUGHPUT_WORKLOAD = file;
+  process.env.THROUGHPUT_THREADS = String(CLIENT_THREADS);
+  const result = await autocannon({
+    url: baseUrl,
+    connections: 50,
+    workers: CLIENT_THREADS,
+    duration: SECONDS,
+    timeout: 30,
+    requests: [{ method: work.method, headers, setupRequest: REQUESTS_SCRIPT }],
+  });
+  fiveHundreds += result['5xx'];
+  return result;
+}
+
+/** Look-ups of `pool` distinct known codes, one request in ten for a code that is not there. */
+function lookups(codes: string[], pool: number): FixedWorkload {
+  const requests: FixedWorkload['requests'] = [];
+  for (let i = 0; i < pool; i++) {
+    if (i % 9 === 8) requests.push({ path: `/api/UrunBul/GetByBarkod?barkod=${UNKNOWN_CODE}` });
+    requests.push({ path: `/api/UrunBul/GetByBarkod?barkod=${codes[i]}` });
+  }
+  return { name: `GET UrunBul/GetByBarkod over ${pool.toLocaleString('en')} codes`, method: 'GET', requests };
+}
+
+const STOCK_PAGES: FixedWorkload = {
+  name: 'POST Malzemeler/MalzemelerGetAll (page 1, name filter)',
+  method: 'POST',
+  requests: NAMES.map((name) => ({ path: '/api/Malzemeler/MalzemelerGetAll', body: JSON.stringify({ StokAdi: name, page: 1 }) })),
+};
+
 /** Look-ups and stock-list pages at one worker count, each beside the floor; the look-up rates for the scaling line. */
 async function scaling(workers: number): Promise<{ cached: number; uncached: number }> {
   const server = await demoServer(workers);
@@ -145,29 +189,23 @@ async function scaling(workers: number): Promise<{ cached: number; uncached: num
   try {
     const { headers } = await apiSession(server.baseUrl, server.user, server.password);
     const codes = barcodes(branchFile(dataDir, 1));
-    const lookups = (pool: number): Workload => ({
-      name: `GET UrunBul/GetByBarkod over ${pool.toLocaleString('en')} codes`,
-      method: 'GET',
-      next: (n) => ({ path: `/api/UrunBul/GetByBarkod?barkod=${n % 10 === 9 ? UNKNOWN_CODE : codes[n % pool]}` }),
-    });
-    const stockPage: Workload = {
-      name: 'POST Malzemeler/MalzemelerGetAll (page 1, name filter)',
-      method: 'POST',
-      next: (n) => ({ path: '/api/Malzemeler/MalzemelerGetAll', body: JSON.stringify({ StokAdi: NAMES[n % NAMES.length], page: 1 }) }),
-    };
     const floor = await startFloorServer(branchFile(dataDir, 1), workers);
     floorStop = floor.stop;
     const floorHeaders = { 'content-type': 'application/json' };
     const measured: Record<string, number> = {};
     for (const [label, work] of [
-      ['cached', lookups(CACHED_CODES)],
-      ['uncached', lookups(DISTINCT_CODES)],
-      ['stock list', stockPage],
+      ['cached', lookups(codes, CACHED_CODES)],
+      ['uncached', lookups(codes, DISTINCT_CODES)],
+      ['stock list', STOCK_PAGES],
     ] as const) {
-      // the first pass through the codes fills the server's cache
-      if (label === 'cached') await run(server.baseUrl, headers, { ...work }, 10);
-      const ours = await run(server.baseUrl, headers, work, 50);
-      const bare = await run(floor.baseUrl, floorHeaders, work, 50);
+      // a first pass fills every process's answer cache with the 1,000 codes
+      if (label === 'cached') {
+        for (let round = 0; round < workers; round++) {
+          await Promise.all(work.requests.map(async ({ path }) => (await fetch(server.baseUrl + path, { headers })).text()));
+        }
+      }
+      const ours = await runThreads(server.baseUrl, headers, work);
+      const bare = await runThreads(floor.baseUrl, floorHeaders, work);
       measured[label] = ours.requests.average;
       const ratio = (ours.requests.average / bare.requests.average).toFixed(2);
       console.log(

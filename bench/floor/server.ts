@@ -23,8 +23,12 @@ if (cluster.isPrimary && workers > 1) {
     if (++listening === workers) console.log(`floor listening on ${port} with ${workers} processes`);
   });
   const stop = () => {
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    process.exit(0);
+    const workers = Object.values(cluster.workers ?? {});
+    let left = workers.length;
+    for (const worker of workers) {
+      worker?.once('exit', () => --left === 0 && process.exit(0));
+      worker?.process.kill('SIGTERM');
+    }
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

@@ -88,6 +88,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   app.decorateRequest('user', null as never);
   app.decorateRequest('branch', null as never);
+  app.decorateRequest('controlMark', '');
   installErrorHandler(app);
   installSecurityHeaders(app);
 
@@ -125,7 +126,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.register(
     async (api) => {
       installAuthGuard(api, ctx);
-      api.addHook('onRequest', perUserLimit(api, settings.apiRequestsPerMinute));
+      // without a limit no hook at all: an async hook costs every request a promise
+      if (settings.apiRequestsPerMinute > 0) api.addHook('onRequest', perUserLimit(api, settings.apiRequestsPerMinute));
       await mountModules(api, deps.routes?.plain ?? plainRouteModules, ctx);
       await api.register(async (branchScope) => {
         installBranchGuard(branchScope, ctx);

@@ -56,10 +56,13 @@ export function installBranchGuard(scope: FastifyInstance, ctx: RouteContext): v
       return;
     }
     const userId = request.user.id;
-    const check = checks.get(`${userId}\n${header}`, ctx.now(), () => ({
-      value: checkBranch(ctx, userId, header),
-      until: Number.POSITIVE_INFINITY,
-    }));
+    const check = checks.get(
+      `${userId}\n${header}`,
+      ctx.now(),
+      () => ({ value: checkBranch(ctx, userId, header), until: Number.POSITIVE_INFINITY }),
+      // '' when no token check ran before (it always does under /api)
+      request.controlMark === '' ? undefined : request.controlMark,
+    );
     if (!check.ok) {
       done(new ApiError(check.status, check.message));
       return;
