@@ -12,7 +12,7 @@ import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
 import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency';
-import { requestLines } from './http/requestLog';
+import { requestLines, requestLoggers } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
 import { perUserLimit, TOO_MANY_REQUESTS_MESSAGE } from './http/userRateLimit';
@@ -38,13 +38,15 @@ const REDACT = [
   'req.headers.authorization',
   'req.headers.database',
   'req.headers.cookie',
+  'password',
+  'Sifre',
   '*.password',
   '*.Sifre',
   '*.access_token',
   '*.refresh_token',
 ];
 
-function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   const { logger } = deps;
   if (logger === false) return { logger: false };
   const level = logger?.level ?? 'info';
@@ -52,6 +54,7 @@ function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'lo
   return {
     logger: { level, redact: { paths: REDACT, censor: '[gizli]' }, stream },
     logController: requestLines({ ...deps.settings.requestLog, stream, control: deps.control.db }),
+    childLoggerFactory: requestLoggers,
   };
 }
 

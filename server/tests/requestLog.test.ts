@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { plainRouteModules, type RouteModule } from '../src/routes';
 import type { RequestLogSettings } from '../src/settings';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
@@ -14,9 +15,9 @@ function capture(): { lines: string[]; stream: Writable } {
   return { lines, stream };
 }
 
-function loggedApp(requestLog: RequestLogSettings): { t: TestApp; lines: string[] } {
+function loggedApp(requestLog: RequestLogSettings, routes?: { branch: RouteModule[] }): { t: TestApp; lines: string[] } {
   const { lines, stream } = capture();
-  const t = useTestApp({ logger: { level: 'info', stream }, settings: { requestLog } });
+  const t = useTestApp({ logger: { level: 'info', stream }, settings: { requestLog }, ...(routes ? { routes: { plain: plainRouteModules, ...routes } } : {}) });
   return { t, lines };
 }
 
@@ -109,5 +110,25 @@ describe('slow requests', () => {
     lines.length = 0;
     await t.app.inject({ method: 'GET', url: '/api/UrunBul/GetByBarkod?barkod=869', headers });
     expect(parsed(lines)).toEqual([expect.objectContaining({ msg: 'request completed', res: { statusCode: 200 } })]);
+  });
+});
+
+describe('a line a route writes itself', () => {
+  const warns: RouteModule = (app) => {
+    app.get('/Probe/Warn', async (request) => {
+      request.log.warn({ reason: 'probe', password: 'gizli-parola', sube: { Sifre: 'sube-parola' } }, 'something odd');
+      return { ok: true };
+    });
+  };
+  const { t, lines } = loggedApp({ mode: 'all', slowMs: 500 }, { branch: [warns] });
+
+  it('carries the request id and goes through the redaction', async () => {
+    const { headers } = await branchSession(t.app);
+    lines.length = 0;
+    await t.app.inject({ method: 'GET', url: '/api/Probe/Warn', headers });
+    const [warned, completed] = parsed(lines);
+    expect(warned).toMatchObject({ level: 40, msg: 'something odd', reason: 'probe', password: '[gizli]', sube: { Sifre: '[gizli]' } });
+    expect(warned!.reqId).toBe(completed!.reqId);
+    for (const secret of ['gizli-parola', 'sube-parola']) expect(lines.join('')).not.toContain(secret);
   });
 });

@@ -1,6 +1,7 @@
+import cluster from 'node:cluster';
 import { hostname } from 'node:os';
 import type { Database, Statement } from 'better-sqlite3';
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
 
 /**
@@ -101,6 +102,11 @@ class RequestLines extends LogController {
     this.options.stream.write(this.line(request, reply.statusCode, elapsed));
   }
 
+  /** Each of several processes would say it listens; the supervising one prints the address once. */
+  override serverListening(...args: Parameters<LogController['serverListening']>): void {
+    if (!cluster.isWorker) super.serverListening(...args);
+  }
+
   private line(request: FastifyRequest, status: number, elapsed: number): string {
     const version = request.headers['accept-version'];
     const port = request.socket ? request.socket.remotePort : undefined;
@@ -120,3 +126,54 @@ class RequestLines extends LogController {
 export function requestLines(options: RequestLogOptions): LogController {
   return new RequestLines(options);
 }
+
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+type Bindings = Parameters<ChildLoggerFactory>[1];
+type ChildOptions = Parameters<ChildLoggerFactory>[2];
+type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * The logger of one request, bound to its id as fastify's own, but built on its first line:
+ * building a child of the redacting logger cost every request about 2 µs, and most never log.
+ */
+class RequestLogger {
+  private built: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    this.built ??= this.parent.child(this.bindings, this.options);
+    return this.built;
+  }
+
+  get level(): string {
+    return this.built?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  private write(method: Method, args: unknown[]): void {
+    (this.log[method] as (...line: unknown[]) => void)(...args);
+  }
+
+  fatal(...args: unknown[]): void { this.write('fatal', args); }
+  error(...args: unknown[]): void { this.write('error', args); }
+  warn(...args: unknown[]): void { this.write('warn', args); }
+  info(...args: unknown[]): void { this.write('info', args); }
+  debug(...args: unknown[]): void { this.write('debug', args); }
+  trace(...args: unknown[]): void { this.write('trace', args); }
+  silent(...args: unknown[]): void { this.write('silent', args); }
+
+  child(...args: Parameters<FastifyBaseLogger['child']>): FastifyBaseLogger {
+    return this.log.child(...args);
+  }
+}
+
+export const requestLoggers: ChildLoggerFactory = (logger, bindings, options) =>
+  new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;

@@ -291,7 +291,8 @@ class StoreBuilder {
       return list;
     };
     const order = [...shuffled(this.products.filter((p) => !p.pack)), ...shuffled(this.products.filter((p) => p.pack))];
-    this.byPopularity.push(...order);
+    // one push at a time: spreading 200,000 products into push() overflows the call stack
+    for (const product of order) this.byPopularity.push(product);
     const n = order.length;
     const linesPerDay = this.busyLinesPerDay();
     order.forEach((p, rank) => {
