@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 /** How long the workers have to close their connections and databases before they are killed. */
 const STOP_GRACE_MS = 10_000;
+const RESTART_PAUSE_MS = 1_000;
 
 function urlOf(address: AddressInfo | { address: string; port: number }): string {
   const host = address.address.includes(':') ? `[${address.address}]` : address.address;
@@ -56,7 +57,8 @@ export function superviseWorkers(count: number, ready: (address: string) => void
           return;
         }
         console.error(`Server process ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}); starting another`);
-        start();
+        // a second's pause, so a process that keeps failing does not spin
+        setTimeout(() => stopping || start(), RESTART_PAUSE_MS);
       });
     };
 
