@@ -154,6 +154,20 @@ describe('two server processes', () => {
     for (const answer of after) expect(JSON.parse(answer.body)).toMatchObject({ LogicalRef: product.LogicalRef, Price2: newPrice });
   });
 
+  it('take saves racing each other through both processes, none refused as busy', async () => {
+    const form = 'grant_type=password&username=demo&password=demo&client_id=OyrbaYiiceRvo';
+    const token = (JSON.parse((await send('POST', '/token', { 'content-type': 'application/x-www-form-urlencoded' }, form)).body) as { access_token: string })
+      .access_token;
+    const authorization = `Bearer ${token}`;
+    const branches = await send('GET', '/api/MobilApp/VeritabaniListesi', { authorization });
+    const headers = { authorization, database: branchHeader((JSON.parse(branches.body) as object[])[0]!), 'content-type': 'application/json' };
+    const saves = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => send('POST', '/api/SayimGirisi/SayimGirisiEkle', headers, JSON.stringify({ LogicalRef: 1 + (i % 20), Miktar: i }))),
+    );
+    expect(saves.map((save) => save.status)).toEqual(saves.map(() => 200));
+    expect(new Set(await Promise.all(saves.map((save) => answeredBy(save.probe)))).size).toBe(2);
+  });
+
   it('stop together on SIGTERM', async () => {
     const pids = new Set(logLines().map((line) => line.pid));
     expect(pids.size).toBe(2);

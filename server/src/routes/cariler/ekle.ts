@@ -70,7 +70,7 @@ function build(sqlite: Database) {
     return [];
   });
 
-  return { add: (account: Partial<NewAccount> & { createdAt: string }): string[] => add(account) };
+  return { add: (account: Partial<NewAccount> & { createdAt: string }): string[] => add.immediate(account) };
 }
 
 const cariEkleRepo = perBranch(build);
