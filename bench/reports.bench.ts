@@ -1,8 +1,8 @@
 // Report budgets. (1) Over HTTP, against the demo back office on branches of
 // 20,000 and 200,000 products (REPORT_HTTP_PRODUCTS), each of the six reports
 // over one month: single requests (median of 5), then 10 clients asking for
-// the reports in turn for REPORT_LOAD_SECONDS (10) s at WORKERS 1 and 4
-// (REPORT_WORKERS): p50 and p99 (goal: p99 <= 1 s with several workers, where
+// the reports in turn for REPORT_LOAD_SECONDS (10) s at WORKERS 1, 4 and one
+// per core (REPORT_WORKERS): p50 and p99 (goal: p99 <= 1 s with several workers, where
 // one client's report no longer waits behind another's). The seeded data folders
 // are kept under bench/.out/ for the day (the seed counts back from today).
 // (2) In-process, on a branch with about a million sales lines, each report for
@@ -12,6 +12,7 @@
 // minutes); BENCH_SALES_LINES and BENCH_PRODUCTS change its size.
 // REPORTS_ONLY=http or =inprocess runs one part. Prints figures only.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
@@ -81,7 +82,7 @@ const RANGES: Array<[string, number, number]> = [
 
 const ONLY = process.env.REPORTS_ONLY ?? '';
 const HTTP_PRODUCTS = (process.env.REPORT_HTTP_PRODUCTS ?? '20000,200000').split(',').map(Number);
-const HTTP_WORKERS = (process.env.REPORT_WORKERS ?? '1,4').split(',').map(Number);
+const HTTP_WORKERS = (process.env.REPORT_WORKERS ?? `1,4,${availableParallelism()}`).split(',').map(Number);
 const LOAD_SECONDS = Number(process.env.REPORT_LOAD_SECONDS ?? 10);
 
 /** Local midnight (UTC+3) `days` before the real today, as the phone sends it. */
