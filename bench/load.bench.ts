@@ -5,7 +5,8 @@
 // confirmed is in the branch database exactly once with the lines that were
 // sent, nothing unconfirmed was stored, and stock, account and register
 // balances equal the sums of their movements. Fails on a 5xx, SQLITE_BUSY, a
-// lost or doubled document, or a balance that disagrees.
+// lost or doubled document, or a balance that disagrees. The server runs
+// LOAD_WORKERS (4) processes, so saves race across processes as well.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -18,6 +19,7 @@ import { requestToken } from './lib/signIn';
 const USERS = Number(process.env.LOAD_USERS ?? 50);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 3000);
+const WORKERS = Number(process.env.LOAD_WORKERS ?? 4);
 const RUN = Date.now().toString(36);
 
 type Kind = 'purchase' | 'count' | 'collection' | 'payment';
@@ -66,7 +68,7 @@ async function main(): Promise<void> {
   const server = await startDemoServer({
     staticDir: null,
     seedProducts: PRODUCTS,
-    env: { TOKEN_REQUESTS_PER_MINUTE: '100000', API_REQUESTS_PER_MINUTE: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000' },
+    env: { TOKEN_REQUESTS_PER_MINUTE: '100000', API_REQUESTS_PER_MINUTE: '0', MAX_CONNECTIONS_PER_ADDRESS: '100000', WORKERS: String(WORKERS) },
   });
   const base = server.baseUrl;
   try {
@@ -222,7 +224,7 @@ async function main(): Promise<void> {
     const perKind = (['purchase', 'count', 'collection', 'payment'] as const).map((k) => `${k} ${sent.filter((d) => d.kind === k).length}`).join(', ');
 
     console.log(
-      `load: ${USERS} users for ${elapsed.toFixed(1)} s against a ${PRODUCTS}-product demo back office on loopback (own process, WAL files): ` +
+      `load: ${USERS} users for ${elapsed.toFixed(1)} s against a ${PRODUCTS}-product demo back office on loopback (${WORKERS} processes, WAL files): ` +
         `documents sent ${sent.length} (${perKind}), stored ${stored}, mismatches ${mismatches.length}`,
     );
     console.log(

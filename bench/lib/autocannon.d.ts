@@ -7,11 +7,14 @@ declare module 'autocannon' {
     body?: string;
   }
   export interface RequestSpec extends RequestParams {
-    setupRequest?: (request: RequestParams, context: Record<string, unknown>) => RequestParams;
+    /** A function, or with `workers` the path of a CommonJS file exporting one. */
+    setupRequest?: ((request: RequestParams, context: Record<string, unknown>) => RequestParams) | string;
   }
   export interface Options {
     url: string;
     connections?: number;
+    /** Worker threads that share the connections. */
+    workers?: number;
     duration?: number;
     amount?: number;
     pipelining?: number;

@@ -231,6 +231,8 @@ export async function killableServer(seedProducts = 200): Promise<KillableServer
           DEMO_USER: 'demo',
           DEMO_PASSWORD: 'demo',
           LOGIN_MAX_FAILURES: '1000',
+          // one process, so SIGKILL takes the whole server down at once
+          WORKERS: '1',
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       });

@@ -94,6 +94,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     DEMO_PASSWORD: password,
     // every test signs in from 127.0.0.1: the throttle would otherwise lock out later files
     LOGIN_MAX_FAILURES: '1000',
+    // one process unless a test asks for more (the default is one per core)
+    WORKERS: '1',
     ...options.env,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

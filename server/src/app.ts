@@ -12,7 +12,7 @@ import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
 import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency';
-import { plainRequestLines } from './http/requestLog';
+import { requestLines, requestLoggers } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
 import { perUserLimit, TOO_MANY_REQUESTS_MESSAGE } from './http/userRateLimit';
@@ -38,19 +38,23 @@ const REDACT = [
   'req.headers.authorization',
   'req.headers.database',
   'req.headers.cookie',
+  'password',
+  'Sifre',
   '*.password',
   '*.Sifre',
   '*.access_token',
   '*.refresh_token',
 ];
 
-function loggerOptions(logger: AppDeps['logger']): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+function loggerOptions(deps: AppDeps): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  const { logger } = deps;
   if (logger === false) return { logger: false };
   const level = logger?.level ?? 'info';
   const stream = logger?.stream ?? pino.destination(1);
   return {
     logger: { level, redact: { paths: REDACT, censor: '[gizli]' }, stream },
-    logController: plainRequestLines(level, stream),
+    logController: requestLines({ ...deps.settings.requestLog, stream, control: deps.control.db }),
+    childLoggerFactory: requestLoggers,
   };
 }
 
@@ -76,7 +80,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     now: deps.now ?? Date.now,
   };
   const app = Fastify({
-    ...loggerOptions(deps.logger),
+    ...loggerOptions(deps),
     // X-Forwarded-For names the client only when it comes from a proxy the settings name
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: 1024 * 1024,
@@ -87,6 +91,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   app.decorateRequest('user', null as never);
   app.decorateRequest('branch', null as never);
+  app.decorateRequest('controlMark', '');
   installErrorHandler(app);
   installSecurityHeaders(app);
 
@@ -124,7 +129,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.register(
     async (api) => {
       installAuthGuard(api, ctx);
-      api.addHook('onRequest', perUserLimit(api, settings.apiRequestsPerMinute));
+      // without a limit no hook at all: an async hook costs every request a promise
+      if (settings.apiRequestsPerMinute > 0) api.addHook('onRequest', perUserLimit(api, settings.apiRequestsPerMinute));
       await mountModules(api, deps.routes?.plain ?? plainRouteModules, ctx);
       await api.register(async (branchScope) => {
         installBranchGuard(branchScope, ctx);

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,6 +36,17 @@ export interface Settings {
   trustProxy: string[];
   /** NODE_ENV is "production": no development origins, no demo passwords. */
   production: boolean;
+  /** Server processes sharing the port and the databases. */
+  workers: number;
+  requestLog: RequestLogSettings;
+}
+
+/** Which requests are logged, one line each. */
+export interface RequestLogSettings {
+  /** "all": every request; "notable": failed (4xx, 5xx), slow, or having changed stored data. */
+  mode: 'all' | 'notable';
+  /** A request taking this long is slow. */
+  slowMs: number;
 }
 
 /** How long a client may take, and how many connections one address may hold open. */
@@ -84,6 +96,12 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   const value = Number(raw.trim());
   if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
   return value;
+}
+
+function choice<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const value = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(value)) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+  return value as T;
 }
 
 function folder(env: Env, name: string, fallback: string): string {
@@ -172,6 +190,11 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     trustProxy: proxies(env),
     production,
+    workers: integer(env, 'WORKERS', availableParallelism(), 1, 256),
+    requestLog: {
+      mode: choice(env, 'LOG_REQUESTS', 'notable', ['all', 'notable'] as const),
+      slowMs: integer(env, 'LOG_SLOW_MS', 500, 0, 3_600_000),
+    },
   };
   if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {
     throw new SettingsError('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');

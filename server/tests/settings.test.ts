@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, usesDemoPasswords } from '../src/settings';
 
@@ -17,6 +18,8 @@ describe('settings', () => {
       smsPerMinute: 10,
       idempotencyKeyHours: 24,
       connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, keepAliveTimeoutMs: 10000, maxPerAddress: 128 },
+      workers: availableParallelism(),
+      requestLog: { mode: 'notable', slowMs: 500 },
     });
     expect(s.login).toMatchObject({ maxFailures: 10, windowSeconds: 900, maxNamesPerAddress: 50 });
     expect(s.dataDir).toMatch(/[\\/]data$/);
@@ -27,8 +30,9 @@ describe('settings', () => {
     const s = loadSettings({
       PORT: '8080', CORS_ORIGINS: 'https://pos.example, http://10.0.0.2:8100', SEED_PRODUCTS: '50',
       TRUST_PROXY: '10.0.0.1, 192.168.0.0/16, ::1', HEADERS_TIMEOUT_MS: '5000', MAX_CONNECTIONS_PER_ADDRESS: '20',
-      IDEMPOTENCY_KEY_HOURS: '72',
+      IDEMPOTENCY_KEY_HOURS: '72', WORKERS: '3', LOG_REQUESTS: 'all', LOG_SLOW_MS: '250',
     });
+    expect(s).toMatchObject({ workers: 3, requestLog: { mode: 'all', slowMs: 250 } });
     expect(s).toMatchObject({ port: 8080, corsOrigins: ['https://pos.example', 'http://10.0.0.2:8100'], seedProducts: 50, idempotencyKeyHours: 72 });
     expect(s.trustProxy).toEqual(['10.0.0.1', '192.168.0.0/16', '::1']);
     expect(s.connections).toMatchObject({ headersTimeoutMs: 5000, maxPerAddress: 20 });
@@ -71,6 +75,9 @@ describe('settings', () => {
     // a retry after a night offline must still find its key
     ['IDEMPOTENCY_KEY_HOURS', '23'],
     ['IDEMPOTENCY_KEY_HOURS', 'bir gün'],
+    ['WORKERS', '0'],
+    ['LOG_REQUESTS', 'some'],
+    ['LOG_SLOW_MS', '-1'],
   ])('stops the boot when %s is %j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name === 'SECOND_USER' ? /SECOND_USER/ : new RegExp(name));
   });

@@ -15,13 +15,21 @@ export function installAuthGuard(scope: FastifyInstance, ctx: RouteContext): voi
   scope.addHook('onRequest', (request, reply, done) => {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
+    // one reading of the control database's version serves this check and the branch check
+    const mark = ctx.control.changes.mark();
+    request.controlMark = mark;
     const owner =
       token === null
         ? undefined
-        : sessions.get(token, now, () => {
-            const session = ctx.control.tokens.findSession(tokenHash(token), now);
-            return session && { value: session.owner, until: session.expiresAt };
-          });
+        : sessions.get(
+            token,
+            now,
+            () => {
+              const session = ctx.control.tokens.findSession(tokenHash(token), now);
+              return session && { value: session.owner, until: session.expiresAt };
+            },
+            mark,
+          );
     if (!owner) {
       reply.header('WWW-Authenticate', 'Bearer');
       done(new ApiError(401, SESSION_MESSAGE));

@@ -4,6 +4,7 @@ import { ApiError } from './errors';
 import { decodeBranchHeader } from './branchHeader';
 import type { RouteContext } from './context';
 import { LookupCache } from './lookupCache';
+import { markBranchChanges } from './requestLog';
 
 export const MISSING_BRANCH_MESSAGE = 'Şube seçilmemiş: Database başlığı eksik';
 export const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
@@ -55,15 +56,19 @@ export function installBranchGuard(scope: FastifyInstance, ctx: RouteContext): v
       return;
     }
     const userId = request.user.id;
-    const check = checks.get(`${userId}\n${header}`, ctx.now(), () => ({
-      value: checkBranch(ctx, userId, header),
-      until: Number.POSITIVE_INFINITY,
-    }));
+    const check = checks.get(
+      `${userId}\n${header}`,
+      ctx.now(),
+      () => ({ value: checkBranch(ctx, userId, header), until: Number.POSITIVE_INFINITY }),
+      // '' when no token check ran before (it always does under /api)
+      request.controlMark === '' ? undefined : request.controlMark,
+    );
     if (!check.ok) {
       done(new ApiError(check.status, check.message));
       return;
     }
     request.branch = ctx.branches.get(check.storage);
+    markBranchChanges(request, request.branch.sqlite);
     done();
   });
 }

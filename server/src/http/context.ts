@@ -24,5 +24,7 @@ declare module 'fastify' {
     user: AuthUser;
     /** Set by the branch check before any branch route's handler runs; absent elsewhere. */
     branch: BranchHandle;
+    /** The control database's change mark, read by the token check for the checks of this request. */
+    controlMark: string;
   }
 }

@@ -28,11 +28,13 @@ export class LookupCache<V> {
     private readonly maxEntries: number,
   ) {}
 
-  /** The answer for `key` at `now`; `load` reads it afresh, with the instant it stops holding. */
-  get(key: string, now: number, load: () => Loaded<V>): V;
-  get(key: string, now: number, load: () => Loaded<V> | undefined): V | undefined;
-  get(key: string, now: number, load: () => Loaded<V> | undefined): V | undefined {
-    const mark = this.changes.mark();
+  /**
+   * The answer for `key` at `now`; `load` reads it afresh, with the instant it stops holding.
+   * `mark` is the database's change mark when one was just taken for the same request.
+   */
+  get(key: string, now: number, load: () => Loaded<V>, mark?: string): V;
+  get(key: string, now: number, load: () => Loaded<V> | undefined, mark?: string): V | undefined;
+  get(key: string, now: number, load: () => Loaded<V> | undefined, mark: string = this.changes.mark()): V | undefined {
     const entry = this.entries.get(key);
     if (entry && entry.mark === mark && now >= entry.at && now - entry.at < this.maxAgeMs && now < entry.until) {
       return entry.value;

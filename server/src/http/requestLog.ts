@@ -1,41 +1,92 @@
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
-import pino, { type Logger } from 'pino';
+import cluster from 'node:cluster';
+import { hostname } from 'node:os';
+import type { Database, Statement } from 'better-sqlite3';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
+
+/**
+ * Which requests get their line: every one, or only the notable ones (failed, slow, or having
+ * changed stored data: saves, sign-ins, revocations).
+ */
+export type RequestLogMode = 'all' | 'notable';
+
+export interface RequestLogOptions {
+  mode: RequestLogMode;
+  /** From this many milliseconds on a request is slow, and notable. */
+  slowMs: number;
+  stream: { write(line: string): void };
+  /** The control database: a request that changed it wrote something. */
+  control: Database;
+}
+
+const INFO = pino.levels.values.info!;
 
 /** Whether a request's own logger (a route may lower or raise its level) writes info lines. */
 function infoEnabled(log: FastifyBaseLogger): boolean {
   const level = pino.levels.values[log.level];
-  return level !== undefined && level <= pino.levels.values.info!;
+  return level !== undefined && level <= INFO;
+}
+
+const changeCounters = new WeakMap<Database, Statement<[], number>>();
+
+/** Rows changed through this connection since it was opened. */
+function changesThrough(db: Database): number {
+  let counter = changeCounters.get(db);
+  if (!counter) {
+    counter = db.prepare<[], number>('SELECT total_changes()').pluck();
+    changeCounters.set(db, counter);
+  }
+  return counter.get()!;
+}
+
+/** What the connections had changed when a request started; the branch's is read once the branch is known. */
+interface ChangeMarks {
+  control: number;
+  branch: Database | null;
+  branchChanges: number;
+}
+
+const marks = new WeakMap<FastifyRequest, ChangeMarks>();
+
+/** The branch guard calls this once it knows a request's branch database. */
+export function markBranchChanges(request: FastifyRequest, branch: Database): void {
+  const mark = marks.get(request);
+  if (!mark) return;
+  mark.branch = branch;
+  mark.branchChanges = changesThrough(branch);
 }
 
 /**
- * The two lines fastify writes for every request ("incoming request",
- * "request completed"), word for word, from a logger without redaction; the
- * second also names the signed-in user. They hold only the fields named here
- * (method, address, status, user, time), none of which the redaction paths can
- * reach, so running them through the paths only cost time. Every other line, errors included, keeps the redacting logger.
+ * Whether stored data changed while the request ran. Another request that ran meanwhile in this
+ * process (between two awaits) counts too, so a read may be taken for a write; a write is never
+ * taken for a read.
  */
-class PlainRequestLines extends LogController {
-  constructor(private readonly plain: Logger) {
+function changedData(request: FastifyRequest, control: Database): boolean {
+  const mark = marks.get(request);
+  if (!mark) return false;
+  if (changesThrough(control) !== mark.control) return true;
+  return mark.branch !== null && mark.branch.open && changesThrough(mark.branch) !== mark.branchChanges;
+}
+
+/**
+ * One line per request, once it is answered, in place of fastify's two ("incoming request",
+ * "request completed"): the request (method, address, host, client), the status, who made it
+ * (never the token), for an audit trail of who saved what, and the time taken. The fields are
+ * named here and none of them can hold a credential, so the line is written as text directly
+ * rather than through the redacting logger, which cost a fifth of a barcode look-up. Errors and
+ * every other line keep the redacting logger.
+ */
+class RequestLines extends LogController {
+  /** What follows the time in every line: the process, as pino writes it. */
+  private readonly origin: string;
+
+  constructor(private readonly options: RequestLogOptions) {
     super({});
+    this.origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (this.isLogDisabled(request) || !infoEnabled(request.log)) return;
-    const version = request.headers['accept-version'];
-    this.plain.info(
-      {
-        [this.requestIdLogLabel]: request.id,
-        req: {
-          method: request.method,
-          url: request.url,
-          ...(version === undefined ? {} : { version }),
-          host: request.host,
-          remoteAddress: request.ip,
-          remotePort: request.socket ? request.socket.remotePort : undefined,
-        },
-      },
-      'incoming request',
-    );
+    if (this.options.mode === 'notable') marks.set(request, { control: changesThrough(this.options.control), branch: null, branchChanges: 0 });
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -44,16 +95,85 @@ class PlainRequestLines extends LogController {
       return;
     }
     if (this.isLogDisabled(request) || !infoEnabled(reply.log)) return;
-    // who made it (never the token), for an audit trail of who saved what
-    const user = request.user ? { user: { id: request.user.id, name: request.user.userName } } : {};
-    this.plain.info(
-      { [this.requestIdLogLabel]: request.id, res: { statusCode: reply.statusCode }, ...user, responseTime: reply.elapsedTime },
-      'request completed',
+    const elapsed = reply.elapsedTime;
+    if (this.options.mode === 'notable' && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.options.control)) {
+      return;
+    }
+    this.options.stream.write(this.line(request, reply.statusCode, elapsed));
+  }
+
+  /** Each of several processes would say it listens; the supervising one prints the address once. */
+  override serverListening(...args: Parameters<LogController['serverListening']>): void {
+    if (!cluster.isWorker) super.serverListening(...args);
+  }
+
+  private line(request: FastifyRequest, status: number, elapsed: number): string {
+    const version = request.headers['accept-version'];
+    const port = request.socket ? request.socket.remotePort : undefined;
+    const user = request.user ? `,"user":{"id":${request.user.id},"name":${JSON.stringify(request.user.userName)}}` : '';
+    return (
+      `{"level":${INFO},"time":${Date.now()}${this.origin},${JSON.stringify(this.requestIdLogLabel)}:${JSON.stringify(request.id)}` +
+      `,"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(request.url)}` +
+      (version === undefined ? '' : `,"version":${JSON.stringify(version)}`) +
+      `,"host":${JSON.stringify(request.host)},"remoteAddress":${JSON.stringify(request.ip)}` +
+      (port === undefined ? '' : `,"remotePort":${port}`) +
+      `},"res":{"statusCode":${status}}${user},"responseTime":${elapsed},"msg":"request completed"}\n`
     );
   }
 }
 
-/** A log controller writing the per-request lines to `stream` at `level`. */
-export function plainRequestLines(level: string, stream: pino.DestinationStream): LogController {
-  return new PlainRequestLines(pino({ level }, stream));
+/** The log controller writing one line per request (or per notable request) to the stream. */
+export function requestLines(options: RequestLogOptions): LogController {
+  return new RequestLines(options);
 }
+
+type ChildLoggerFactory = NonNullable<FastifyServerOptions['childLoggerFactory']>;
+type Bindings = Parameters<ChildLoggerFactory>[1];
+type ChildOptions = Parameters<ChildLoggerFactory>[2];
+type Method = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/**
+ * The logger of one request, bound to its id as fastify's own, but built on its first line:
+ * building a child of the redacting logger cost every request about 2 µs, and most never log.
+ */
+class RequestLogger {
+  private built: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    this.built ??= this.parent.child(this.bindings, this.options);
+    return this.built;
+  }
+
+  get level(): string {
+    return this.built?.level ?? this.options.level ?? this.parent.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  private write(method: Method, args: unknown[]): void {
+    (this.log[method] as (...line: unknown[]) => void)(...args);
+  }
+
+  fatal(...args: unknown[]): void { this.write('fatal', args); }
+  error(...args: unknown[]): void { this.write('error', args); }
+  warn(...args: unknown[]): void { this.write('warn', args); }
+  info(...args: unknown[]): void { this.write('info', args); }
+  debug(...args: unknown[]): void { this.write('debug', args); }
+  trace(...args: unknown[]): void { this.write('trace', args); }
+  silent(...args: unknown[]): void { this.write('silent', args); }
+
+  child(...args: Parameters<FastifyBaseLogger['child']>): FastifyBaseLogger {
+    return this.log.child(...args);
+  }
+}
+
+export const requestLoggers: ChildLoggerFactory = (logger, bindings, options) =>
+  new RequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;

@@ -54,7 +54,7 @@ export function buildCariEkleRepo(sqlite: Database) {
       insert.run({ ...account, nameSearch: searchText(account.name), kind });
     },
     /** Runs `work` in one transaction, so a code cannot be taken between its check and the insert. */
-    transaction: <T>(work: () => T): T => sqlite.transaction(work)(),
+    transaction: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
   };
 }
 

@@ -166,7 +166,7 @@ function build(sqlite: Database) {
     categoryExists: (id: number): boolean => refExists.category.get(id) !== undefined,
     vatGroupExists: (id: number): boolean => refExists.vatGroup.get(id) !== undefined,
     /** The item and its two barcodes in one transaction. */
-    save: (record: StokKaydi): void => save(record),
+    save: (record: StokKaydi): void => save.immediate(record),
     /** Runs `work` as one write transaction, taken at once: nothing changes between its reads and its writes. */
     exclusive: <T>(work: () => T): T => sqlite.transaction(work).immediate(),
   };

@@ -73,7 +73,7 @@ export function mobilAppRoutes(app: FastifyInstance, ctx: RouteContext): void {
         // A new branch starts with an empty, migrated database of its own.
         if (storage) ctx.branches.get(storage);
         return created;
-      })();
+      }).immediate();
       return { Id: newId, ...fields };
     },
   );

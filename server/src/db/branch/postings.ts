@@ -1,4 +1,4 @@
-import type { Database, Statement, Transaction } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { DocKind, PaymentType, STOCK_DIRECTION, kindHasLines } from './kinds.js';
 import { lineAmount, vatIncluded } from './money.js';
 
@@ -135,8 +135,8 @@ interface Prepared {
   movePoints: Statement<[number, number]>;
   insertCashMovement: Statement<Record<string, unknown>>;
   moveRegister: Statement<[number, number]>;
-  post: Transaction<(doc: DocumentInput, lines: readonly LineInput[]) => PostedDocument>;
-  count: Transaction<(input: CountInput) => PostedCount>;
+  post: (doc: DocumentInput, lines: readonly LineInput[]) => PostedDocument;
+  count: (input: CountInput) => PostedCount;
 }
 
 const cache = new WeakMap<Database, Prepared>();
@@ -215,8 +215,9 @@ function prepared(db: Database): Prepared {
     moveRegister: db.prepare('UPDATE cash_registers SET balance_kurus = balance_kurus + ? WHERE id = ?'),
   };
   const full = made as Prepared;
-  full.post = db.transaction((doc: DocumentInput, lines: readonly LineInput[]) => post(full, doc, lines));
-  full.count = db.transaction((input: CountInput) => count(full, input));
+  // immediate: the write lock is taken at BEGIN, so a commit by another process in between cannot fail it with SQLITE_BUSY
+  full.post = db.transaction((doc: DocumentInput, lines: readonly LineInput[]) => post(full, doc, lines)).immediate;
+  full.count = db.transaction((input: CountInput) => count(full, input)).immediate;
   cache.set(db, full);
   p = full;
   return p;

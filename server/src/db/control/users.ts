@@ -54,11 +54,11 @@ export class UserRepository {
     this.changePassword = db.transaction((id: number, password: PasswordHash) => {
       this.updatePassword.run(password.hash, password.salt, id);
       tokens.revokeAllOf(id);
-    });
+    }).immediate;
     this.changeDisabled = db.transaction((id: number, disabled: boolean) => {
       this.updateDisabled.run(disabled ? 1 : 0, id);
       if (disabled) tokens.revokeAllOf(id);
-    });
+    }).immediate;
   }
 
   /** Looks a user up by name; the comparison ignores ASCII case. */
