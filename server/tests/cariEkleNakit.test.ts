@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { DocKind, postDocument } from '../src/db/branch';
 import { CARI_STOK_PAGE_SIZE } from '../src/routes/cariler/stokHareket';
-import { MESAJ_AD_YOK, MESAJ_GRUP_BULUNAMADI, MESAJ_KOD_VAR, MESAJ_KOD_YOK } from '../src/routes/cariler/ekle';
+import { NO_NAME_MESSAGE, GROUP_NOT_FOUND_MESSAGE, CODE_TAKEN_MESSAGE, NO_CODE_MESSAGE } from '../src/routes/cariler/ekle';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
 
@@ -74,10 +74,10 @@ describe('add account', () => {
   });
 
   it.each([
-    ['no code, name or group', {}, [MESAJ_KOD_YOK, MESAJ_AD_YOK, 'Cari grubu seçilmedi']],
-    ['a blank code and name', { Code: '  ', Definition_: '', GrupRef: 1 }, [MESAJ_KOD_YOK, MESAJ_AD_YOK]],
-    ['a taken code', { Code: '120.0001', Definition_: 'X', GrupRef: 1 }, [MESAJ_KOD_VAR]],
-    ['an unknown group', { Code: '120.9999', Definition_: 'X', GrupRef: 999 }, [MESAJ_GRUP_BULUNAMADI]],
+    ['no code, name or group', {}, [NO_CODE_MESSAGE, NO_NAME_MESSAGE, 'Cari grubu seçilmedi']],
+    ['a blank code and name', { Code: '  ', Definition_: '', GrupRef: 1 }, [NO_CODE_MESSAGE, NO_NAME_MESSAGE]],
+    ['a taken code', { Code: '120.0001', Definition_: 'X', GrupRef: 1 }, [CODE_TAKEN_MESSAGE]],
+    ['an unknown group', { Code: '120.9999', Definition_: 'X', GrupRef: 999 }, [GROUP_NOT_FOUND_MESSAGE]],
   ])('refuses %s with HataliMi and the reasons, storing nothing', async (_name, body, messages) => {
     const s = await session(t);
     const before = s.count('accounts');

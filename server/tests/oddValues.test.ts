@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MESAJ_AD_YOK } from '../src/routes/cariler/ekle';
+import { NO_NAME_MESSAGE } from '../src/routes/cariler/ekle';
 import { MESAJ } from '../src/routes/malzemeler/stokDuzenle';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
 
@@ -103,7 +103,7 @@ describe('odd values in saves', () => {
     const f = await fixture(t);
     const before = f.stored();
     const account = await f.call('POST', 'Cariler/CariEkle', { Code: '120.7777', Definition_: name, GrupRef: 1 });
-    expect(account.json()).toEqual({ HataliMi: true, MesajListesi: [MESAJ_AD_YOK] });
+    expect(account.json()).toEqual({ HataliMi: true, MesajListesi: [NO_NAME_MESSAGE] });
     const item = await f.call('PUT', 'Malzemeler/StokDuzenleKaydet', { ...f.stockEdit, Name: name });
     expect(item.json()).toMatchObject({ HataliMi: true, MesajListesi: [MESAJ.adBos] });
     const branch = await f.call('POST', 'MobilApp/VeritabaniEkleDuzenle', {

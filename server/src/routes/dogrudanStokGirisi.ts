@@ -3,7 +3,7 @@ import { dogrudanStokGirisiBody, saveRefusals, textAnswer, type DogrudanStokGiri
 import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, postDocument, type LineInput } from '../db/branch';
-import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli, vatRate } from './stokGirisDegerleri';
+import { EMPTY_LIST_MESSAGE, posting, priceKurus, quantityMilli, vatRate } from './stokGirisDegerleri';
 import type { RouteContext } from './types';
 
 /** Goods taken into stock without a purchase document: one direct entry document for the whole list. */
@@ -15,7 +15,7 @@ export function dogrudanStokGirisiRoutes(app: FastifyInstance, ctx: RouteContext
     async (request, reply) => once(request, reply, () => {
       // an empty POST body arrives as undefined
       const body = request.body ?? [];
-      if (body.length === 0) throw new ApiError(400, MESAJ_LISTE_BOS);
+      if (body.length === 0) throw new ApiError(400, EMPTY_LIST_MESSAGE);
       const lines: LineInput[] = body.map((line, index) => {
         const unitPriceKurus = priceKurus(line.YeniBirimFiyati, index + 1);
         const rate = vatRate(line.Vat, index + 1);

@@ -10,15 +10,15 @@ import type { BranchHandle } from '../db/branchPool';
 import type { RouteContext } from './types';
 import { documentInstant } from './wireText';
 
-export const MESAJ_TUTAR = 'Tutar sıfırdan büyük bir sayı olmalı';
-export const MESAJ_CARI = 'Cari bulunamadı';
-export const MESAJ_KASA = 'Kasa bulunamadı';
+export const BAD_AMOUNT_MESSAGE = 'Tutar sıfırdan büyük bir sayı olmalı';
+export const ACCOUNT_NOT_FOUND_MESSAGE = 'Cari bulunamadı';
+export const REGISTER_NOT_FOUND_MESSAGE = 'Kasa bulunamadı';
 
-const MESAJ_SERI = 'Belge serisi tanımlı değil';
+const NO_SERIES_MESSAGE = 'Belge serisi tanımlı değil';
 
 function nextNumber(branch: BranchHandle): string {
   const number = nakitNumaralari(branch).next();
-  if (number === null) throw new ApiError(400, MESAJ_SERI);
+  if (number === null) throw new ApiError(400, NO_SERIES_MESSAGE);
   return number;
 }
 
@@ -41,10 +41,10 @@ export function nakitTahsilatOdemeRoutes(app: FastifyInstance, ctx: RouteContext
     app.post<{ Body: NakitBody }>(url, { schema }, async (request, reply) => once(request, reply, () => {
       const body = request.body;
       const amountKurus = Number.isFinite(body.Tutar) && body.Tutar > 0 ? toKurus(body.Tutar) : 0;
-      if (!(amountKurus > 0) || !Number.isSafeInteger(amountKurus)) throw new ApiError(400, MESAJ_TUTAR);
+      if (!(amountKurus > 0) || !Number.isSafeInteger(amountKurus)) throw new ApiError(400, BAD_AMOUNT_MESSAGE);
       const instant = documentInstant(body.Tarih, ctx.now(), 'Belge tarihi');
-      if (!cariRepo(request.branch).account(body.CariId)) throw new ApiError(400, MESAJ_CARI);
-      if (!kasaRepo(request.branch).isCashRegister(body.KasaId)) throw new ApiError(400, MESAJ_KASA);
+      if (!cariRepo(request.branch).account(body.CariId)) throw new ApiError(400, ACCOUNT_NOT_FOUND_MESSAGE);
+      if (!kasaRepo(request.branch).isCashRegister(body.KasaId)) throw new ApiError(400, REGISTER_NOT_FOUND_MESSAGE);
       const description = body.Aciklama?.trim();
       try {
         const posted = postDocument(request.branch.sqlite, {

@@ -3,11 +3,11 @@ import { apiRefusals, kaydedilenBelge, noQuery, satinAlmaBody, saveRefusals, tex
 import { ApiError } from '../http/errors';
 import { saveOnce } from '../http/idempotency';
 import { DocKind, isDocumentNumberTaken, peekDocumentNumber, postDocument, type LineInput } from '../db/branch';
-import { MESAJ_LISTE_BOS, posting, priceKurus, quantityMilli } from './stokGirisDegerleri';
+import { EMPTY_LIST_MESSAGE, posting, priceKurus, quantityMilli } from './stokGirisDegerleri';
 import type { RouteContext } from './types';
 import { documentInstant } from './wireText';
 
-export const MESAJ_CARI_YOK = 'Cari seçilmedi';
+export const NO_ACCOUNT_CHOSEN_MESSAGE = 'Cari seçilmedi';
 
 /**
  * Purchase invoices: the invoice and its lines are posted in one transaction, raising stock,
@@ -28,8 +28,8 @@ export function satinAlmaRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { body: satinAlmaBody, response: { 200: kaydedilenBelge, ...saveRefusals } } },
     async (request, reply) => once(request, reply, () => {
       const body = request.body;
-      if (body.CariId === undefined) throw new ApiError(400, MESAJ_CARI_YOK);
-      if (body.UrunListesi.length === 0) throw new ApiError(400, MESAJ_LISTE_BOS);
+      if (body.CariId === undefined) throw new ApiError(400, NO_ACCOUNT_CHOSEN_MESSAGE);
+      if (body.UrunListesi.length === 0) throw new ApiError(400, EMPTY_LIST_MESSAGE);
       // every line is read before anything is written: one bad line refuses the whole invoice
       const lines: LineInput[] = body.UrunListesi.map((line, index) => {
         const unitPriceKurus = priceKurus(line.AlisFiyat, index + 1);

@@ -26,7 +26,7 @@ export function isBlank(value: unknown): boolean {
 export const mesajMiktar = (line: number): string => `${line}. satır: miktar sıfır ya da sıfırdan büyük bir sayı olmalı`;
 export const mesajFiyat = (line: number): string => `${line}. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı`;
 export const mesajKdv = (line: number): string => `${line}. satır: KDV oranı geçersiz`;
-export const MESAJ_LISTE_BOS = 'Ürün listesi boş';
+export const EMPTY_LIST_MESSAGE = 'Ürün listesi boş';
 
 /** A quantity in thousandths; refuses a negative or non-numeric one for line `line` (1-based). */
 export function quantityMilli(value: unknown, line: number): number {

@@ -14,22 +14,22 @@ import { cariEkleRepo, type CariEkleRepo, type NewAccount } from '../../repos/ca
 import type { RouteContext } from '../types';
 import { nameText } from '../wireText';
 
-export const MESAJ_KOD_YOK = 'Cari kodu girilmedi';
-export const MESAJ_KOD_VAR = 'Bu cari kodu başka bir caride kullanılıyor';
-export const MESAJ_AD_YOK = 'Cari adı girilmedi';
-export const MESAJ_GRUP_YOK = 'Cari grubu seçilmedi';
-export const MESAJ_GRUP_BULUNAMADI = 'Seçilen cari grubu bulunamadı';
+export const NO_CODE_MESSAGE = 'Cari kodu girilmedi';
+export const CODE_TAKEN_MESSAGE = 'Bu cari kodu başka bir caride kullanılıyor';
+export const NO_NAME_MESSAGE = 'Cari adı girilmedi';
+export const NO_GROUP_MESSAGE = 'Cari grubu seçilmedi';
+export const GROUP_NOT_FOUND_MESSAGE = 'Seçilen cari grubu bulunamadı';
 
 /** Checks and stores in one transaction, so a code cannot be taken between the check and the insert. */
 function add(repo: CariEkleRepo, account: Partial<NewAccount> & { createdAt: string }): string[] {
   return repo.transaction(() => {
     const messages: string[] = [];
-    if (!account.code) messages.push(MESAJ_KOD_YOK);
-    else if (repo.codeTaken(account.code)) messages.push(MESAJ_KOD_VAR);
-    if (!account.name) messages.push(MESAJ_AD_YOK);
+    if (!account.code) messages.push(NO_CODE_MESSAGE);
+    else if (repo.codeTaken(account.code)) messages.push(CODE_TAKEN_MESSAGE);
+    if (!account.name) messages.push(NO_NAME_MESSAGE);
     const chosen = account.groupId === undefined ? undefined : repo.group(account.groupId);
-    if (account.groupId === undefined) messages.push(MESAJ_GRUP_YOK);
-    else if (!chosen) messages.push(MESAJ_GRUP_BULUNAMADI);
+    if (account.groupId === undefined) messages.push(NO_GROUP_MESSAGE);
+    else if (!chosen) messages.push(GROUP_NOT_FOUND_MESSAGE);
     if (messages.length || !chosen || !account.code || !account.name) return messages;
     repo.insert(
       {
