@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './core/adapters/platform';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 
@@ -17,7 +17,7 @@ import { installDeviceReadySteps, prepareAppState } from './core/startup';
 import { resolveApiUrl } from './core/velkoValues';
 import type { Device, Scanner, SecureStore } from './core/ports';
 import { FetchHttp } from './core/adapters/web/fetchHttp';
-import { IonicPopups } from './core/adapters/web/ionicPopups';
+import { LazyPopups } from './core/adapters/web/popupsLoader';
 import { LocalStore } from './core/adapters/web/localStore';
 import { createWebScanner } from './core/adapters/web/cameraScannerLoader';
 import { RouterNavigation } from './core/adapters/web/routerNavigation';
@@ -42,21 +42,32 @@ const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL
  * scanner, loaded only there so the web build never downloads them.
  */
 async function platformAdapters(): Promise<{ device: Device; secureStore: SecureStore; scanner: Scanner }> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { nativeAdapters } = await import('./core/adapters/native');
     return nativeAdapters();
   }
   return { device: new WebDevice(), secureStore: new WebSecureStore(), scanner: createWebScanner() };
 }
 
+/** Runs `step` once the first screen is drawn and the browser is idle, off the sign-in's critical path. */
+function afterFirstScreen(step: () => void): void {
+  const idle = (): void => {
+    if ('requestIdleCallback' in window) requestIdleCallback(step, { timeout: 3000 });
+    else setTimeout(step, 200);
+  };
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 async function start(): Promise<void> {
   const { device, secureStore, scanner } = await platformAdapters();
+  const popups = new LazyPopups();
   const ctx = composeServices(
     {
       http: new FetchHttp(),
       secureStore,
       store: new LocalStore(),
-      popups: new IonicPopups(),
+      popups,
       overlay: new WebOverlay(),
       scanner,
       nav: new RouterNavigation(router),
@@ -77,8 +88,9 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   installDeviceReadySteps(ctx);
+  afterFirstScreen(() => popups.prefetch());
   // the native shells load the app from the device itself; a browser keeps the shell offline
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorkerAfterLoad();
+  if (import.meta.env.PROD && !isNativePlatform()) registerServiceWorkerAfterLoad();
 }
 
 void start();
