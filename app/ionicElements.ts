@@ -6,15 +6,18 @@ import type { Plugin } from 'vite';
  * Ionic's Vue package is one module that defines the custom element of every wrapper it builds,
  * so any component used by any screen lands, with its element's code, in the chunk that holds the
  * package: the first download. This plugin moves each definition to the modules that use the
- * wrapper: `@ionic/vue` defines nothing itself, and an app module importing `IonCard` (or
- * `alertController`) first calls `defineCustomElement` from `@ionic/core/components/ion-card.js`.
- * The element is thus defined before any component of that module renders, and its code travels
- * in the chunk of the screens that draw it.
+ * wrapper: `@ionic/vue` defines nothing itself. A plain wrapper (`IonCard`) becomes a small module
+ * of its own that defines its element (from `@ionic/core/components/ion-card.js`) as it is built;
+ * for the others (`IonApp`, `alertController`...) an app module importing them calls the
+ * element's `defineCustomElement` itself. Either way the element is defined before any component
+ * of that module renders, and its code travels in the chunk of the screens that draw it.
  */
 
 // Ionic's core declares no side-effect-free modules, which would put every component into
-// the first download; its per-component modules only define elements when asked to.
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// the first download; its per-component modules only define elements when asked to, and its
+// index only re-exports (keeping it would keep what it re-exports, such as the iOS page
+// transition that an md app loads, if ever, through import()).
+const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/](?:ion-[^\\/]+|index)\.js$/;
 
 /** The tree-shaking setting every build with Ionic uses (the app's and the bench's floor). */
 export const ionicTreeshake = {
@@ -24,6 +27,7 @@ export const ionicTreeshake = {
 /** What an export of `@ionic/vue` needs defined, as the modules that define it. */
 export type DefinitionTable = ReadonlyMap<string, readonly string[]>;
 
+const IONIC_IMPORT = /\bimport\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["']/g;
 const DEFINE_IMPORT = /^import \{ defineCustomElement(?: as (defineCustomElement\$\w+))? \} from '([^']+)';$/gm;
 
 /** Reads, from the package's source, which element module each exported wrapper defines. */
@@ -48,20 +52,52 @@ export function definitionTable(source: string): DefinitionTable {
   return table;
 }
 
-/** The package with every definer made a no-op: it no longer pulls any element's code. */
-export function withoutDefinitions(source: string): string {
-  return source.replace(DEFINE_IMPORT, (_all, alias: string | undefined) => `const ${alias ?? 'defineCustomElement'} = () => undefined;`);
+const CONTAINER = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(('[^']+'), (defineCustomElement(?:\$\w+)?)\b([\s\S]*?)\);$/gm;
+const WRAPPER_PREFIX = 'virtual:velko-ionic/';
+
+/** The plain wrappers (a defineContainer call each), as the code of a module of their own. */
+export function wrapperModules(source: string): Map<string, string> {
+  const modules = new Map<string, string>();
+  for (const m of source.matchAll(DEFINE_IMPORT)) modules.set(m[1] ?? 'defineCustomElement', m[2]!);
+  const wrappers = new Map<string, string>();
+  for (const [, name, tag, definer, rest] of source.matchAll(CONTAINER)) {
+    const path = modules.get(definer!);
+    if (!path) continue;
+    wrappers.set(
+      name!,
+      `import { __velkoDefineContainer } from '@ionic/vue';\nimport { defineCustomElement } from ${JSON.stringify(path)};\n` +
+        `export const ${name} = /*@__PURE__*/ __velkoDefineContainer(${tag}, defineCustomElement${rest});\n`,
+    );
+  }
+  return wrappers;
 }
 
-const IONIC_IMPORT = /\bimport\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["']/g;
+/** The package with every definer made a no-op (it no longer pulls any element's code), and its wrapper factory exported. */
+export function withoutDefinitions(source: string): string {
+  const quiet = source.replace(DEFINE_IMPORT, (_all, alias: string | undefined) => `const ${alias ?? 'defineCustomElement'} = () => undefined;`);
+  return `${quiet}\nexport { defineContainer as __velkoDefineContainer };\n`;
+}
+
+const importedName = (spec: string): string => spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim();
+
+/** A module's imports of plain wrappers from `@ionic/vue` turned into imports of their own modules. */
+export function withWrapperImports(code: string, wrappers: ReadonlyMap<string, unknown>): string {
+  return code.replace(IONIC_IMPORT, (_all, list: string) => {
+    const specs = list.split(',').filter((spec) => spec.trim() !== '');
+    const own = specs.filter((spec) => wrappers.has(importedName(spec)));
+    const rest = specs.filter((spec) => !wrappers.has(importedName(spec)));
+    const lines = own.map((spec) => `import { ${spec.trim()} } from '${WRAPPER_PREFIX}${importedName(spec)}'`);
+    if (rest.length || !own.length) lines.unshift(`import {${rest.join(',')}} from '@ionic/vue'`);
+    return lines.join(';');
+  });
+}
 
 /** The element modules a module's imports from `@ionic/vue` need, in a stable order. */
 export function elementsUsed(code: string, table: DefinitionTable): string[] {
   const paths = new Set<string>();
   for (const m of code.matchAll(IONIC_IMPORT)) {
     for (const spec of m[1]!.split(',')) {
-      const name = spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim();
-      for (const p of table.get(name) ?? []) paths.add(p);
+      for (const p of table.get(importedName(spec)) ?? []) paths.add(p);
     }
   }
   return [...paths].sort();
@@ -78,8 +114,10 @@ export function definitionLines(paths: readonly string[]): string {
 export function ionicElementsPerModule(appSource: string): Plugin {
   const require = createRequire(import.meta.url);
   const packagePath = require.resolve('@ionic/vue');
-  const table = definitionTable(readFileSync(packagePath, 'utf8'));
-  if (!table.get('IonButton')?.length) throw new Error(`ionicElementsPerModule: no element definitions found in ${packagePath}`);
+  const source = readFileSync(packagePath, 'utf8');
+  const table = definitionTable(source);
+  const wrappers = wrapperModules(source);
+  if (!table.get('IonButton')?.length || !wrappers.has('IonButton')) throw new Error(`ionicElementsPerModule: no element definitions found in ${packagePath}`);
   const normalise = (id: string): string => id.split('?')[0]!.replace(/\\/g, '/');
   const ownCode = (id: string): boolean => normalise(id).startsWith(appSource) && !id.includes('type=style');
   return {
@@ -87,12 +125,19 @@ export function ionicElementsPerModule(appSource: string): Plugin {
     // the development server pre-bundles the package whole, as it comes
     apply: 'build',
     enforce: 'post',
+    resolveId(id) {
+      return id.startsWith(WRAPPER_PREFIX) && wrappers.has(id.slice(WRAPPER_PREFIX.length)) ? `\0${id}` : undefined;
+    },
+    load(id) {
+      return id.startsWith(`\0${WRAPPER_PREFIX}`) ? wrappers.get(id.slice(WRAPPER_PREFIX.length + 1)) : undefined;
+    },
     transform(code, id) {
       if (normalise(id) === normalise(packagePath)) return { code: withoutDefinitions(code), map: null };
       if (!ownCode(id) || !code.includes('@ionic/vue')) return undefined;
-      const paths = elementsUsed(code, table);
-      if (!paths.length) return undefined;
-      return { code: code + definitionLines(paths), map: null };
+      // what is left of the package's imports defines its elements here
+      const split = withWrapperImports(code, wrappers);
+      const paths = elementsUsed(split, table);
+      return { code: split + definitionLines(paths), map: null };
     },
   };
 }
