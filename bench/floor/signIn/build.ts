@@ -24,6 +24,19 @@ async function compressBeside(dir: string): Promise<void> {
 
 /** Builds the floor and returns its folder. */
 export async function buildSignInFloor(): Promise<string> {
+  // Vite sets NODE_ENV for its build; servers the bench starts afterwards must not inherit it
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await buildFloor();
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  await compressBeside(signInFloorDist);
+  return signInFloorDist;
+}
+
+async function buildFloor(): Promise<void> {
   await build({
     root: here,
     configFile: false,
@@ -37,6 +50,4 @@ export async function buildSignInFloor(): Promise<string> {
       rolldownOptions: { treeshake: ionicTreeshake },
     },
   });
-  await compressBeside(signInFloorDist);
-  return signInFloorDist;
 }
