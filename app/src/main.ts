@@ -49,14 +49,23 @@ async function platformAdapters(): Promise<{ device: Device; secureStore: Secure
   return { device: new WebDevice(), secureStore: new WebSecureStore(), scanner: createWebScanner() };
 }
 
-/** Runs `step` once the first screen is drawn and the browser is idle, off the sign-in's critical path. */
-function afterFirstScreen(step: () => void): void {
-  const idle = (): void => {
-    if ('requestIdleCallback' in window) requestIdleCallback(step, { timeout: 3000 });
-    else setTimeout(step, 200);
+/**
+ * Runs `step` once, when the user first touches or types, or a while after the page has loaded:
+ * off the first screen's way, yet before the user can have asked for what it loads.
+ */
+function onFirstInteraction(step: () => void, fallbackMs = 5000): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    for (const e of events) window.removeEventListener(e, run, true);
+    step();
   };
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true });
+  const later = (): void => void setTimeout(run, fallbackMs);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 async function start(): Promise<void> {
@@ -88,7 +97,8 @@ async function start(): Promise<void> {
   await router.isReady();
   app.mount('#app');
   installDeviceReadySteps(ctx);
-  afterFirstScreen(() => popups.prefetch());
+  // the popups' elements, ahead of the first popup
+  onFirstInteraction(() => popups.prefetch());
   // the native shells load the app from the device itself; a browser keeps the shell offline
   if (import.meta.env.PROD && !isNativePlatform()) registerServiceWorkerAfterLoad();
 }
