@@ -4,10 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { metaContentSecurityPolicy } from '../server/src/http/contentSecurityPolicy';
 import { yaziTipleri } from './src/core/disaAktar/yaziTipiEklentisi';
-
-// Ionic's core declares no side-effect-free modules, which would put every component into
-// the first download; its per-component modules only define elements when asked to.
-const ionicComponentModule = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+import { ionicElementsPerModule, ionicTreeshake } from './ionicElements';
 
 const THEME = '#1e3a5f';
 
@@ -40,6 +37,7 @@ export default defineConfig({
     // the documents' fonts, cut down at build time, for the lazy PDF writers
     yaziTipleri(),
     vue(),
+    ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url))),
     VitePWA({
       // A new build waits until every window of the app is closed and takes over on the next
       // start: a running session keeps the chunks it was built with and is never reloaded under
@@ -90,9 +88,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponentModule.test(id),
-      },
+      treeshake: ionicTreeshake,
     },
   },
 });

@@ -3,6 +3,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { analyseBuild, kb, sumGzip, type FileSize } from './lib/bundle';
+import { besideFloor } from './floor/besideFloor';
+import { buildSignInFloor } from './floor/signIn/build';
 
 const dist = resolve(process.env.BENCH_DIST ?? join(import.meta.dirname, '..', 'app', 'dist'));
 const list = (files: FileSize[]) => files.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ');
@@ -12,6 +14,11 @@ const code = report.entry.filter((f) => /\.(m?js|css)$/.test(f.file));
 console.log(`sign-in download (JS+CSS, gzip, built app/dist): ${kb(sumGzip(code))} (budget 230 KB; files: ${list(code)})`);
 console.log(`sign-in download (JS+CSS, raw): ${kb(code.reduce((n, f) => n + f.bytes, 0))}`);
 console.log(`sign-in download (JS+CSS, brotli): ${kb(code.reduce((n, f) => n + f.brotli, 0))}`);
+// the least sign-in screen built with the same Ionic and build setting (BUNDLE_FLOOR=0 skips it)
+if (process.env.BUNDLE_FLOOR !== '0') {
+  const floorCode = analyseBuild(await buildSignInFloor()).entry.filter((f) => /\.(m?js|css)$/.test(f.file));
+  console.log(besideFloor('sign-in download (JS+CSS, gzip)', sumGzip(code) / 1024, sumGzip(floorCode) / 1024, 'KB'));
+}
 // The sign-in page is in the entry; should it become a chunk of its own, it counts too.
 const signInChunk = process.env.SIGNIN_CHUNK ?? 'LoginPage';
 const signInGroup = report.lazy.find((g) => g.name === signInChunk);

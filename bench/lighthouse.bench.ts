@@ -4,17 +4,27 @@
 // Chromium profile. It only prints figures; a low score does not fail it.
 // Budgets: performance >= 90 and TBT <= 100 ms on sign-in and the dashboard.
 //
+// The floor: the smallest sign-in screen built with the same Ionic and build
+// setting (bench/floor/signIn), served the same way and measured in turn with
+// the app's runs, so both see the same machine; its LCP is printed beside the
+// app's with the ratio. LIGHTHOUSE_FLOOR=0 skips it.
+//
 // The dashboard: the app always starts on sign-in, so no page load shows the
 // dashboard. A Lighthouse user flow signs in and picks the first branch (not
 // measured), then measures the tap on "Devam" to the dashboard drawn as a
 // timespan under DevTools throttling (the mobile preset's slow 4G and 4x CPU):
-// its performance score, TBT and INP, and the time to the figures shown. LCP
-// is a page-load metric, so the dashboard has none. LIGHTHOUSE_DASHBOARD=0 skips it.
+// its performance score, TBT and INP, and the time to the figures drawn (every
+// tile filled, both charts showing their series' colours). LCP is a page-load
+// metric, so the dashboard has none. LIGHTHOUSE_DASHBOARD_RUNS (5) runs, each
+// printed, with the worst against the budget. LIGHTHOUSE_DASHBOARD=0 skips it.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer, { type Page as PuppeteerPage } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
 import { startDemoServer } from '../e2e/support/server';
+import { dashboardDrawn } from './dashboardDrawn';
+import { buildSignInFloor } from './floor/signIn/build';
+import { besideFloor } from './floor/besideFloor';
 
 interface RunFigures {
   score: number;
@@ -24,6 +34,7 @@ interface RunFigures {
 }
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const dashboardRuns = Number(process.env.LIGHTHOUSE_DASHBOARD_RUNS ?? 5);
 const path = process.env.LIGHTHOUSE_PATH ?? '/';
 
 function median(values: number[]): number {
@@ -101,13 +112,9 @@ async function measureDashboard(baseUrl: string, chromePath: string, user: strin
     await flow.startTimespan({ name: 'Devam to dashboard', throttlingMethod: 'devtools' });
     const tapped = Date.now();
     await page.click('[data-testid="branch-continue"]');
-    // the day's turnover tile filled and a chart drawn
-    await page.waitForFunction(
-      () =>
-        /₺/.test(document.querySelector('[data-testid="tile-Ciro"]')?.textContent ?? '') &&
-        Array.from(document.querySelectorAll('[data-testid="page-dashboard"] canvas')).some((c) => (c as HTMLCanvasElement).width > 0),
-      { timeout: 60_000 },
-    );
+    // every tile filled and both charts drawn; checked every 100 ms, not every frame, so the
+    // check itself weighs little on the measured main thread
+    await page.waitForFunction(dashboardDrawn, { timeout: 60_000, polling: 100 });
     const drawnMs = Date.now() - tapped;
     // long tasks in the second after the figures show belong to the step too: the time is the measure
     await new Promise((r) => setTimeout(r, 1_000));
@@ -137,35 +144,50 @@ const chromePath = findChromium();
 const server = process.env.LIGHTHOUSE_URL
   ? undefined
   : await startDemoServer({ seedProducts: Number(process.env.LIGHTHOUSE_SEED_PRODUCTS ?? 1500) });
+const floor = process.env.LIGHTHOUSE_FLOOR === '0' ? undefined : await startDemoServer({ seedProducts: 10, staticDir: await buildSignInFloor() });
 try {
   const url = process.env.LIGHTHOUSE_URL ?? `${server?.baseUrl}${path}`;
   const figures: RunFigures[] = [];
+  const floorFigures: RunFigures[] = [];
+  const line = (f: RunFigures) => `performance ${f.score}, LCP ${Math.round(f.lcpMs)} ms, TBT ${Math.round(f.tbtMs)} ms, FCP ${Math.round(f.fcpMs)} ms`;
   for (let i = 1; i <= runs; i++) {
     const f = await measure(url, chromePath);
     figures.push(f);
-    console.log(`lighthouse run ${i}/${runs}: performance ${f.score}, LCP ${Math.round(f.lcpMs)} ms, TBT ${Math.round(f.tbtMs)} ms, FCP ${Math.round(f.fcpMs)} ms`);
+    console.log(`lighthouse run ${i}/${runs}: ${line(f)}`);
+    if (floor) {
+      const g = await measure(`${floor.baseUrl}/`, chromePath);
+      floorFigures.push(g);
+      console.log(`lighthouse floor run ${i}/${runs}: ${line(g)}`);
+    }
   }
-  const pick = (key: keyof RunFigures) => median(figures.map((f) => f[key]));
+  const pick = (key: keyof RunFigures, of = figures) => median(of.map((f) => f[key]));
   console.log(
     `lighthouse sign-in (page load, mobile preset, simulated throttling, median of ${runs}): performance score ${pick('score')} (budget 90), ` +
       `LCP ${Math.round(pick('lcpMs'))} ms, TBT ${Math.round(pick('tbtMs'))} ms (budget 100 ms), FCP ${Math.round(pick('fcpMs'))} ms`,
   );
+  if (floor) {
+    console.log(besideFloor('sign-in LCP (Lighthouse mobile, median)', pick('lcpMs'), pick('lcpMs', floorFigures), 'ms', 1.1));
+  }
   if (process.env.LIGHTHOUSE_DASHBOARD !== '0' && server) {
     const dash: DashboardFigures[] = [];
-    for (let i = 1; i <= runs; i++) {
+    for (let i = 1; i <= dashboardRuns; i++) {
       const f = await measureDashboard(server.baseUrl, chromePath, server.user, server.password);
       dash.push(f);
       console.log(
-        `lighthouse dashboard run ${i}/${runs}: performance ${f.score}, TBT ${Math.round(f.tbtMs)} ms, INP ${Math.round(f.inpMs)} ms, drawn after ${f.drawnMs} ms; long tasks: ${f.longTasks || 'none'}`,
+        `lighthouse dashboard run ${i}/${dashboardRuns}: performance ${f.score}, TBT ${Math.round(f.tbtMs)} ms, INP ${Math.round(f.inpMs)} ms, drawn after ${f.drawnMs} ms; long tasks: ${f.longTasks || 'none'}`,
       );
     }
     const mid = (key: Exclude<keyof DashboardFigures, 'longTasks'>) => median(dash.map((f) => f[key]));
+    const worst = (key: 'tbtMs' | 'score', pickWorst: (...v: number[]) => number) => pickWorst(...dash.map((f) => f[key]));
     console.log(
-      `lighthouse dashboard (user-flow timespan: tap "Devam" to figures drawn, mobile preset, DevTools throttling, median of ${runs}): ` +
-        `performance score ${mid('score')} (budget 90), TBT ${Math.round(mid('tbtMs'))} ms (budget 100 ms), INP ${Math.round(mid('inpMs'))} ms, ` +
-        `tap to figures drawn ${Math.round(mid('drawnMs'))} ms (LCP: none, the dashboard is not a page load)`,
+      `lighthouse dashboard (user-flow timespan: tap "Devam" to figures drawn, mobile preset, DevTools throttling, median of ${dashboardRuns}): ` +
+        `performance score ${mid('score')} (budget 95; worst ${worst('score', Math.min)}), TBT ${Math.round(mid('tbtMs'))} ms (budget 100 ms in every run; worst ${Math.round(worst('tbtMs', Math.max))} ms), ` +
+        `INP ${Math.round(mid('inpMs'))} ms, tap to figures drawn ${Math.round(mid('drawnMs'))} ms (LCP: none, the dashboard is not a page load)`,
     );
+    // no app draws less on this step than nothing: its floor is the budget
+    console.log(besideFloor(`dashboard TBT (worst of ${dashboardRuns})`, worst('tbtMs', Math.max), 100, 'ms', 1, 'budget'));
   }
 } finally {
   await server?.stop();
+  await floor?.stop();
 }

@@ -1,5 +1,5 @@
 import { createApp, markRaw } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './core/adapters/platform';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 
@@ -17,7 +17,7 @@ import { installDeviceReadySteps, prepareAppState } from './core/startup';
 import { resolveApiUrl } from './core/velkoValues';
 import type { Device, Scanner, SecureStore } from './core/ports';
 import { FetchHttp } from './core/adapters/web/fetchHttp';
-import { IonicPopups } from './core/adapters/web/ionicPopups';
+import { LazyPopups } from './core/adapters/web/popupsLoader';
 import { LocalStore } from './core/adapters/web/localStore';
 import { createWebScanner } from './core/adapters/web/cameraScannerLoader';
 import { RouterNavigation } from './core/adapters/web/routerNavigation';
@@ -42,21 +42,41 @@ const router = createRouter({ history: createWebHistory(import.meta.env.BASE_URL
  * scanner, loaded only there so the web build never downloads them.
  */
 async function platformAdapters(): Promise<{ device: Device; secureStore: SecureStore; scanner: Scanner }> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { nativeAdapters } = await import('./core/adapters/native');
     return nativeAdapters();
   }
   return { device: new WebDevice(), secureStore: new WebSecureStore(), scanner: createWebScanner() };
 }
 
+/**
+ * Runs `step` once, when the user first touches or types, or a while after the page has loaded:
+ * off the first screen's way, yet before the user can have asked for what it loads.
+ */
+function onFirstInteraction(step: () => void, fallbackMs = 5000): void {
+  const events = ['pointerdown', 'keydown'] as const;
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    for (const e of events) window.removeEventListener(e, run, true);
+    step();
+  };
+  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true });
+  const later = (): void => void setTimeout(run, fallbackMs);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
+}
+
 async function start(): Promise<void> {
   const { device, secureStore, scanner } = await platformAdapters();
+  const popups = new LazyPopups();
   const ctx = composeServices(
     {
       http: new FetchHttp(),
       secureStore,
       store: new LocalStore(),
-      popups: new IonicPopups(),
+      popups,
       overlay: new WebOverlay(),
       scanner,
       nav: new RouterNavigation(router),
@@ -79,8 +99,10 @@ async function start(): Promise<void> {
   // built once, off the first screen's path; pdf.js itself loads with the first document shown
   void import('./core/pdf/pdfService').then((pdf) => app.provide(pdf.PDF_SERVICE_KEY, markRaw(new pdf.PdfService())));
   installDeviceReadySteps(ctx);
+  // the popups' elements, ahead of the first popup
+  onFirstInteraction(() => popups.prefetch());
   // the native shells load the app from the device itself; a browser keeps the shell offline
-  if (import.meta.env.PROD && !Capacitor.isNativePlatform()) registerServiceWorkerAfterLoad();
+  if (import.meta.env.PROD && !isNativePlatform()) registerServiceWorkerAfterLoad();
 }
 
 void start();

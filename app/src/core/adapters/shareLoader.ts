@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './platform';
 import type { Share, ShareFile, ShareOutcome } from '../ports';
 
 /**
@@ -8,7 +8,7 @@ import type { Share, ShareFile, ShareOutcome } from '../ports';
 export function createShare(): Share {
   let adapter: Promise<Share> | undefined;
   const load = (): Promise<Share> =>
-    Capacitor.isNativePlatform()
+    isNativePlatform()
       ? import('./native/nativeShare').then((m) => new m.NativeShare())
       : import('./web/webShare').then((m) => new m.WebShare());
   return {

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { menuController } from '@ionic/vue';
 import type { Device } from '@/core/ports';
 
@@ -80,6 +79,3 @@ export class WebDevice implements Device {
   }
 }
 
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
