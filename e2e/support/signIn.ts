@@ -8,9 +8,9 @@ import { encodeBranchHeader } from '../../server/src/http/branchHeader';
 import { fillField, shown } from './browser';
 
 /** The client the phone app names itself as in its password grant. */
-export const CLIENT_ID = 'OyrbaYiiceRvo';
+const CLIENT_ID = 'OyrbaYiiceRvo';
 
-export interface Credentials {
+interface Credentials {
   user?: string;
   password?: string;
 }
@@ -24,7 +24,7 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await page.getByTestId('login-submit').click();
 }
 
-export interface EnterOptions extends Credentials {
+interface EnterOptions extends Credentials {
   /** Which branch of the list to choose (0, the first, by default). */
   branch?: number;
 }
