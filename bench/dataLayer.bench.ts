@@ -14,6 +14,7 @@
 import { performance } from 'node:perf_hooks';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { BranchRecord, TokenAnswer } from 'contract';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../server/src/app';
 import { branchSetup } from '../server/src/db/branchSetup';
@@ -260,8 +261,8 @@ async function main(): Promise<void> {
       }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    const authorization = `Bearer ${(token.json() as { access_token: string }).access_token}`;
-    const branchList = (await app.inject({ url: '/api/MobilApp/VeritabaniListesi', headers: { authorization } })).json() as { Id: number }[];
+    const authorization = `Bearer ${(token.json() as TokenAnswer).access_token}`;
+    const branchList = (await app.inject({ url: '/api/MobilApp/VeritabaniListesi', headers: { authorization } })).json() as BranchRecord[];
     const headers = { authorization, database: encodeBranchHeader({ ...branchList[0]!, SubeAdi: '123' }) };
 
     const seeding = performance.now();

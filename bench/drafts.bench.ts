@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { ProductRecord } from 'contract';
 import { buildApp } from '../server/src/app';
 import { branchSetup } from '../server/src/db/branchSetup';
 import { openDatabases } from '../server/src/db/open';
@@ -129,7 +130,7 @@ async function outboxBench(): Promise<void> {
     );
     await giden.kimlikDegisti();
     const stockOf = async () =>
-      ((await (await fetch(`${origin}/api/UrunBul/GetByBarkod?barkod=8690504001232`, { headers: { authorization: `Bearer ${token}`, database: branch } })).json()) as { Kalan: number; LogicalRef: number });
+      ((await (await fetch(`${origin}/api/UrunBul/GetByBarkod?barkod=8690504001232`, { headers: { authorization: `Bearer ${token}`, database: branch } })).json()) as ProductRecord);
     const product = await stockOf();
     for (let i = 0; i < DOCUMENTS; i++) {
       const id = webcrypto.randomUUID();

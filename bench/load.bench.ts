@@ -10,6 +10,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { BranchRecord } from 'contract';
 import Database from 'better-sqlite3';
 import { startDemoServer } from '../e2e/support/server';
 import { encodeBranchHeader } from '../server/src/http/branchHeader';
@@ -74,14 +75,12 @@ async function main(): Promise<void> {
   try {
     const signIn = (): Promise<string> => requestToken(base, server.user, server.password);
     const firstToken = await signIn();
-    const branches = (await (await fetch(`${base}/api/MobilApp/VeritabaniListesi`, { headers: { authorization: `Bearer ${firstToken}` } })).json()) as Array<
-      Record<string, unknown>
-    >;
+    const branches = (await (await fetch(`${base}/api/MobilApp/VeritabaniListesi`, { headers: { authorization: `Bearer ${firstToken}` } })).json()) as BranchRecord[];
     const database = encodeBranchHeader({ ...branches[0], SubeAdi: '123' });
     // the first branch request opens (and seeds) the branch file
     const warm = await fetch(`${base}/api/DashBoard/Getir`, { headers: { authorization: `Bearer ${firstToken}`, database } });
     if (warm.status !== 200) throw new Error(`dashboard answered ${warm.status}`);
-    const file = branchFile(server.dataDir, Number(branches[0]!.Id));
+    const file = branchFile(server.dataDir, branches[0]!.Id);
 
     const store: Store = (() => {
       const db = new Database(file, { readonly: true });

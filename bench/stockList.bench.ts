@@ -5,6 +5,7 @@
 // frame time while wheel-scrolling in headless Chromium (≤ 20 ms).
 // Prints figures only. BENCH_PRODUCTS overrides the 20,000.
 import { performance } from 'node:perf_hooks';
+import type { MalzemeListesi } from 'contract';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newMobileContext } from '../e2e/support/browser';
 import { openFromMenu } from '../e2e/support/sideMenu';
@@ -65,13 +66,13 @@ function inProcess(): void {
 
 type Session = ApiSession;
 
-async function listPage(baseUrl: string, session: Session, body: object): Promise<{ liste: unknown[]; count: number }> {
+async function listPage(baseUrl: string, session: Session, body: object): Promise<MalzemeListesi> {
   const response = await fetch(`${baseUrl}/api/Malzemeler/MalzemelerGetAll`, {
     method: 'POST',
     headers: session.headers,
     body: JSON.stringify(body),
   });
-  return (await response.json()) as { liste: unknown[]; count: number };
+  return (await response.json()) as MalzemeListesi;
 }
 
 async function overHttp(baseUrl: string, session: Session): Promise<void> {

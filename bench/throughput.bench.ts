@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import autocannon, { type RequestParams, type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { performance } from 'node:perf_hooks';
+import type { CariRecord, MalzemeListesi, Paged } from 'contract';
 import { startDemoServer, type DemoServer } from '../e2e/support/server';
 import { startFloorServer } from './floor/serverProcess';
 import { apiSession } from './lib/signIn';
@@ -231,8 +232,8 @@ async function rest(): Promise<void> {
       (await (await fetch(api + path, { method: 'POST', headers: on, body: JSON.stringify(body) })).json()) as T;
 
     const codes = barcodes(branchFile(dataDir, 1));
-    const accounts = (await post<{ liste: Array<{ LogicalRef: number }> }>('Cariler/CariListesiGetir', { page: 1 }, purchaseHeaders)).liste;
-    const bought = (await post<{ liste: Array<{ LogicalRef: number }> }>('Malzemeler/MalzemelerGetAll', { page: 1 }, purchaseHeaders)).liste;
+    const accounts = (await post<Paged<CariRecord>>('Cariler/CariListesiGetir', { page: 1 }, purchaseHeaders)).liste;
+    const bought = (await post<MalzemeListesi>('Malzemeler/MalzemelerGetAll', { page: 1 }, purchaseHeaders)).liste;
     if (!accounts.length || !bought.length) throw new Error('the seeded branches have no barcodes, accounts or products');
     const month = JSON.stringify({ Tarih1: midnight(30), Tarih2: midnight(0) });
 

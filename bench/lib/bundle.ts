@@ -14,13 +14,13 @@ export interface FileSize {
   brotli: number;
 }
 
-export interface LazyGroup {
+interface LazyGroup {
   /** The chunk import() loads, without its hash. */
   name: string;
   files: FileSize[];
 }
 
-export interface BundleReport {
+interface BundleReport {
   entry: FileSize[];
   lazy: LazyGroup[];
   /** Code in the build that no import reaches (workers, WebAssembly loaded by URL). */
@@ -47,7 +47,7 @@ function tags(html: string): Tag[] {
 }
 
 /** The files index.html makes the browser fetch as scripts or style sheets. */
-export function htmlResources(html: string): string[] {
+function htmlResources(html: string): string[] {
   const urls: string[] = [];
   for (const { name, attrs } of tags(html)) {
     if (name === 'script' && attrs.src) urls.push(attrs.src);
@@ -67,7 +67,7 @@ const MAP_DEPS_TABLE = /\.f\s*\|\|\s*\(\s*\w+\.f\s*=\s*(\[[^\]]*\])/;
 // The call reads: preload(() => import(`./x.js`).then(...), __vite__mapDeps([0, 1])).
 const MAP_DEPS_CALL = /import\(\s*["'`]([^"'`]+)["'`]\s*\)(?:(?!import\()[^]){0,400}?__vite__mapDeps\(\s*\[([\d,\s]*)\]/g;
 
-export function chunkName(file: string): string {
+function chunkName(file: string): string {
   const base = file.split('/').pop() ?? file;
   return base.replace(/\.(m?js|css)$/, '').replace(/[-.][\w-]{8}$/, '');
 }

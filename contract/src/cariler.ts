@@ -42,11 +42,11 @@ export type CariListesiBody = Static<typeof cariListesiBody>;
 export const cariListesi = paged(cariRecord);
 
 /** An account-status choice of the list filter. */
-export const hesapDurumu = Type.Object({ Id: Type.Integer(), Name: Type.String() });
+const hesapDurumu = Type.Object({ Id: Type.Integer(), Name: Type.String() });
 export type HesapDurumu = Static<typeof hesapDurumu>;
 export const hesapDurumuListesi = Type.Array(hesapDurumu);
 
-export const cariHareket = Type.Partial(
+const cariHareket = Type.Partial(
   Type.Object({
     IslemTarihi: Type.String(),
     IslemTuruAdi: Type.String(),
@@ -59,7 +59,7 @@ export const cariHareket = Type.Partial(
 export type CariHareketRecord = Required<Static<typeof cariHareket>>;
 export const cariHareketListesi = Type.Array(cariHareket);
 
-export const cariPuanHareket = Type.Partial(
+const cariPuanHareket = Type.Partial(
   Type.Object({
     IslemTarihi: Type.String(),
     SignAdi: Type.String(),
@@ -96,7 +96,7 @@ export const cariStokHareketBody = Type.Object({
 });
 export type CariStokHareketBody = Static<typeof cariStokHareketBody>;
 
-export const cariStokSatiri = Type.Partial(
+const cariStokSatiri = Type.Partial(
   Type.Object({
     StokAdi: Type.String(),
     BirimFiyat: Type.Number(),
@@ -107,7 +107,7 @@ export const cariStokSatiri = Type.Partial(
 );
 export type CariStokSatiri = Required<Static<typeof cariStokSatiri>>;
 
-export const cariStokHareketi = Type.Partial(
+const cariStokHareketi = Type.Partial(
   Type.Object({
     BelgeNo: Type.String(),
     Tarih: Type.String(),

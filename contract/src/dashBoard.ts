@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 /** Bars of one chart: one label per position, one number list per series. */
-export const chartRecord = Type.Object({
+const chartRecord = Type.Object({
   labels: Type.Array(Type.String()),
   series: Type.Array(Type.String()),
   data: Type.Array(Type.Array(Type.Number())),

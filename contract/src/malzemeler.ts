@@ -27,7 +27,7 @@ export type MalzemeListesiBody = Static<typeof malzemeListesiBody>;
 export const malzemeListesi = paged(productRecord);
 export type MalzemeListesi = Paged<ProductRecord>;
 
-export const stokHareketi = Type.Partial(
+const stokHareketi = Type.Partial(
   Type.Object({
     Definition_: Type.String(),
     IslemTuruAdi: Type.String(),
@@ -48,7 +48,7 @@ export const sonSatinAlmaBody = Type.Object({
 });
 export type SonSatinAlmaBody = Static<typeof sonSatinAlmaBody>;
 
-export const sonSatinAlma = Type.Partial(
+const sonSatinAlma = Type.Partial(
   Type.Object({
     IslemTarihi: Type.String(),
     Definition_: Type.String(),
@@ -62,7 +62,7 @@ export const sonSatinAlmaListesi = paged(sonSatinAlma);
 
 const nullableNumber = nullable(Type.Number());
 
-export const karlilik = Type.Partial(
+const karlilik = Type.Partial(
   Type.Object({
     ToplamSatinAlinanMiktar: Type.Number(),
     ToplamSatinAlmaTutari: Type.Number(),
@@ -97,7 +97,7 @@ export const stokAnalizi = Type.Unsafe<StokAnalizi | null>({ ...stokAnaliziField
 /** A brand, category, unit or VAT group as the edit screen gets it beside the item; null for none. */
 const namedOrNull = Type.Unsafe<NamedRecord | null>({ ...Type.Partial(namedRecord), type: ['object', 'null'] });
 
-export const stokDuzenleUrun = Type.Partial(
+const stokDuzenleUrun = Type.Partial(
   Type.Object({
     LogicalRef: Type.Integer(),
     Code: Type.String(),

@@ -6,9 +6,9 @@ const instant = Type.String({ format: 'date-time', maxLength: 40 });
 export const raporBody = Type.Object({ Tarih1: instant, Tarih2: instant });
 export type RaporBody = Static<typeof raporBody>;
 
-export const cariTutari = Type.Object({ CariAdi: Type.String(), Tutar: Type.Number() });
+const cariTutari = Type.Object({ CariAdi: Type.String(), Tutar: Type.Number() });
 export type CariTutari = Static<typeof cariTutari>;
-export const aciklamaTutari = Type.Object({ AciklamaAdi: Type.String(), Tutar: Type.Number() });
+const aciklamaTutari = Type.Object({ AciklamaAdi: Type.String(), Tutar: Type.Number() });
 export type AciklamaTutari = Static<typeof aciklamaTutari>;
 
 export const gunSonuRaporu = Type.Object({
@@ -30,7 +30,7 @@ export const gunSonuRaporu = Type.Object({
 });
 export type GunSonuRaporu = Static<typeof gunSonuRaporu>;
 
-export const karlilikSatiri = Type.Object({
+const karlilikSatiri = Type.Object({
   StokAdi: Type.String(),
   Miktar: Type.Number(),
   Price1: Type.Number(),
@@ -42,15 +42,15 @@ export const karlilikSatiri = Type.Object({
 export type KarlilikSatiri = Static<typeof karlilikSatiri>;
 export const karlilikRaporu = Type.Array(karlilikSatiri);
 
-export const kategoriSatiri = Type.Object({ KategoriAdi: Type.String(), Miktar: Type.Number(), Tutar: Type.Number() });
+const kategoriSatiri = Type.Object({ KategoriAdi: Type.String(), Miktar: Type.Number(), Tutar: Type.Number() });
 export type KategoriSatiri = Static<typeof kategoriSatiri>;
 export const kategoriRaporu = Type.Array(kategoriSatiri);
 
-export const markaSatiri = Type.Object({ MarkaAdi: Type.String(), Miktar: Type.Number(), Tutar: Type.Number() });
+const markaSatiri = Type.Object({ MarkaAdi: Type.String(), Miktar: Type.Number(), Tutar: Type.Number() });
 export type MarkaSatiri = Static<typeof markaSatiri>;
 export const markaRaporu = Type.Array(markaSatiri);
 
-export const kasiyerSatiri = Type.Object({
+const kasiyerSatiri = Type.Object({
   KasiyerAdi: Type.String(),
   ToplamTutar: Type.Number(),
   GunSonuKasiyerBazindaDetayListesi: Type.Array(Type.Object({ OdemeTipi: Type.String(), Tutar: Type.Number() })),

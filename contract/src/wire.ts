@@ -30,7 +30,6 @@ export const optionalInstant = nullable(instant);
 
 /** A decimal as the phone sends it: typed text ("2,5") or a number it was given; the server reads and checks it. */
 export const wireDecimal = Type.Unsafe<string | number | null>({});
-export type WireDecimal = Static<typeof wireDecimal>;
 
 /** A page number of a paged list. */
 export const page = Type.Integer({ minimum: 1, maximum: 1_000_000 });
@@ -42,7 +41,7 @@ export const messageList = Type.Array(Type.String());
 export const textAnswer = Type.String();
 
 /** Every refusal under /api: the status says what happened, the message is for a person. */
-export const apiError = Type.Object({ Message: Type.String() });
+const apiError = Type.Object({ Message: Type.String() });
 export type ApiErrorBody = Static<typeof apiError>;
 
 /** The token endpoint and its revocation speak OAuth's error shape instead. */

@@ -48,7 +48,7 @@ export interface LaunchOptions {
   args?: string[];
 }
 
-export function chromiumArgs(options: LaunchOptions = {}): string[] {
+function chromiumArgs(options: LaunchOptions = {}): string[] {
   const args = [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
   if (options.fakeVideo) args.push(`--use-file-for-fake-video-capture=${options.fakeVideo}`);
   return [...args, ...(options.args ?? [])];
@@ -59,7 +59,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
 }
 
 /** An Android phone: 390x844 CSS pixels, touch, Turkish locale and time zone. */
-export const MOBILE_CONTEXT: BrowserContextOptions = {
+const MOBILE_CONTEXT: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   screen: { width: 390, height: 844 },
   deviceScaleFactor: 3,

@@ -37,14 +37,14 @@ export function ean13Modules(code: string): boolean[] {
   return [...bits].map((bit) => bit === '1');
 }
 
-export interface BarcodeFrameOptions {
+interface BarcodeFrameOptions {
   width?: number;
   height?: number;
   /** Pixels per module; the symbol is centred with at least 11 modules of white either side. */
   moduleWidth?: number;
 }
 
-export interface LumaFrame {
+interface LumaFrame {
   width: number;
   height: number;
   /** One byte of luma per pixel, row by row. */
@@ -89,7 +89,7 @@ export function encodeY4m(frames: LumaFrame[], fps = 10): Buffer {
   return Buffer.concat(parts);
 }
 
-export interface BarcodeVideoOptions extends BarcodeFrameOptions {
+interface BarcodeVideoOptions extends BarcodeFrameOptions {
   frames?: number;
   fps?: number;
   /** Where to write the file; a new temporary folder by default. */
@@ -120,7 +120,7 @@ export async function writeEan13Video(code: string, options: BarcodeVideoOptions
 }
 
 /** A frame of nothing but white paper: no code in view. */
-export function blankFrame(width = 640, height = 480): LumaFrame {
+function blankFrame(width = 640, height = 480): LumaFrame {
   return { width, height, y: new Uint8Array(width * height).fill(WHITE) };
 }
 
@@ -130,7 +130,7 @@ export interface VideoSegment {
   seconds: number;
 }
 
-export interface SequenceVideoOptions extends BarcodeFrameOptions {
+interface SequenceVideoOptions extends BarcodeFrameOptions {
   fps?: number;
   path?: string;
 }

@@ -6,7 +6,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core';
 import { shown } from './browser';
 import { enterApp as signInToDashboard } from './signIn';
@@ -44,7 +43,7 @@ export async function answerWith(route: Route, fault: Fault): Promise<void> {
 }
 
 /** A request to hold: its method and path ("POST /api/Raporlar/Envanter"). */
-export interface RequestKey {
+interface RequestKey {
   method: string;
   path: string;
 }
@@ -54,7 +53,7 @@ export const requestKey = (text: string): RequestKey => {
   return { method: method!, path: path! };
 };
 
-export interface Hold {
+interface Hold {
   /** The first matching request, held until answered. */
   held: Promise<Route>;
   dispose(): Promise<void>;
@@ -96,7 +95,7 @@ export async function inputOf(scope: Locator, testId: string): Promise<Locator> 
   return tag === 'input' || tag === 'textarea' ? host : host.locator('input, textarea').first();
 }
 
-export const DRAFT_RESTORED_TEXT = 'Kaydedilmemiş belge geri yüklendi';
+const DRAFT_RESTORED_TEXT = 'Kaydedilmemiş belge geri yüklendi';
 
 /**
  * Opens a screen that keeps a draft and drops what it put back through the notice's "Sil", so that
@@ -147,40 +146,6 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
   }
 }
 
-/** Opens the side menu (without waiting for its slide). */
-export async function openSideMenu(page: Page): Promise<void> {
-  await page.evaluate(() => (document.querySelector('ion-menu') as unknown as { open(animated?: boolean): Promise<boolean> }).open(false));
-  await expect
-    .poll(() => page.evaluate(async () => (await (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen()) ?? false))
-    .toBe(true);
-}
-
-/** Taps a side-menu entry (opening its group when needed) and waits for the screen. */
-export async function openFromMenu(page: Page, menu: { group?: number; entry: number }, pageTestId: string, wait = true): Promise<void> {
-  // a tap while the menu or a group is still moving can be lost: try again, a few times
-  for (let attempt = 1; ; attempt++) {
-    await openSideMenu(page);
-    const entry = page.getByTestId(`menu-${menu.entry}`).filter({ visible: true });
-    if (menu.group !== undefined && !(await eventually(() => entry.isVisible(), 300))) {
-      const opened = await page
-        .getByTestId(`menu-${menu.group}`)
-        .click({ timeout: 2_000 })
-        .then(
-          () => true,
-          () => false,
-        );
-      if (opened) await eventually(() => entry.isVisible(), 2_000);
-    }
-    const tapped = await entry.click({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!wait && tapped) return;
-    if (tapped && (await eventually(() => shown(page, pageTestId).isVisible(), 8_000))) return;
-    if (attempt === 3) throw new Error(`the menu did not open ${pageTestId}`);
-  }
-}
-
 /** Sign-in, the first branch, Devam: the dashboard of a fresh session, its first load done. */
 export async function enterApp(page: Page): Promise<void> {
   await signInToDashboard(page);
@@ -191,7 +156,7 @@ export async function enterApp(page: Page): Promise<void> {
  * A demo back office that can be killed outright (SIGKILL, nothing flushed) and started again on
  * the same port and data folder, as a crashed machine comes back.
  */
-export interface KillableServer {
+interface KillableServer {
   baseUrl: string;
   start(): Promise<void>;
   kill9(): Promise<void>;

@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { overlaysSteady, shown } from './browser';
 
-export interface MenuScreen {
+interface MenuScreen {
   /** The entry's text in the menu. */
   entry: string;
   /** The group the entry sits in, folded until tapped. */
@@ -88,7 +88,7 @@ async function listenForMenu(page: Page, event: MenuEvent): Promise<() => Promis
  * The menu closed and still: no slide under way (Ionic keeps `show-menu` from the start of a slide
  * until it has closed), and the screen under it neither hidden from assistive technology nor inert.
  */
-export async function menuSettledClosed(page: Page): Promise<void> {
+async function menuSettledClosed(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const menu = document.querySelector('ion-menu');
@@ -149,7 +149,7 @@ export function menuItem(page: Page, text: string): Locator {
   return page.getByTestId('side-menu').getByText(text, { exact: true });
 }
 
-export interface MenuTapOptions {
+interface MenuTapOptions {
   /**
    * Wait for the menu to close and the screen to show its title (the default). Without, it
    * returns right after the tap, for a caller that holds the screen's requests.

@@ -2,14 +2,15 @@
 // sign-in screen and branch selection, or over HTTP (a password grant at /token, the branch
 // list, and the chosen branch as the `Database` header of every /api request).
 // Nothing here uses vitest, so the benches can load it outside a test run.
+import type { BranchRecord, TokenAnswer } from 'contract';
 import type { Page } from 'playwright-core';
 import { encodeBranchHeader } from '../../server/src/http/branchHeader';
 import { fillField, shown } from './browser';
 
 /** The client the phone app names itself as in its password grant. */
-export const CLIENT_ID = 'OyrbaYiiceRvo';
+const CLIENT_ID = 'OyrbaYiiceRvo';
 
-export interface Credentials {
+interface Credentials {
   user?: string;
   password?: string;
 }
@@ -23,7 +24,7 @@ export async function signIn(page: Page, user: string, password: string): Promis
   await page.getByTestId('login-submit').click();
 }
 
-export interface EnterOptions extends Credentials {
+interface EnterOptions extends Credentials {
   /** Which branch of the list to choose (0, the first, by default). */
   branch?: number;
 }
@@ -60,7 +61,7 @@ export async function requestToken(baseUrl: string, user: string, password: stri
     body: passwordGrant(user, password),
   });
   if (!answer.ok) throw new Error(`sign-in as ${user} failed: ${answer.status} ${await answer.text()}`);
-  return ((await answer.json()) as { access_token: string }).access_token;
+  return ((await answer.json()) as TokenAnswer).access_token;
 }
 
 /** The back office spoken to directly (no browser): signed in as a user, on one branch. */
@@ -76,7 +77,7 @@ export async function apiSession(baseUrl: string, credentials: Credentials = {},
   const { user, password } = { ...DEMO, ...credentials };
   const token = await requestToken(baseUrl, user, password);
   const authorization = `Bearer ${token}`;
-  const branches = (await (await fetch(`${baseUrl}/api/MobilApp/VeritabaniListesi`, { headers: { authorization } })).json()) as object[];
+  const branches = (await (await fetch(`${baseUrl}/api/MobilApp/VeritabaniListesi`, { headers: { authorization } })).json()) as BranchRecord[];
   const branch = branches[branchIndex];
   if (!branch) throw new Error(`no branch ${branchIndex} for ${user}`);
   // the phone sends "123" for the branch's name, which need not fit the header's one byte a character

@@ -8,14 +8,14 @@ import { writeEan13Video } from './fakeCamera';
 import { collectPageErrors, launchBrowser, newMobileContext, type LaunchOptions, type PageErrors } from './browser';
 import { repoRoot, startDemoServer, type DemoServer, type DemoServerOptions } from './server';
 
-export interface BrowserSuiteOptions {
+interface BrowserSuiteOptions {
   server?: DemoServerOptions;
   browser?: LaunchOptions;
   /** An EAN-13 code the fake camera shows (a video is written for it before the browser starts). */
   fakeBarcode?: string;
 }
 
-export interface TestPage {
+interface TestPage {
   page: Page;
   context: BrowserContext;
   errors: PageErrors;

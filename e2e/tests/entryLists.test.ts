@@ -1,3 +1,4 @@
+import type { MalzemeListesi } from 'contract';
 import { describe, expect, it } from 'vitest';
 import { swipe, textField } from '../support/browser';
 import { api } from '../support/stockScreens';
@@ -39,7 +40,7 @@ describe('empty and failed stock lists', () => {
     await (await textField(page, 'urunsecici-filtre-stokadi')).fill('zzqqxx yok böyle ürün');
     const answered = page.waitForResponse(api('Malzemeler/MalzemelerGetAll'));
     await page.getByTestId('urunsecici-filtre').getByTestId('urunsecici-filtre-uygula').click();
-    expect(((await (await answered).json()) as { count: number }).count).toBe(0);
+    expect(((await (await answered).json()) as MalzemeListesi).count).toBe(0);
     const list = page.getByTestId('urunsecici-liste');
     await expect.poll(async () => (await list.getByTestId('urunsecici-durum').innerText()).trim()).toBe(NOTHING_FOUND);
     expect(await list.locator('[data-testid^="stoksec-row-"]').count()).toBe(0);

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
+import type { MalzemeListesi, ProductRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -8,13 +9,6 @@ import { api } from '../support/stockScreens';
 import { openFromMenu } from '../support/sideMenu';
 import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
-
-interface Product {
-  LogicalRef: number;
-  Name: string;
-  Barcode1: string;
-  Price2: number;
-}
 
 /** Signs in to the first branch and keeps the credentials the app sends, to set up data the way the app would. */
 async function signedIn(page: Page): Promise<Record<string, string>> {
@@ -25,11 +19,11 @@ async function signedIn(page: Page): Promise<Record<string, string>> {
 }
 
 /** Products of the demo store: the seed's well-known EAN-13, the longest Turkish name with an EAN-13, and a 7-digit scale code. */
-async function threeProducts(page: Page, headers: Record<string, string>): Promise<Product[]> {
-  const seen: Product[] = [];
+async function threeProducts(page: Page, headers: Record<string, string>): Promise<ProductRecord[]> {
+  const seen: ProductRecord[] = [];
   for (let n = 1; n <= 8; n++) {
     const answer = await page.request.post('/api/Malzemeler/MalzemelerGetAll', { headers, data: { page: n } });
-    seen.push(...((await answer.json()) as { liste: Product[] }).liste);
+    seen.push(...((await answer.json()) as MalzemeListesi).liste);
   }
   const known = seen.find((p) => p.Barcode1 === '8690504001232');
   const long = seen

@@ -1,3 +1,4 @@
+import type { EtiketEkleBody, ProductRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, lookUp } from '../support/stockScreens';
@@ -25,7 +26,7 @@ describe('prices and shelf labels', () => {
 
     const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await lookUp(screen, CODE);
-    const product = (await (await found).json()) as { LogicalRef: number; Name: string; Price1: number; Price2: number; Price3: number; Price4: number };
+    const product = (await (await found).json()) as ProductRecord;
     await expect.poll(() => screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe(product.Name);
     const oldPrice = screen.getByTestId('fiyatdegistir-eski-Price2');
     expect(await oldPrice.innerText()).toMatch(/^₺\d{1,3}(,\d{3})*\.\d{2}$/);
@@ -76,7 +77,7 @@ describe('prices and shelf labels', () => {
     await question.getByRole('button', { name: 'OK' }).click();
     const addAnswer = await added;
     expect(addAnswer.status()).toBe(200);
-    const { ItemsRef } = JSON.parse(addAnswer.request().postData() ?? '') as { ItemsRef: number };
+    const { ItemsRef } = JSON.parse(addAnswer.request().postData() ?? '') as EtiketEkleBody;
     const row = screen.getByTestId(`rafetiketi-row-${ItemsRef}`);
     await row.waitFor();
     expect(await row.innerText()).toContain(CODE);
@@ -113,7 +114,7 @@ describe('prices and shelf labels', () => {
     const screen = await openFromMenu(page, 'Hızlı Fiyat Değiştir');
     const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await lookUp(screen, CODE);
-    const product = (await (await found).json()) as { Name: string };
+    const product = (await (await found).json()) as ProductRecord;
     await expect.poll(() => screen.getByTestId('fiyatdegistir-stokadi').innerText()).toBe(product.Name);
     const price3 = screen.getByTestId('fiyatdegistir-yeni-Price3');
     await price3.click();
@@ -158,7 +159,7 @@ describe('prices and shelf labels', () => {
     const longName = 'Yaylaköy Tam Yağlı Uzun Ömürlü Laktozsuz Organik Köy Sütü Cam Şişe Ekonomik Aile Boyu 1000ml';
     await page.route('**/api/UrunBul/GetByBarkod*', async (route) => {
       const answer = await route.fetch();
-      const product = (await answer.json()) as Record<string, unknown>;
+      const product = (await answer.json()) as ProductRecord;
       await route.fulfill({ response: answer, json: { ...product, Name: longName } });
     });
     await toDashboard(page);

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { BranchRecord, CariHareketRecord, KarlilikSatiri } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -12,17 +13,17 @@ import { csvOku, turkceSayi } from '../../app/tests/support/csvOku';
 async function signedIn(page: Page): Promise<string> {
   const branches = page.waitForResponse(api('MobilApp/VeritabaniListesi'));
   await toDashboard(page);
-  const list = (await (await branches).json()) as Array<{ SubeAdi: string }>;
+  const list = (await (await branches).json()) as BranchRecord[];
   return list[0]!.SubeAdi;
 }
 
 /** Opens a report from the side menu and gives the screen's first answer. */
-async function openReport(page: Page, entry: string, action: string): Promise<unknown> {
+async function openReport<T>(page: Page, entry: string, action: string): Promise<T> {
   const answer = page.waitForResponse(api(action));
   await openFromMenu(page, entry);
   const response = await answer;
   expect(response.status()).toBe(200);
-  return response.json();
+  return (await response.json()) as T;
 }
 
 async function pdfText(download: Download): Promise<string[]> {
@@ -55,7 +56,7 @@ describe('report export', () => {
   it("shares the profitability report: the CSV reads back to the server's figures, the PDF names the branch and the day", async () => {
     const { page, errors } = await suite.newPage();
     const branch = await signedIn(page);
-    const lines = (await openReport(page, 'Karlılık Raporu', 'Raporlar/GunSonuKarlilikRaporuGetir')) as Array<Record<string, number | string>>;
+    const lines = await openReport<KarlilikSatiri[]>(page, 'Karlılık Raporu', 'Raporlar/GunSonuKarlilikRaporuGetir');
     expect(lines.length).toBeGreaterThan(0);
     const screen = page.getByTestId('page-karlilik');
     const share = screen.getByRole('button', { name: 'Paylaş' });
@@ -72,7 +73,7 @@ describe('report export', () => {
     expect(csv.suggestedFilename()).toBe(`karlilik-raporu_${day}.csv`);
     const rows = await csvOf(csv);
     expect(rows[0]).toEqual(['Ürün Adı', 'Miktar', 'Birim Fiyatı', 'Satın Alma Tutarı', 'Satış Tutarı', 'Kar', 'Kar Oranı']);
-    const fields = ['Miktar', 'Price1', 'SatinAlmaTutari', 'Tutar', 'Kar', 'KarOrani'];
+    const fields = ['Miktar', 'Price1', 'SatinAlmaTutari', 'Tutar', 'Kar', 'KarOrani'] as const;
     expect(rows.slice(1).map(([name, ...figures]) => [name, ...figures.map(turkceSayi)])).toEqual(
       lines.map((l) => [l.StokAdi, ...fields.map((f) => l[f])]),
     );
@@ -123,7 +124,7 @@ describe('report export', () => {
     await page.getByTestId('cari-extre').waitFor();
     const moves = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Cariler/CariHareketGetir');
     await page.getByTestId('cari-extre-paylas').click();
-    const movements = (await (await moves).json()) as unknown[];
+    const movements = (await (await moves).json()) as CariHareketRecord[];
     await expect.poll(() => page.getByTestId('pdf-baslik').last().innerText(), { timeout: 30_000 }).toBe('Cari Ekstresi');
     await page.getByTestId('pdf-paylas-csv').click();
     await expect.poll(async () => (await shared()).length).toBe(3);

@@ -1,3 +1,4 @@
+import type { EnvanterRaporu, GunSonuRaporu, KarlilikSatiri, KasiyerSatiri, KategoriSatiri, MarkaSatiri } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import { openFromMenu } from '../support/sideMenu';
@@ -22,10 +23,10 @@ async function openDashboard(page: Page): Promise<void> {
 }
 
 /** Opens a report from the side menu and gives its first answer, the loading overlay gone. */
-async function openReport(page: Page, entry: string, action: string): Promise<{ request: unknown; body: unknown }> {
+async function openReport<T = unknown>(page: Page, entry: string, action: string): Promise<{ request: unknown; body: T }> {
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/Raporlar/${action}`);
   await openFromMenu(page, entry);
-  const shown = await read(await answer);
+  const shown = await read<T>(await answer);
   await overlayGone(page);
   return shown;
 }
@@ -35,9 +36,9 @@ const NOT_LOADED = 'Rapor yüklenemedi. Yenilemek için dokunun ya da yenileyin.
 const overlayGone = (page: Page) =>
   expect.poll(() => page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('overlay-hidden'))).toBe(true);
 
-async function read(response: Response): Promise<{ request: unknown; body: unknown }> {
+async function read<T = unknown>(response: Response): Promise<{ request: unknown; body: T }> {
   expect(response.status()).toBe(200);
-  return { request: response.request().postDataJSON(), body: await response.json() };
+  return { request: response.request().postDataJSON(), body: (await response.json()) as T };
 }
 
 describe('reports', () => {
@@ -51,10 +52,10 @@ describe('reports', () => {
     const todayRange = { Tarih1: today, Tarih2: today };
 
     // end of day: today's range on entry, the figures as the server sent them
-    const gunSonu = await openReport(page, 'Gün Sonu Raporu', 'GunSonuRaporuGetir');
+    const gunSonu = await openReport<GunSonuRaporu>(page, 'Gün Sonu Raporu', 'GunSonuRaporuGetir');
     const report = page.getByTestId('page-gunsonu');
     expect(gunSonu.request).toEqual(todayRange);
-    const sales = (gunSonu.body as { ToplamaSatis: number }).ToplamaSatis;
+    const sales = gunSonu.body.ToplamaSatis;
     expect(sales).toBeGreaterThan(0);
     await expect.poll(() => report.getByTestId('ozet-2').textContent()).toBe(String(sales));
     expect(await report.getByTestId('title-text').innerText()).toBe('Gün Sonu Raporu');
@@ -74,10 +75,10 @@ describe('reports', () => {
     await expect.poll(() => report.getByTestId('tarih1-value').textContent()).toBe(`01/${two(month)}/${year}`);
     const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Raporlar/GunSonuRaporuGetir');
     await report.getByTestId('rapor-filtrele').click();
-    const ranged = await read(await again);
+    const ranged = await read<GunSonuRaporu>(await again);
     await overlayGone(page);
     expect(ranged.request).toEqual({ Tarih1: istanbulMidnight(year, month, 1), Tarih2: today });
-    const rangedSales = (ranged.body as { ToplamaSatis: number }).ToplamaSatis;
+    const rangedSales = ranged.body.ToplamaSatis;
     expect(rangedSales).toBeGreaterThanOrEqual(sales);
     await expect.poll(() => report.getByTestId('ozet-2').textContent()).toBe(String(rangedSales));
 
@@ -87,10 +88,10 @@ describe('reports', () => {
     expect((await read(await refreshed)).request).toEqual(ranged.request);
 
     // profitability: rows, card total and the fixed footer
-    const karlilik = await openReport(page, 'Karlılık Raporu', 'GunSonuKarlilikRaporuGetir');
+    const karlilik = await openReport<KarlilikSatiri[]>(page, 'Karlılık Raporu', 'GunSonuKarlilikRaporuGetir');
     expect(karlilik.request).toEqual(todayRange);
     const profit = page.getByTestId('page-karlilik');
-    await expect.poll(() => profit.getByTestId('karlilik-satir').count()).toBe((karlilik.body as unknown[]).length);
+    await expect.poll(() => profit.getByTestId('karlilik-satir').count()).toBe(karlilik.body.length);
     expect(await profit.getByTestId('karlilik-kart-toplam').textContent()).toMatch(/^-?\d{1,3}(,\d{3})*\.\d\d ₺$/);
     expect(await profit.getByTestId('karlilik-dip-4').textContent()).toMatch(/^%-?\d{1,3}(,\d{3})*\.\d\d$/);
     const tableWidth = await profit.locator('.karlilik-tablo').evaluate((el) => el.getBoundingClientRect().width);
@@ -101,11 +102,11 @@ describe('reports', () => {
       ['Kategori Bazlı Satışlar', 'KategoriBazindaRaporuGetir', 'kategoribazinda'],
       ['Marka Bazlı Satışlar', 'MarkaBazindaRaporuGetir', 'markabazinda'],
     ] as const) {
-      const answer = await openReport(page, entry, action);
+      const answer = await openReport<Array<KategoriSatiri | MarkaSatiri>>(page, entry, action);
       expect(answer.request).toEqual(todayRange);
       const screen = page.getByTestId(`page-${name}`);
       const rows = screen.getByTestId('dagilim-satir');
-      await expect.poll(() => rows.count()).toBe((answer.body as unknown[]).length);
+      await expect.poll(() => rows.count()).toBe(answer.body.length);
       expect(await rows.first().innerText()).toMatch(/\d\s+[\d.]+ ₺$/);
       expect(await rows.first().locator('span').nth(1).textContent()).not.toContain('₺');
     }
@@ -126,17 +127,17 @@ describe('reports', () => {
     if (viewport) await page.setViewportSize(viewport);
 
     // inventory: today on the request, four items
-    const envanter = await openReport(page, 'Envanter', 'Envanter');
+    const envanter = await openReport<EnvanterRaporu>(page, 'Envanter', 'Envanter');
     expect(envanter.request).toEqual(todayRange);
     const stock = page.getByTestId('page-envanter');
     await expect.poll(() => stock.getByTestId('envanter-0-deger').textContent()).toBe(
-      String((envanter.body as { ToplamKalan: number }).ToplamKalan),
+      String(envanter.body.ToplamKalan),
     );
     expect(await stock.getByTestId('rapor-tarih-bar').count()).toBe(0);
 
     // cashiers: a card per cashier with the server's total
-    const kasiyer = await openReport(page, 'Kasiyer Bazlı', 'KasiyerBazliRaporGetir');
-    const cashiers = kasiyer.body as Array<{ KasiyerAdi: string; ToplamTutar: number }>;
+    const kasiyer = await openReport<KasiyerSatiri[]>(page, 'Kasiyer Bazlı', 'KasiyerBazliRaporGetir');
+    const cashiers = kasiyer.body;
     expect(cashiers.length).toBeGreaterThan(1);
     const cards = page.getByTestId('page-kasiyerbazinda');
     await expect.poll(() => cards.getByTestId('kasiyer-0-baslik').textContent()).toBe(cashiers[0].KasiyerAdi);
@@ -162,8 +163,8 @@ describe('reports', () => {
     await page.unroute('**/api/Raporlar/KategoriBazindaRaporuGetir');
     const again = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Raporlar/KategoriBazindaRaporuGetir');
     await category.getByRole('button', { name: NOT_LOADED }).click();
-    const answer = await read(await again);
-    await expect.poll(() => category.getByTestId('dagilim-satir').count()).toBe((answer.body as unknown[]).length);
+    const answer = await read<KategoriSatiri[]>(await again);
+    await expect.poll(() => category.getByTestId('dagilim-satir').count()).toBe(answer.body.length);
     expect(await category.getByTestId('dagilim-kart-toplam').textContent()).toMatch(/^\d{1,3}(,\d{3})*\.\d\d ₺$/);
     expect(await notice.count()).toBe(0);
 

@@ -1,3 +1,4 @@
+import type { ProductRecord } from 'contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { writeBarcodeSequenceVideo } from '../support/fakeCamera';
@@ -55,7 +56,7 @@ function captureCredentials(page: Page): () => Record<string, string> {
 
 async function stockOf(page: Page, headers: Record<string, string>, code: string): Promise<number> {
   const answer = await page.request.get(`/api/UrunBul/GetByBarkod?barkod=${code}`, { headers });
-  return ((await answer.json()) as { Kalan: number }).Kalan;
+  return ((await answer.json()) as ProductRecord).Kalan;
 }
 
 describe('count session with the camera', () => {

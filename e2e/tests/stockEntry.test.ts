@@ -1,3 +1,4 @@
+import type { DogrudanStokGirisiBody, KaydedilenBelge, ProductRecord, SatinAlmaBody } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, lookUp } from '../support/stockScreens';
@@ -17,7 +18,7 @@ async function shownStock(page: Page, code: string): Promise<number> {
   const screen = await openFromMenu(page, 'Stok Durum');
   const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
   await lookUp(screen, code);
-  const product = (await (await found).json()) as { Kalan: number };
+  const product = (await (await found).json()) as ProductRecord;
   const cell = screen.getByTestId('stokdurum-Kalan');
   await expect.poll(async () => Number((await cell.innerText()).trim().split(/\s/)[0])).toBe(product.Kalan);
   return product.Kalan;
@@ -91,12 +92,12 @@ describe('stock entry', () => {
     await confirm.getByRole('button', { name: 'OK' }).click();
     const response = await saved;
     expect(response.status()).toBe(200);
-    const sent = JSON.parse(response.request().postData() ?? '{}') as { UrunListesi: Array<{ Miktar: unknown; AlisFiyat: unknown }> };
+    const sent = JSON.parse(response.request().postData() ?? '{}') as SatinAlmaBody;
     expect(sent.UrunListesi.map((l) => [l.Miktar, l.AlisFiyat])).toEqual([
       [0.25, '12.50'],
       ['3', '20.40'],
     ]);
-    const { BelgeNo } = (await response.json()) as { BelgeNo: string };
+    const { BelgeNo } = (await response.json()) as KaydedilenBelge;
     const done = page.locator('ion-alert').filter({ hasText: `${BelgeNo} Belge No Olarak Kaydedildi` });
     await done.waitFor();
     expect(await done.locator('.alert-title').innerText()).toBe('VelkoPos Mobil');
@@ -164,7 +165,7 @@ describe('stock entry', () => {
     await confirm.waitFor();
     const saved = page.waitForResponse(api('DogrudanStokGirisi/DogrudanStokGiris'));
     await confirm.getByRole('button', { name: 'OK' }).click();
-    const sent = JSON.parse((await saved).request().postData() ?? '[]') as Array<{ YeniMiktar: unknown; YeniBirimFiyati: unknown }>;
+    const sent = JSON.parse((await saved).request().postData() ?? '[]') as DogrudanStokGirisiBody;
     expect(sent).toHaveLength(1);
     expect(sent[0]!.YeniMiktar).toBe('2');
     expect(typeof sent[0]!.YeniBirimFiyati).toBe('number');

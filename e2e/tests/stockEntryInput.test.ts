@@ -1,3 +1,4 @@
+import type { ProductRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { api, lookUp } from '../support/stockScreens';
@@ -55,7 +56,7 @@ describe('stock entry input', () => {
     // the server holds 2.5: looked up again, the product shows it
     const found = page.waitForResponse(api('UrunBul/GetByBarkod'));
     await lookUp(screen, code);
-    expect(((await (await found).json()) as { Kalan: number }).Kalan).toBe(2.5);
+    expect(((await (await found).json()) as ProductRecord).Kalan).toBe(2.5);
     await expect.poll(async () => (await screen.getByTestId('sayim-kalan').innerText()).trim()).toBe('2.5');
     expect(errors.errors).toEqual([]);
   });
@@ -96,7 +97,7 @@ describe('stock entry input', () => {
 
     const answer = await next;
     expect(lookups).toEqual([SUT, SCALE_CODE]);
-    const product = (await answer.json()) as { Name: string };
+    const product = (await answer.json()) as ProductRecord;
     const nextPopup = page.locator('ion-alert.velko-prompt').filter({ hasText: product.Name });
     await nextPopup.waitFor();
     // the first popup has finished closing: nothing emptied the bar behind it

@@ -1,3 +1,4 @@
+import type { StokDuzenleCevabi } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openFromMenu } from '../support/sideMenu';
@@ -163,7 +164,7 @@ describe('stock item screens', () => {
     // opened again, the stored record holds 2.5
     const reloaded = page.waitForResponse(api('Malzemeler/StokDuzenleGetir'));
     await action(page, row, 'Düzelt');
-    expect(((await (await reloaded).json()) as { Urun: { Price2: number } }).Urun.Price2).toBe(2.5);
+    expect(((await (await reloaded).json()) as StokDuzenleCevabi).Urun.Price2).toBe(2.5);
     await expect.poll(() => form.getByTestId('stok-duzenle-Price2').locator('input:not(.cloned-input)').inputValue()).toBe('2.5');
     expect(errors.errors).toEqual([]);
   });

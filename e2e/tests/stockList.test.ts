@@ -1,3 +1,4 @@
+import type { MalzemeListesi, MalzemeListesiBody, NamedRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { swipe, wheelUntil } from '../support/browser';
@@ -60,8 +61,8 @@ describe('stock item list', () => {
     await expect.poll(() => panel.getByTestId('malzeme-filtre-marka-value').innerText()).toBe(brandName);
     const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
     await panel.getByTestId('malzeme-filtre-uygula').click();
-    const answer = (await (await filtered).json()) as { liste: { LogicalRef: number }[]; count: number };
-    const sent = bodies.at(-1) as { Marka: { Name: string; LogicalRef: number }; MarkaId: number; page: number };
+    const answer = (await (await filtered).json()) as MalzemeListesi;
+    const sent = bodies.at(-1) as MalzemeListesiBody & { Marka: NamedRecord };
     expect(sent.page).toBe(1);
     expect(sent.Marka.Name).toBe(brandName);
     expect(sent.MarkaId).toBe(sent.Marka.LogicalRef);
@@ -112,7 +113,7 @@ describe('stock item list', () => {
     await panel.getByTestId('malzeme-filtre-stokadi').locator('input').fill('zzqx olmayan ürün');
     const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH);
     await panel.getByTestId('malzeme-filtre-uygula').click();
-    expect(((await (await filtered).json()) as { count: number }).count).toBe(0);
+    expect(((await (await filtered).json()) as MalzemeListesi).count).toBe(0);
     await expect.poll(() => message.innerText()).toBe('Kayıt bulunamadı');
     expect(await rows(page).count()).toBe(0);
     expect(errors.errors).toEqual([]);

@@ -1,3 +1,4 @@
+import type { ProductRecord } from 'contract';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { textField, wedgeScan } from '../support/browser';
@@ -9,12 +10,6 @@ import { useBrowserSuite } from '../support/suite';
 // a label of the seed's first "28" item (a weighed cheese): 1.234 kg, or 12.34 ₺ read as a price
 const LABEL = '2812345012345';
 const CODE = '2812345';
-
-interface Product {
-  Name: string;
-  Price2: number;
-  BirimAdi: string;
-}
 
 /** The rules as the screen lists them, in order. */
 const ruleLines = (screen: Locator): Promise<string[]> =>
@@ -74,7 +69,7 @@ describe('scale-label settings', () => {
     await lookUp(screen, LABEL);
     const response = await answered;
     expect(new URL(response.url()).searchParams.get('barkod')).toBe(CODE);
-    const product = (await response.json()) as Product;
+    const product = (await response.json()) as ProductRecord;
     expect(product.Price2).toBeGreaterThan(0);
     const quantity = Math.round((1234 * 100_000) / Math.round(product.Price2 * 10_000)) / 1000;
     await expect.poll(() => testLine(screen, 'urun')).toBe(product.Name);

@@ -109,9 +109,9 @@ function folder(env: Env, name: string, fallback: string): string {
   return isAbsolute(value) ? value : resolve(process.cwd(), value);
 }
 
-export const DEV_ORIGINS = 'http://127.0.0.1:5173,http://localhost:5173';
+const DEV_ORIGINS = 'http://127.0.0.1:5173,http://localhost:5173';
 /** The demo users' built-in passwords: fine on a laptop, never in a deployment. */
-export const DEMO_PASSWORDS = { demo: 'demo', kasiyer: 'kasiyer' } as const;
+const DEMO_PASSWORDS = { demo: 'demo', kasiyer: 'kasiyer' } as const;
 
 /** The Vite development server's origins unless CORS_ORIGINS names others; none in production. */
 function origins(env: Env, production: boolean): string[] {

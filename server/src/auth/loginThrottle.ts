@@ -1,7 +1,7 @@
 import type { LoginFailureRepository } from '../db/control/loginFailures';
 import type { LoginLimits } from '../settings';
 
-export interface ThrottleVerdict {
+interface ThrottleVerdict {
   /** Seconds until the attempt may be made again, when it must be refused. */
   refusedForSeconds: number | null;
   /** How long to hold the answer to an allowed attempt. */

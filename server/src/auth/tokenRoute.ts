@@ -7,8 +7,8 @@ import { LoginThrottle } from './loginThrottle';
 import { dummyPasswordHash, verifyPassword } from './password';
 import { newToken, tokenHash } from './tokens';
 
-export const CLIENT_ID = 'OyrbaYiiceRvo';
-export const INVALID_GRANT_MESSAGE = 'Kullanıcı adı veya şifre hatalı';
+const CLIENT_ID = 'OyrbaYiiceRvo';
+const INVALID_GRANT_MESSAGE = 'Kullanıcı adı veya şifre hatalı';
 export const REVOKE_PATH = '/token/revoke';
 
 function refuse(reply: FastifyReply, status: number, error: string, description: string): FastifyReply {

@@ -10,7 +10,7 @@ export interface BranchHandle {
   sqlite: Database;
 }
 
-export interface BranchSeedOptions {
+interface BranchSeedOptions {
   seed: number;
   products: number;
   today?: Date;
@@ -22,7 +22,7 @@ export interface BranchSetup {
   seed: (db: Database, opts: BranchSeedOptions) => void;
 }
 
-export interface BranchPoolOptions {
+interface BranchPoolOptions {
   /** Folder of the branch files; null keeps every branch in memory (tests). */
   dataDir: string | null;
   seedProducts: number;

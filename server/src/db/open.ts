@@ -11,7 +11,7 @@ export interface Databases {
   close: () => Promise<void>;
 }
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Keep everything in memory (tests): nothing is written to DATA_DIR. */
   inMemory?: boolean;
   /** Day the demo seed counts back from. */

@@ -4,7 +4,7 @@ import Sqlite, { type Database } from 'better-sqlite3';
 export type { Database } from 'better-sqlite3';
 
 /** Data files hold password hashes, tokens' hashes and branch credentials: the server's user only. */
-export const DATA_FILE_MODE = 0o600;
+const DATA_FILE_MODE = 0o600;
 
 /**
  * Creates the file readable by its owner only (and narrows an older file to that). SQLite gives

@@ -5,7 +5,7 @@ import { ApiError } from './errors';
 import type { RouteContext } from './context';
 import { LookupCache } from './lookupCache';
 
-export const SESSION_MESSAGE = 'Oturumunuz geçersiz veya süresi dolmuş, lütfen yeniden giriş yapınız';
+const SESSION_MESSAGE = 'Oturumunuz geçersiz veya süresi dolmuş, lütfen yeniden giriş yapınız';
 
 /** Every request in this scope needs a bearer token that is known and not expired. */
 export function installAuthGuard(scope: FastifyInstance, ctx: RouteContext): void {

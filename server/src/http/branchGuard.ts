@@ -6,8 +6,8 @@ import type { RouteContext } from './context';
 import { LookupCache } from './lookupCache';
 import { markBranchChanges } from './requestLog';
 
-export const MISSING_BRANCH_MESSAGE = 'Şube seçilmemiş: Database başlığı eksik';
-export const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
+const MISSING_BRANCH_MESSAGE = 'Şube seçilmemiş: Database başlığı eksik';
+const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
 
 type BranchCheck = { ok: true; storage: BranchStorage } | { ok: false; status: number; message: string };
 

@@ -1,5 +1,5 @@
 /** What the server reads from a decoded `Database` header. */
-export interface BranchHeaderRecord {
+interface BranchHeaderRecord {
   Id: number;
   IPAdres: unknown;
   VeritabaniAdi: unknown;
@@ -7,7 +7,7 @@ export interface BranchHeaderRecord {
   Sifre: unknown;
 }
 
-export type BranchHeaderResult = { ok: true; record: BranchHeaderRecord } | { ok: false; message: string };
+type BranchHeaderResult = { ok: true; record: BranchHeaderRecord } | { ok: false; message: string };
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 

@@ -11,7 +11,7 @@ function afterNextPoll(): Promise<void> {
   return new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 }
 
-export type ClientGate = <T>(request: FastifyRequest, reply: FastifyReply, work: () => T) => Promise<T | FastifyReply>;
+type ClientGate = <T>(request: FastifyRequest, reply: FastifyReply, work: () => T) => Promise<T | FastifyReply>;
 
 /**
  * Runs long synchronous database work (better-sqlite3 holds the event loop while it reads) one

@@ -3,7 +3,7 @@ import type { ControlStore } from '../db/control';
 import type { Settings } from '../settings';
 
 /** The signed-in user of an /api request. */
-export interface AuthUser {
+interface AuthUser {
   id: number;
   userName: string;
   branchAdmin: boolean;

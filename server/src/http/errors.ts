@@ -13,7 +13,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
  */
 export type { ApiErrorBody, OAuthErrorBody } from 'contract';
 
-export const UNEXPECTED_MESSAGE = 'Beklenmeyen bir hata oluştu';
+const UNEXPECTED_MESSAGE = 'Beklenmeyen bir hata oluştu';
 export const NOT_FOUND_MESSAGE = 'İstenen adres bulunamadı';
 
 /** A refusal with a status and a message meant for the user. */

@@ -13,7 +13,7 @@ export const BAD_KEY_MESSAGE = 'İstek anahtarı (Idempotency-Key) 1 ile 200 ara
 const KEY_PATTERN = /^[\x21-\x7e]{1,200}$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export interface SaveOnceOptions<T> {
+interface SaveOnceOptions<T> {
   /**
    * An answer that stored nothing although it is a 200: a form refused with its messages. It is
    * not kept, so the corrected form can be sent again with the same key.
@@ -31,7 +31,7 @@ export const MESSAGE_REFUSALS: SaveOnceOptions<{ HataliMi: boolean }> = { refuse
  * Runs a save's work and sends its answer. `work` must be synchronous (it runs inside a
  * transaction) and throws an `ApiError` to refuse.
  */
-export type SaveOnce = <T>(request: FastifyRequest, reply: FastifyReply, work: () => T, options?: SaveOnceOptions<T>) => FastifyReply;
+type SaveOnce = <T>(request: FastifyRequest, reply: FastifyReply, work: () => T, options?: SaveOnceOptions<T>) => FastifyReply;
 
 class Literal {
   constructor(readonly text: string) {}

@@ -1,5 +1,5 @@
 /** Where the batches go: process.stdout, which writes synchronously to files, pipes and terminals on Linux. */
-export interface LineSink {
+interface LineSink {
   write(text: string): unknown;
 }
 

@@ -8,7 +8,7 @@ interface Entry<V> {
   until: number;
 }
 
-export interface Loaded<V> {
+interface Loaded<V> {
   value: V;
   until: number;
 }

@@ -8,9 +8,9 @@ import pino from 'pino';
  * Which requests get their line: every one, or only the notable ones (failed, slow, or having
  * changed stored data: saves, sign-ins, revocations).
  */
-export type RequestLogMode = 'all' | 'notable';
+type RequestLogMode = 'all' | 'notable';
 
-export interface RequestLogOptions {
+interface RequestLogOptions {
   mode: RequestLogMode;
   /** From this many milliseconds on a request is slow, and notable. */
   slowMs: number;

@@ -3,7 +3,7 @@ import { ApiError } from './errors';
 
 export const TOO_MANY_REQUESTS_MESSAGE = 'Çok fazla istek gönderildi, lütfen biraz sonra tekrar deneyiniz';
 
-export type RequestHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+type RequestHook = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 /**
  * A limit of requests per signed-in user and minute, as a hook that runs after the token check;

@@ -3,9 +3,9 @@ import { searchText } from '../db/branch/text';
 import { perBranch } from './perBranch';
 
 /** Account codes: customers "120.0001", suppliers "320.0001" (the chart-of-accounts numbers). */
-export const ACCOUNT_CODE_PREFIX = { customer: '120.', supplier: '320.' } as const;
+const ACCOUNT_CODE_PREFIX = { customer: '120.', supplier: '320.' } as const;
 
-export type AccountKind = keyof typeof ACCOUNT_CODE_PREFIX;
+type AccountKind = keyof typeof ACCOUNT_CODE_PREFIX;
 
 export interface NewAccount {
   code: string;
@@ -21,7 +21,7 @@ export interface NewAccount {
   createdAt: string;
 }
 
-export interface AccountGroupRow {
+interface AccountGroupRow {
   id: number;
   account_kind: AccountKind;
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { perBranch } from './perBranch';
 
-export interface OutboxMessage {
+interface OutboxMessage {
   accountId: number;
   phone: string;
   body: string;

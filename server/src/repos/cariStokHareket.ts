@@ -4,7 +4,7 @@ import { perBranch } from './perBranch';
 /* The six stock movement kinds of the phone; their ids are the document kinds 1 to 6. */
 export const STOCK_KINDS = [1, 2, 3, 4, 5, 6] as const;
 
-export interface StockDocumentRow {
+interface StockDocumentRow {
   id: number;
   number: string;
   kind: number;
@@ -12,7 +12,7 @@ export interface StockDocumentRow {
   total_kurus: number;
 }
 
-export interface StockDocumentLineRow {
+interface StockDocumentLineRow {
   document_id: number;
   name: string;
   unit: string;

@@ -6,13 +6,13 @@ import { searchText } from '../db/branch/text';
 import { perBranch } from './perBranch';
 
 /** What an account status selects (account_statuses.rule). */
-export type AccountStatusRule = 'debtor' | 'creditor' | 'zero' | 'active' | 'passive';
+type AccountStatusRule = 'debtor' | 'creditor' | 'zero' | 'active' | 'passive';
 
 /** Accounts of one list page; the phone never sends a size. */
 export const CARI_PAGE_SIZE = 50;
 
 /** Which accounts each account status selects. */
-export const STATUS_CONDITIONS: Readonly<Record<AccountStatusRule, string>> = {
+const STATUS_CONDITIONS: Readonly<Record<AccountStatusRule, string>> = {
   debtor: 'a.balance_kurus > 0',
   creditor: 'a.balance_kurus < 0',
   zero: 'a.balance_kurus = 0',
@@ -20,7 +20,7 @@ export const STATUS_CONDITIONS: Readonly<Record<AccountStatusRule, string>> = {
   passive: 'a.is_active = 0',
 };
 
-export interface AccountRow {
+interface AccountRow {
   id: number;
   code: string;
   name: string;
@@ -52,7 +52,7 @@ const FOLDED_CODE = `lower(${[
   ['Ü', 'ü'],
 ].reduce((sql, [from, to]) => `replace(${sql}, '${from}', '${to}')`, 'a.code')})`;
 
-export function toCari(row: AccountRow, balances?: { debit: number; credit: number }): CariRecord {
+function toCari(row: AccountRow, balances?: { debit: number; credit: number }): CariRecord {
   const debit = balances?.debit ?? row.debit_kurus;
   const credit = balances?.credit ?? row.credit_kurus;
   return {
@@ -74,7 +74,7 @@ export function toCari(row: AccountRow, balances?: { debit: number; credit: numb
   };
 }
 
-export interface CariListQuery {
+interface CariListQuery {
   name?: string | null;
   code?: string | null;
   statusId?: number | null;

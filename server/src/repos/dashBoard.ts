@@ -4,14 +4,14 @@ import { DocKind, fromKurus } from '../db/branch';
 import { perBranch } from './perBranch';
 import { salesTotal } from './satislar';
 
-export type { ChartRecord, DashboardRecord };
+export type { DashboardRecord };
 
 /** The store keeps Turkish time, UTC+3 all year: its days and months begin at local midnight. */
 const ZONE_OFFSET_MS = 3 * 3_600_000;
 const DAY_MS = 86_400_000;
 const MONTHS = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 /** Each chart shows the sales turnover and the gross profit on it (turnover less cost). */
-export const CHART_SERIES = ['Satış', 'Kâr'];
+const CHART_SERIES = ['Satış', 'Kâr'];
 
 interface Totals {
   receivable: number;

@@ -4,7 +4,7 @@ import { perBranch } from './perBranch';
 /** The four prices in kuruş: purchase, sales 1, sales 2, sales 3. */
 export type FourPrices = [number, number, number, number];
 
-export interface PriceChange {
+interface PriceChange {
   /** False when there is no such product. */
   setPrices(productId: number, prices: FourPrices, updatedAt: string): boolean;
 }

@@ -11,12 +11,12 @@ export interface KeptAnswer {
   etag: string | null;
 }
 
-export interface NewKeptAnswer extends KeptAnswer {
+interface NewKeptAnswer extends KeptAnswer {
   key: string;
   createdAt: string;
 }
 
-export interface IdempotencyKeys {
+interface IdempotencyKeys {
   find(key: string): KeptAnswer | undefined;
   keep(answer: NewKeptAnswer): void;
   /** Drops the keys written before the instant (ISO text); gives how many went. */

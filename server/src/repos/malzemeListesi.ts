@@ -11,7 +11,7 @@ export const STOCK_PAGE_SIZE = 50;
  * The stock states of the filter, by `Id`. Quantities are compared in
  * thousandths, exactly as stored; a level that is not set selects nothing.
  */
-export const STOCK_STATE_CONDITIONS: Readonly<Record<number, string>> = {
+const STOCK_STATE_CONDITIONS: Readonly<Record<number, string>> = {
   1: 's.on_hand_milli = 0',
   2: 's.on_hand_milli <> 0',
   3: 's.on_hand_milli > 0',
@@ -21,7 +21,7 @@ export const STOCK_STATE_CONDITIONS: Readonly<Record<number, string>> = {
   7: 'p.max_level_milli IS NOT NULL AND s.on_hand_milli > p.max_level_milli',
 };
 
-export interface StockListQuery {
+interface StockListQuery {
   barcode?: string | null;
   name?: string | null;
   brandId?: number | null;
@@ -154,5 +154,4 @@ function build(sqlite: Database) {
   };
 }
 
-export type StockListRepo = ReturnType<typeof build>;
 export const stockList = perBranch(build);

@@ -5,7 +5,7 @@ import { perBranch } from './perBranch';
 /** One row of the label list as the phone shows it. */
 export type ShelfLabel = EtiketKaydi;
 
-export interface ShelfLabels {
+interface ShelfLabels {
   /** The list in the order the products were added. */
   list(): ShelfLabel[];
   /** The product's entry, or undefined when there is no such product; a product already listed keeps its place. */

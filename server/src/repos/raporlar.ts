@@ -33,10 +33,10 @@ import { urunGruplari, type UrunGruplari } from './urunGruplari';
  */
 
 /** Names shown for sales of products without a category or brand. */
-export const NO_CATEGORY = 'Kategorisiz';
-export const NO_BRAND = 'Markasız';
+const NO_CATEGORY = 'Kategorisiz';
+const NO_BRAND = 'Markasız';
 /** Income or expense recorded without a description. */
-export const NO_DESCRIPTION = 'Açıklamasız';
+const NO_DESCRIPTION = 'Açıklamasız';
 
 /** A product's sales in a range with its name, unit and first price now; those are null for a product that is gone. */
 interface SoldItemRow extends ProductSales {

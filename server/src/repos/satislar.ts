@@ -10,9 +10,9 @@ import type { Database, Statement } from 'better-sqlite3';
  */
 
 /** An empty piece has from === to (both ""). */
-export type Piece = [string, string];
+type Piece = [string, string];
 
-export interface RangeSplit {
+interface RangeSplit {
   /** Partial day at the start, instants. */
   head: Piece;
   /** Whole UTC days ("YYYY-MM-DD", end exclusive) before the first whole month. */
@@ -76,13 +76,13 @@ export interface CashierPaymentSales {
   docCount: number;
 }
 
-export interface SalesTotal {
+interface SalesTotal {
   amountKurus: number;
   costKurus: number;
   docCount: number;
 }
 
-export interface RangeParams {
+interface RangeParams {
   dayFrom: string;
   dayTo: string;
   headFrom: string;

@@ -6,9 +6,9 @@ import { perBranch } from './perBranch';
 import { profitRate } from './raporlar';
 
 /** Purchase lines of one page; the phone sends no size. */
-export const SON_SATIN_ALMA_PAGE_SIZE = 20;
+const SON_SATIN_ALMA_PAGE_SIZE = 20;
 /** The movements screen has no paging: it gets the item's latest movements. */
-export const STOK_HAREKET_LIMIT = 200;
+const STOK_HAREKET_LIMIT = 200;
 
 /* The store keeps its books in İzmir time, as the seed and the dashboard do. */
 const STORE_OFFSET_MS = 3 * 3_600_000;
@@ -46,7 +46,7 @@ interface TotalsRow {
   cost: number;
 }
 
-export interface PurchaseRange {
+interface PurchaseRange {
   productId: number;
   /** Inclusive start instant. */
   from: string;

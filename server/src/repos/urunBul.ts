@@ -6,7 +6,7 @@ import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type Prod
 /** A full 13-character scale label: prefix 27/28 weighed, 29 counted. */
 const SCALE_LABEL = /^2[789]\d{11}$/;
 
-export interface ProductLookup {
+interface ProductLookup {
   /**
    * Exact match on any barcode of a product (a scale item's 7-character
    * code is stored as its barcode); a whole scale label also finds its item

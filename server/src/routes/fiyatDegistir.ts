@@ -7,7 +7,7 @@ import { priceChange, type FourPrices } from '../repos/fiyatDegistir';
 import { productLookup } from '../repos/urunBul';
 import type { RouteContext } from './types';
 
-export const NO_PRODUCT_MESSAGE = 'Fiyatı değiştirilecek ürün bulunamadı';
+const NO_PRODUCT_MESSAGE = 'Fiyatı değiştirilecek ürün bulunamadı';
 
 /** The price fields in the order of the screen, with the names a message uses for them. */
 const PRICE_FIELDS = [
@@ -21,7 +21,7 @@ const PRICE_FIELDS = [
  * The schema check turns "12", true or null into numbers; a price must arrive as a number,
  * so the raw body is looked at first and a price that is not one is refused by its name.
  */
-export function priceProblem(body: unknown): string | undefined {
+function priceProblem(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const record = body as Record<string, unknown>;
   for (const [field, label] of PRICE_FIELDS) {

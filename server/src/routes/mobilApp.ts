@@ -38,7 +38,7 @@ function checkFields(body: BranchSaveBody): BranchFields {
   return fields;
 }
 
-export const SAVE_FORBIDDEN_MESSAGE = 'Şube ekleme ve düzenleme yetkiniz yok';
+const SAVE_FORBIDDEN_MESSAGE = 'Şube ekleme ve düzenleme yetkiniz yok';
 
 /** Branch list and branch save: both work on no branch and ignore the `Database` header. */
 export function mobilAppRoutes(app: FastifyInstance, ctx: RouteContext): void {

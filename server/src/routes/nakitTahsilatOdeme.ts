@@ -10,9 +10,9 @@ import type { BranchHandle } from '../db/branchPool';
 import type { RouteContext } from './types';
 import { documentInstant } from './wireText';
 
-export const BAD_AMOUNT_MESSAGE = 'Tutar sıfırdan büyük bir sayı olmalı';
-export const ACCOUNT_NOT_FOUND_MESSAGE = 'Cari bulunamadı';
-export const REGISTER_NOT_FOUND_MESSAGE = 'Kasa bulunamadı';
+const BAD_AMOUNT_MESSAGE = 'Tutar sıfırdan büyük bir sayı olmalı';
+const ACCOUNT_NOT_FOUND_MESSAGE = 'Cari bulunamadı';
+const REGISTER_NOT_FOUND_MESSAGE = 'Kasa bulunamadı';
 
 const NO_SERIES_MESSAGE = 'Belge serisi tanımlı değil';
 

@@ -17,7 +17,7 @@ import { saveOnce } from '../http/idempotency';
 import { shelfLabels, type ShelfLabel } from '../repos/rafEtiketi';
 import type { RouteContext } from './types';
 
-export const NO_PRODUCT_MESSAGE = 'Etikete eklenecek ürün bulunamadı';
+const NO_PRODUCT_MESSAGE = 'Etikete eklenecek ürün bulunamadı';
 
 /** The branch's list of shelf labels to print. */
 export function rafEtiketiRoutes(app: FastifyInstance, ctx: RouteContext): void {

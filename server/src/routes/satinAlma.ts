@@ -7,7 +7,7 @@ import { EMPTY_LIST_MESSAGE, posting, priceKurus, quantityMilli } from './stokGi
 import type { RouteContext } from './types';
 import { documentInstant } from './wireText';
 
-export const NO_ACCOUNT_CHOSEN_MESSAGE = 'Cari seçilmedi';
+const NO_ACCOUNT_CHOSEN_MESSAGE = 'Cari seçilmedi';
 
 /**
  * Purchase invoices: the invoice and its lines are posted in one transaction, raising stock,

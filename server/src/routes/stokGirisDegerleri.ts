@@ -19,13 +19,13 @@ export function readDecimal(value: unknown): number | undefined {
 }
 
 /** True for a value the phone sends when nothing was typed. */
-export function isBlank(value: unknown): boolean {
+function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 }
 
-export const mesajMiktar = (line: number): string => `${line}. satır: miktar sıfır ya da sıfırdan büyük bir sayı olmalı`;
-export const mesajFiyat = (line: number): string => `${line}. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı`;
-export const mesajKdv = (line: number): string => `${line}. satır: KDV oranı geçersiz`;
+const mesajMiktar = (line: number): string => `${line}. satır: miktar sıfır ya da sıfırdan büyük bir sayı olmalı`;
+const mesajFiyat = (line: number): string => `${line}. satır: fiyat sıfır ya da sıfırdan büyük bir sayı olmalı`;
+const mesajKdv = (line: number): string => `${line}. satır: KDV oranı geçersiz`;
 export const EMPTY_LIST_MESSAGE = 'Ürün listesi boş';
 
 /** A quantity in thousandths; refuses a negative or non-numeric one for line `line` (1-based). */

@@ -1,5 +1,5 @@
 /** Check digit of the first 12 digits of an EAN-13 code. */
-export function ean13CheckDigit(first12: string): number {
+function ean13CheckDigit(first12: string): number {
   if (!/^\d{12}$/.test(first12)) throw new RangeError('EAN-13 needs 12 digits before the check digit');
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
@@ -13,9 +13,4 @@ export function ean13(first12: string): string {
 
 export function isValidEan13(code: string): boolean {
   return /^\d{13}$/.test(code) && ean13CheckDigit(code.slice(0, 12)) === Number(code[12]);
-}
-
-/** A scale item's look-up code: 7 digits, "27"/"28" weighed, "29" counted. */
-export function isScaleCode(code: string): boolean {
-  return /^2[789]\d{5}$/.test(code);
 }

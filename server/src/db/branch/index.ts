@@ -9,5 +9,5 @@ export * from './kinds.js';
 export * from './money.js';
 export * from './postings.js';
 export { searchText } from './text.js';
-export { ean13, ean13CheckDigit, isValidEan13, isScaleCode } from './barcodes.js';
-export { seedBranch, isBranchSeeded, type SeedOptions } from './seed/seedBranch.js';
+export { ean13, isValidEan13 } from './barcodes.js';
+export { seedBranch } from './seed/seedBranch.js';

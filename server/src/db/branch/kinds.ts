@@ -71,6 +71,3 @@ export const SIGN_NAMES: Record<Sign, string> = { 1: 'Borç', [-1]: 'Alacak' } a
 
 /** Direction of a point movement. */
 export const POINT_SIGN_NAMES = { 1: 'Kazanılan', [-1]: 'Harcanan' } as Record<1 | -1, string>;
-
-/** Register kinds: tills hold cash, a bank account receives card takings. */
-export type RegisterKind = 'cash' | 'bank';

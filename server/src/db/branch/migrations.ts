@@ -200,7 +200,7 @@ const documents: Migration = {
   up: (db) => {
     const kinds = ALL_DOC_KINDS.join(', ');
     db.exec(`
-      -- numbering series per kind; postings.nextDocumentNumber hands out numbers
+      -- numbering series per kind; postDocument hands out the numbers
       CREATE TABLE document_series (
         kind INTEGER PRIMARY KEY,
         prefix TEXT NOT NULL UNIQUE,

@@ -37,7 +37,7 @@ export class PostingError extends Error {
   }
 }
 
-export interface DocumentInput {
+interface DocumentInput {
   kind: DocKind;
   /** ISO 8601 UTC with milliseconds, as Date.prototype.toISOString gives it. */
   instant: string;
@@ -73,14 +73,14 @@ export interface LineInput {
   countedMilli?: number | null;
 }
 
-export interface PostedDocument {
+interface PostedDocument {
   id: number;
   number: string;
   kind: DocKind;
   totalKurus: number;
 }
 
-export interface CountInput {
+interface CountInput {
   productId: number;
   countedMilli: number;
   instant: string;
@@ -90,7 +90,7 @@ export interface CountInput {
   createdAt?: string;
 }
 
-export interface PostedCount extends PostedDocument {
+interface PostedCount extends PostedDocument {
   /** Counted minus the quantity on hand before the count. */
   deltaMilli: number;
 }
@@ -242,12 +242,7 @@ export function postCount(db: Database, input: CountInput): PostedCount {
   return db.inTransaction ? count(p, input) : p.count(input);
 }
 
-/** The next free number of a kind's series, taking it (later calls give later numbers). */
-export function nextDocumentNumber(db: Database, kind: DocKind): string {
-  return findNumber(prepared(db), kind, true);
-}
-
-/** The number nextDocumentNumber would give now, without taking it. */
+/** The number the kind's next document would take now, without taking it. */
 export function peekDocumentNumber(db: Database, kind: DocKind): string {
   return findNumber(prepared(db), kind, false);
 }
@@ -528,7 +523,7 @@ function count(p: Prepared, input: CountInput): PostedCount {
 }
 
 /** A canonical instant: what Date.prototype.toISOString gives for a real date. */
-export function isInstant(text: string): boolean {
+function isInstant(text: string): boolean {
   return INSTANT.test(text) && !Number.isNaN(Date.parse(text)) && new Date(text).toISOString() === text;
 }
 

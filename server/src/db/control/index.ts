@@ -8,8 +8,7 @@ import { TokenRepository } from './tokens';
 import { UserRepository } from './users';
 
 export type { BranchFields, BranchRecord, BranchStorage } from './branches';
-export type { TokenOwner, TokenSession } from './tokens';
-export type { UserRecord } from './users';
+export type { TokenOwner } from './tokens';
 export { ensureDemoData, newBranchFileName } from './seed';
 
 /** The control database and its repositories, built once at boot. */

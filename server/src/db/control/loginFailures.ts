@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
 /** A counter and the instant its window ends (milliseconds since the epoch). */
-export interface FailureCount {
+interface FailureCount {
   count: number;
   resetAt: number;
 }
 
 /** The different user names that failed from one address in their windows. */
-export interface AddressNames {
+interface AddressNames {
   count: number;
   /** When the first of them leaves its window; 0 when there is none. */
   firstResetAt: number;

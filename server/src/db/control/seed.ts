@@ -4,7 +4,7 @@ import type { BranchFields } from './branches';
 import type { ControlStore } from './index';
 
 /** The demo branches, created once in an empty control database. */
-export const demoBranches: ReadonlyArray<BranchFields & { seedNumber: number }> = [
+const demoBranches: ReadonlyArray<BranchFields & { seedNumber: number }> = [
   {
     SubeAdi: 'İstanbul Bağcılar Şubesi',
     IPAdres: '127.0.0.1',
@@ -23,7 +23,7 @@ export const demoBranches: ReadonlyArray<BranchFields & { seedNumber: number }> 
   },
 ];
 
-export interface DemoUsers {
+interface DemoUsers {
   demoUser: string;
   demoPassword: string;
   secondUser: string;

@@ -7,7 +7,7 @@ export interface TokenOwner {
 }
 
 /** The owner of a valid access token and when the token expires. */
-export interface TokenSession {
+interface TokenSession {
   owner: TokenOwner;
   expiresAt: number;
 }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { PasswordHash } from '../../auth/password';
 import type { TokenRepository } from './tokens';
 
-export interface UserRecord {
+interface UserRecord {
   id: number;
   userName: string;
   branchAdmin: boolean;

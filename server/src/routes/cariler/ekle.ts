@@ -17,7 +17,7 @@ import { nameText } from '../wireText';
 export const NO_CODE_MESSAGE = 'Cari kodu girilmedi';
 export const CODE_TAKEN_MESSAGE = 'Bu cari kodu başka bir caride kullanılıyor';
 export const NO_NAME_MESSAGE = 'Cari adı girilmedi';
-export const NO_GROUP_MESSAGE = 'Cari grubu seçilmedi';
+const NO_GROUP_MESSAGE = 'Cari grubu seçilmedi';
 export const GROUP_NOT_FOUND_MESSAGE = 'Seçilen cari grubu bulunamadı';
 
 /** Checks and stores in one transaction, so a code cannot be taken between the check and the insert. */

@@ -9,9 +9,9 @@ const FONT = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 const FONT_BOLD = require.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
 
 /** The branch's own day and time, whatever the server's zone. */
-export const STATEMENT_TIME_ZONE = 'Europe/Istanbul';
+const STATEMENT_TIME_ZONE = 'Europe/Istanbul';
 
-export interface StatementInput {
+interface StatementInput {
   account: { code: string; name: string; addr1: string | null };
   /** Start of the range (inclusive) and its end (exclusive), ISO instants; absent: open. */
   from?: string;

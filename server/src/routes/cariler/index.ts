@@ -8,7 +8,7 @@ import { cariSmsRoutes } from './sms';
 import { cariStokHareketRoutes } from './stokHareket';
 import { outboxOnlySender, type SmsSender } from './smsSender';
 
-export interface CarilerOptions {
+interface CarilerOptions {
   /** Where balance messages go; the demo keeps them in the outbox only. */
   smsSender?: SmsSender;
 }

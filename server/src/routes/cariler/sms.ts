@@ -10,7 +10,7 @@ import type { SmsSender } from './smsSender';
 import { balanceMessage } from './smsText';
 
 export const NO_MOBILE_MESSAGE = 'Carinin cep telefonu numarası kayıtlı değil';
-export const SEND_FAILED_MESSAGE = 'Mesaj gönderilemedi';
+const SEND_FAILED_MESSAGE = 'Mesaj gönderilemedi';
 
 
 /** The balance text message, through the given sender; every message is kept in the outbox. */

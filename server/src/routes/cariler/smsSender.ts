@@ -1,5 +1,5 @@
 /** One balance text message on its way to an account's mobile number. */
-export interface SmsMessage {
+interface SmsMessage {
   phone: string;
   body: string;
 }

@@ -20,7 +20,7 @@ import { stokBilgiRepo } from '../../repos/stokBilgi';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const EARLIEST = '0000-01-01T00:00:00.000Z';
 const LATEST = '9999-12-31T23:59:59.999Z';
-export const NO_PRODUCT_MESSAGE = 'Böyle bir stok bulunamadı';
+const NO_PRODUCT_MESSAGE = 'Böyle bir stok bulunamadı';
 
 function instant(text: string): number {
   const ms = Date.parse(text);

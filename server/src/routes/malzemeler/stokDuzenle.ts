@@ -25,7 +25,7 @@ export const STALE_MESSAGE = 'Bu kayıt siz düzenlerken değiştirildi. Lütfen
  * The version of a stock item as the edit screen gets it (a strong entity tag): any change to
  * what the screen shows, by any screen or phone, gives another tag; stock moving does not.
  */
-export function recordTag(answer: StokDuzenleCevabi): string {
+function recordTag(answer: StokDuzenleCevabi): string {
   return `"${createHash('sha256').update(JSON.stringify(answer)).digest('base64url').slice(0, 27)}"`;
 }
 
@@ -61,7 +61,7 @@ const given = (value: number | null | undefined): value is number => typeof valu
 type Repo = ReturnType<typeof stokDuzenleRepo>;
 
 /** The checked record to store, or the messages of every refusal found. */
-export function checkSave(body: StokDuzenleBody, repo: Repo, current: StokDuzenleUrun, updatedAt: string): StokKaydi | string[] {
+function checkSave(body: StokDuzenleBody, repo: Repo, current: StokDuzenleUrun, updatedAt: string): StokKaydi | string[] {
   const id = body.LogicalRef;
   const messages: string[] = [];
   const code = nameText(body.Code);

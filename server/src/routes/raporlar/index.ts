@@ -17,7 +17,7 @@ import { raporRepo, type RaporRepo } from '../../repos/raporlar';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
-export const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
+const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
 
 /**
  * The instants of a report: from `Tarih1` up to the end of the day that starts

@@ -8,7 +8,7 @@ import * as C from './catalog.js';
 import { Prng } from './prng.js';
 import { popularityOrder } from './popularity.js';
 
-export interface SeedOptions {
+interface SeedOptions {
   /** Same seed (and same today) → same store. */
   seed: number;
   /** Number of products, scale items included. */
@@ -49,7 +49,7 @@ interface Account {
 }
 
 /** True when the branch database already holds a store (then seedBranch does nothing). */
-export function isBranchSeeded(db: Database): boolean {
+function isBranchSeeded(db: Database): boolean {
   return (db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n > 0;
 }
 
