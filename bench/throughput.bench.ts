@@ -6,7 +6,8 @@
 //    distinct codes (the database every time), and a stock-list page with a
 //    name filter; beside each, the same requests to a bare Fastify +
 //    better-sqlite3 route with the same SELECT (bench/floor/server.ts, as many
-//    processes) and the ratio. Goals: uncached look-up >= 0.9 x the floor;
+//    processes, run in turn with ours in halves: ours, floor, floor, ours) and
+//    the ratio. Goals: uncached look-up >= 0.9 x the floor;
 //    look-ups at n workers >= 0.7 x n x one worker; stock-list p99 <= 30 ms.
 // 2. At one worker, 10 and 50 connections: a purchase invoice saved and each
 //    report over one month; then how long a slow report keeps the server busy
@@ -150,7 +151,7 @@ interface FixedWorkload {
 const CLIENT_THREADS = 5;
 const REQUESTS_SCRIPT = join(import.meta.dirname, 'floor/serverRequests.cjs');
 
-async function runThreads(baseUrl: string, headers: Record<string, string>, work: FixedWorkload): Promise<Result> {
+async function runThreads(baseUrl: string, headers: Record<string, string>, work: FixedWorkload, seconds = SECONDS): Promise<Result> {
   const file = join(dataDir, 'workload.json');
   writeFileSync(file, JSON.stringify({ requests: work.requests }));
   process.env.THROUGHPUT_WORKLOAD = file;
@@ -159,12 +160,25 @@ async function runThreads(baseUrl: string, headers: Record<string, string>, work
     url: baseUrl,
     connections: 50,
     workers: CLIENT_THREADS,
-    duration: SECONDS,
+    duration: seconds,
     timeout: 30,
     requests: [{ method: work.method, headers, setupRequest: REQUESTS_SCRIPT }],
   });
   fiveHundreds += result['5xx'];
   return result;
+}
+
+/** Two runs of the same workload as one: the mean rate, the worse latencies, the odd answers of both. */
+function joined(a: Result, b: Result): Result {
+  const worse = (key: 'p50' | 'p99') => Math.max(a.latency[key], b.latency[key]);
+  return {
+    ...a,
+    requests: { ...a.requests, average: (a.requests.average + b.requests.average) / 2 },
+    latency: { ...a.latency, p50: worse('p50'), p99: worse('p99') },
+    non2xx: a.non2xx + b.non2xx,
+    errors: a.errors + b.errors,
+    timeouts: a.timeouts + b.timeouts,
+  };
 }
 
 /** Look-ups of `pool` distinct known codes, one request in ten for a code that is not there. */
@@ -205,8 +219,12 @@ async function scaling(workers: number): Promise<{ cached: number; uncached: num
           await Promise.all(work.requests.map(async ({ path }) => (await fetch(server.baseUrl + path, { headers })).text()));
         }
       }
-      const ours = await runThreads(server.baseUrl, headers, work);
-      const bare = await runThreads(floor.baseUrl, floorHeaders, work);
+      // ours, floor, floor, ours, half the time each: a load that rises or falls on the shared machine meanwhile weighs on both alike
+      const half = SECONDS / 2;
+      const oursFirst = await runThreads(server.baseUrl, headers, work, half);
+      const bareFirst = await runThreads(floor.baseUrl, floorHeaders, work, half);
+      const bare = joined(bareFirst, await runThreads(floor.baseUrl, floorHeaders, work, half));
+      const ours = joined(oursFirst, await runThreads(server.baseUrl, headers, work, half));
       measured[label] = ours.requests.average;
       const ratio = (ours.requests.average / bare.requests.average).toFixed(2);
       console.log(

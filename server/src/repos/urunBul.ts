@@ -23,23 +23,31 @@ const REMEMBERED_CODES = 5_000;
 /**
  * Scanners ask for the same codes over and over: answers are remembered while
  * the branch database stays exactly as it was when they were read (any write,
- * a sale or a price, from this server or elsewhere, forgets them all).
+ * a sale or a price, from this server or elsewhere, forgets them all). A code
+ * not remembered is read together with the database's version in one read
+ * transaction, so the version is known without a read of its own and is
+ * exactly the one the answer was read at.
  */
 function rememberedByCode(sqlite: Database, look: (code: string, withVat: boolean) => ProductRecord | null) {
   const changes = new DatabaseChanges(sqlite);
   const answers = new Map<string, Readonly<ProductRecord> | null>();
   let answersMark = '';
+  const lookAndMark = sqlite.transaction((code: string, withVat: boolean) => ({ found: look(code, withVat), mark: changes.mark() }));
   return (code: string, withVat: boolean): ProductRecord | null => {
     if (code.length > REMEMBERED_CODE_LENGTH) return look(code, withVat);
-    const mark = changes.mark();
+    const key = `${withVat ? 1 : 0}${code}`;
+    const known = answers.get(key);
+    if (known !== undefined) {
+      const mark = changes.mark();
+      if (mark === answersMark) return known;
+      answers.clear();
+      answersMark = mark;
+    }
+    const { found, mark } = lookAndMark(code, withVat);
     if (mark !== answersMark || answers.size >= REMEMBERED_CODES) {
       answers.clear();
       answersMark = mark;
     }
-    const key = `${withVat ? 1 : 0}${code}`;
-    const known = answers.get(key);
-    if (known !== undefined) return known;
-    const found = look(code, withVat);
     answers.set(key, found && Object.freeze(found));
     return found;
   };

@@ -50,6 +50,14 @@ const REPORTS: Report[] = [
   { action: 'Envanter', response: envanterRaporu, run: (r) => r.envanter() },
 ];
 
+/**
+ * A report's answer may list every product sold in the range (tens of thousands
+ * of rows): the repository builds exactly the shape of its schema, and
+ * JSON.stringify writes such a list about three times as fast as a serializer
+ * compiled from the schema, which checks every field on the way.
+ */
+const asJson = () => (data: unknown): string => JSON.stringify(data);
+
 /** The report controller: every report is a POST of the date range. */
 export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   // a report over a long range is the slowest request there is: none runs for a client that left
@@ -57,7 +65,7 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
+      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } }, serializerCompiler: asJson },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
         return gate(request, reply, () => report.run(raporRepo(request.branch), range));
