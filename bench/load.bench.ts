@@ -7,14 +7,13 @@
 // balances equal the sums of their movements. Fails on a 5xx, SQLITE_BUSY, a
 // lost or doubled document, or a balance that disagrees. The server runs
 // LOAD_WORKERS (4) processes, so saves race across processes as well.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { BranchRecord } from 'contract';
 import Database from 'better-sqlite3';
 import { startDemoServer } from '../e2e/support/server';
 import { encodeBranchHeader } from '../server/src/http/branchHeader';
 import { storeProblems } from '../server/tests/helpers/storeChecks';
+import { branchFile } from './lib/branchFile';
 import { requestToken } from './lib/signIn';
 
 const USERS = Number(process.env.LOAD_USERS ?? 50);
@@ -49,20 +48,6 @@ interface Store {
 
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)]!;
 
-/** The file the control database keeps for a branch Id (the control database is the file with a branches table). */
-function branchFile(dataDir: string, branchId: number): string {
-  for (const name of readdirSync(dataDir).filter((n) => n.endsWith('.sqlite'))) {
-    const db = new Database(join(dataDir, name), { readonly: true, fileMustExist: true });
-    try {
-      if (db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'branches'").pluck().get() !== 1) continue;
-      const file = db.prepare('SELECT file_name FROM branches WHERE id = ?').pluck().get(branchId) as string | undefined;
-      if (file) return join(dataDir, file);
-    } finally {
-      db.close();
-    }
-  }
-  throw new Error(`no file for branch ${branchId} in ${dataDir}`);
-}
 
 async function main(): Promise<void> {
   // the simulated phones share one user and one address: their per-user and per-address limits are off

@@ -15,7 +15,7 @@
 //    closed at once).
 // THROUGHPUT_ONLY=scaling or =rest runs one part. Prints figures only; it fails
 // only when a request answers 5xx.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type RequestParams, type Result } from 'autocannon';
@@ -24,6 +24,7 @@ import { performance } from 'node:perf_hooks';
 import type { CariRecord, MalzemeListesi, Paged } from 'contract';
 import { startDemoServer, type DemoServer } from '../e2e/support/server';
 import { startFloorServer } from './floor/serverProcess';
+import { branchFile } from './lib/branchFile';
 import { apiSession } from './lib/signIn';
 
 const PRODUCTS = Math.max(20_000, Number(process.env.BENCH_PRODUCTS ?? 20_000));
@@ -94,20 +95,6 @@ async function probe(baseUrl: string, headers: Record<string, string>, code: str
   return performance.now() - started;
 }
 
-/** The file the control database keeps for a branch Id (the control database is the file with a branches table). */
-function branchFile(dataDir: string, branchId: number): string {
-  for (const name of readdirSync(dataDir).filter((n) => n.endsWith('.sqlite'))) {
-    const db = new Database(join(dataDir, name), { readonly: true, fileMustExist: true });
-    try {
-      if (db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'branches'").pluck().get() !== 1) continue;
-      const file = db.prepare('SELECT file_name FROM branches WHERE id = ?').pluck().get(branchId) as string | undefined;
-      if (file) return join(dataDir, file);
-    } finally {
-      db.close();
-    }
-  }
-  throw new Error(`no file for branch ${branchId} in ${dataDir}`);
-}
 
 /** Distinct barcodes of the branch, spread over the whole catalogue. */
 function barcodes(file: string): string[] {
