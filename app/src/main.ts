@@ -68,6 +68,21 @@ function onFirstInteraction(step: () => void, fallbackMs = 5000): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/**
+ * While the branch list shows, the code of the screen its "Devam" opens loads and runs ahead:
+ * the tap then only builds the screen. A load that fails here is tried again by the tap.
+ */
+function warmAfterBranchList(): void {
+  router.afterEach((to) => {
+    if (to.name !== 'auth.veritabanlari') return;
+    for (const record of router.resolve({ name: 'app.dashboard' }).matched) {
+      const load = record.components?.default;
+      // the frame and the dashboard are lazy routes: their component is the chunk's loader
+      if (typeof load === 'function') void Promise.resolve((load as () => unknown)()).catch(() => undefined);
+    }
+  });
+}
+
 async function start(): Promise<void> {
   const { device, secureStore, scanner } = await platformAdapters();
   const popups = new LazyPopups();
@@ -93,6 +108,7 @@ async function start(): Promise<void> {
     .use(router)
     .provide(SCREEN_CONTEXT_KEY, ctx);
   // every start shows sign-in first, whatever path the app was opened with
+  warmAfterBranchList();
   await router.replace('/auth/login');
   await router.isReady();
   app.mount('#app');
