@@ -1,5 +1,6 @@
 import type { ApiErrorBody, OAuthErrorBody } from 'contract';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { REVOKE_PATH } from '../auth/tokenRoute';
 
 /**
  * Error answers of the API. Every refusal under /api has one shape:
@@ -30,7 +31,7 @@ export class ApiError extends Error {
 /** The token endpoint and its revocation answer in OAuth's shape. */
 function isTokenRequest(request: FastifyRequest): boolean {
   const path = request.url.split('?', 1)[0];
-  return path === '/token' || path === '/token/revoke';
+  return path === '/token' || path === REVOKE_PATH;
 }
 
 function clientMessage(error: FastifyError): string {

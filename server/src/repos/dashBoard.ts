@@ -87,7 +87,6 @@ function build(sqlite: Database) {
         granted += k.granted;
         spent += k.spent;
       }
-      const today = dayStart(nowMs);
       const days = Array.from({ length: 7 }, (_, i) => {
         const from = dayStart(nowMs, i - 6);
         const local = new Date(from + ZONE_OFFSET_MS);
@@ -98,6 +97,8 @@ function build(sqlite: Database) {
         const next = monthOf(nowMs, i - 10);
         return { label: MONTHS[month], from: monthStart(year, month), to: monthStart(next.year, next.month) };
       });
+      // the daily chart's last bar is today: its sales are the day's turnover
+      const daily = chart(days);
       return {
         ToplamAlacak: fromKurus(t.receivable),
         ToplamBorc: fromKurus(t.payable),
@@ -111,8 +112,8 @@ function build(sqlite: Database) {
         BankaBakiyesi: fromKurus(t.bank),
         ToplamKazandirilanPuan: fromKurus(granted),
         ToplamKullanilanPuan: fromKurus(spent),
-        Ciro: salesBar(today, today + DAY_MS)[0],
-        GunlukGrafik: chart(days),
+        Ciro: daily.data[0]![days.length - 1]!,
+        GunlukGrafik: daily,
         AylikGrafik: chart(months),
       };
     },
