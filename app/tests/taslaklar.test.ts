@@ -395,6 +395,17 @@ describe('the outbox', () => {
     expect(after.ctx.giden.sayi).toBe(0);
   });
 
+  it('sends a document still waiting at a restart with the token of the new sign-in', async () => {
+    const { t } = await queued();
+    expect(t.ctx.giden.belgeler).toMatchObject([{ durum: 'bekliyor' }]);
+
+    const after = await oturum(t.secureStore, 'demo', 'tok-2', (a) => a.http.on('POST SatinAlma/SatinAlmaGiris', { json: { BelgeNo: 'DT-1' } }));
+    await vi.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(after.http.to('SatinAlmaGiris').at(-1)?.headers.Authorization).toBe('Bearer tok-2');
+    expect(after.ctx.giden.sayi).toBe(0);
+  });
+
   it('gives a refused document back to its screen as a draft', async () => {
     const { t } = await queued();
     t.http.on('POST SatinAlma/SatinAlmaGiris', { status: 400, json: { Message: 'Cari pasif' } });

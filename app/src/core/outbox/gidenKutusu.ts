@@ -121,11 +121,10 @@ export class GidenKutusu {
     const sahip = this.deps.kimlik();
     this.durdurZamanlayici();
     this.bekleme = 0;
+    // the previous owner's documents go with the owner: nothing of theirs is sent or written under the new one
     this.sahip = sahip;
-    if (!sahip) {
-      this.belgeler = [];
-      return;
-    }
+    this.belgeler = [];
+    if (!sahip) return;
     const ids = await this.dizinOku(sahip);
     const belgeler: GidenBelge[] = [];
     for (const id of ids) {
@@ -143,9 +142,12 @@ export class GidenKutusu {
     for (const belge of belgeler) {
       // a send cut off by the app's end is simply sent again: the key makes it count once
       if (belge.durum === 'gonderiliyor') belge.durum = 'bekliyor';
-      if (belge.durum === 'oturumBekliyor' && session) {
+      // every start signs in anew: a document queued under an earlier token goes with this one
+      const authorization = session ? 'Bearer ' + session.token : undefined;
+      const eskiJeton = belge.istek.headers.Authorization !== authorization;
+      if (authorization && (belge.durum === 'oturumBekliyor' || (belge.durum === 'bekliyor' && eskiJeton))) {
         belge.durum = 'bekliyor';
-        belge.istek = { ...belge.istek, headers: { ...belge.istek.headers, Authorization: 'Bearer ' + session.token } };
+        belge.istek = { ...belge.istek, headers: { ...belge.istek.headers, Authorization: authorization } };
         await this.sakla(sahip, belge);
       }
     }
