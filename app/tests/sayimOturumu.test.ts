@@ -259,6 +259,25 @@ describe('count session: sending', () => {
     expect(s.lines()).toEqual([[41, 4]]);
   });
 
+  it('reads that land while the quantity popup is open are added to the typed total, not overwritten', async () => {
+    const s = setup();
+    await counted(s, [SUT.Barcode1!, SUT.Barcode1!]);
+    s.t.popups.promptAnswers.push(async () => {
+      await s.vm.kodOku(SUT.Barcode1!);
+      return { button: 1, values: { miktar: '10' } };
+    });
+    await s.vm.miktarDuzenle(s.vm.liste[0]!);
+    expect(s.lines()).toEqual([[41, 11]]);
+
+    // the shown number confirmed unchanged keeps what arrived meanwhile
+    s.t.popups.promptAnswers.push(async () => {
+      await s.vm.kodOku(SUT.Barcode1!);
+      return { button: 1, values: { miktar: '11' } };
+    });
+    await s.vm.miktarDuzenle(s.vm.liste[0]!);
+    expect(s.lines()).toEqual([[41, 12]]);
+  });
+
   it('a refused session or branch (401, 403) stops the sending; the lines not sent stay, with no summary', async () => {
     const s = setup();
     await counted(s, [SUT.Barcode1!, CAY.Barcode1!]);

@@ -132,7 +132,8 @@ type PopupEvent =
 export class FakePopups implements Popups {
   readonly shown: PopupEvent[] = [];
   confirmAnswers: boolean[] = [];
-  promptAnswers: Array<PromptResult | ((options: PromptOptions) => PromptResult)> = [];
+  /** An answer may be a function, async when something is to happen while the prompt is open. */
+  promptAnswers: Array<PromptResult | ((options: PromptOptions) => PromptResult | Promise<PromptResult>)> = [];
   chooseAnswers: Array<(items: readonly unknown[]) => ChoiceResult<unknown>> = [];
   actionSheetAnswers: Array<number | undefined | ((buttons: ActionSheetButton[]) => number | undefined)> = [];
   /** Keeps alerts open until released, to test what waits behind them. */

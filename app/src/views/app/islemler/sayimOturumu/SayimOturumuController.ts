@@ -411,6 +411,8 @@ export class SayimOturumuController implements Startable {
       const miktar = sayiOku(values.miktar);
       return miktar !== undefined && miktar >= 0 ? miktar : undefined;
     };
+    // reads may still arrive while the popup is open: the typed total replaces only what it was shown
+    const acilis = satir.Miktar;
     const result = await this.sor(() => this.ctx.popups.prompt({
       title: satir.Name,
       text: satir.Barkod,
@@ -423,11 +425,12 @@ export class SayimOturumuController implements Startable {
     // the line may have been sent or removed while the popup was open
     const hedef = this.oturum.satirlar.find((s) => s.LogicalRef === satir.LogicalRef);
     if (miktar === undefined || !hedef || this.gonderiliyor) return;
-    if (hedef.Miktar !== miktar) {
-      hedef.Miktar = miktar;
+    const yeni = miktar === acilis ? hedef.Miktar : miktar + Math.max(0, hedef.Miktar - acilis);
+    if (hedef.Miktar !== yeni) {
+      hedef.Miktar = yeni;
       hedef.Anahtar = yeniAnahtar();
     }
-    this.degisti({ tur: 'sayildi', ad: hedef.Name, miktar });
+    this.degisti({ tur: 'sayildi', ad: hedef.Name, miktar: yeni });
   }
 
   /** A line swiped away: it is not sent. */
