@@ -166,6 +166,16 @@ describe('direct stock entry', () => {
     expect(vm.posts).toEqual([]);
   });
 
+  it('a second tap on "Kaydet" while the question or the save is open asks and sends nothing more', async () => {
+    const { t, vm, scan, saves } = setup();
+    t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '1' }, ['yenimiktar']));
+    await scan('2912345');
+    t.http.on('POST DogrudanStokGirisi/DogrudanStokGiris', { json: 'OK' });
+    await Promise.all([vm.FaturaKaydet(), vm.FaturaKaydet()]);
+    expect(t.popups.shown.filter((e) => e.kind !== 'prompt').map((e) => e.kind)).toEqual(['confirm', 'alert']);
+    expect(saves()).toHaveLength(1);
+  });
+
   it('a product that is not found leaves the lines as they were', async () => {
     const { t, vm, scan } = setup();
     t.popups.promptAnswers.push(ekle({ birimfiyati: '4.5', yenimiktar: '2' }, ['yenimiktar']));

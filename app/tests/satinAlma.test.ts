@@ -230,6 +230,14 @@ describe('purchase entry: saving', () => {
     ]);
   });
 
+  it('a second tap on "Kaydet" while the question or the save is open asks and sends nothing more', async () => {
+    const { t, vm, saves } = await withTwoLines();
+    t.http.on('POST SatinAlma/SatinAlmaGiris', { json: { Id: 5, BelgeNo: 'FTR00000031' } });
+    await Promise.all([vm.FaturaKaydet(), vm.FaturaKaydet()]);
+    expect(t.popups.shown.filter((e) => e.kind === 'confirm' || e.kind === 'alert').map((e) => e.kind)).toEqual(['confirm', 'alert']);
+    expect(saves()).toHaveLength(1);
+  });
+
   it('sends a fetched number and the chosen dates as UTC instants of local midnight', async () => {
     const { t, vm, saves } = await withTwoLines();
     t.http.on('GET SatinAlma/FaturaBelgeNoOlustur', { json: 'FTR00000031' });

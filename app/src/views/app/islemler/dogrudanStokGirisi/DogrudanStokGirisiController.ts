@@ -78,6 +78,8 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
   get liste(): DogrudanStokSatiri[] {
     return this.satirlar.liste;
   }
+  /** A save is on its way (its question included). */
+  kaydediliyor = false;
   get kaydedilebilir(): boolean {
     return this.posts.length > 0;
   }
@@ -169,7 +171,17 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
 
   /** The whole list after a confirmation; it is emptied only when the server answers "OK". */
   async FaturaKaydet(): Promise<void> {
-    if (!this.kaydedilebilir) return;
+    // a second tap while the question or the save is open would ask again and tell the outcome twice
+    if (this.kaydediliyor || !this.kaydedilebilir) return;
+    this.kaydediliyor = true;
+    try {
+      await this.kaydet();
+    } finally {
+      this.kaydediliyor = false;
+    }
+  }
+
+  private async kaydet(): Promise<void> {
     const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: 'Doğrundan Stok Girişini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const aranan = this.barcode.BarkodNo;

@@ -128,6 +128,8 @@ export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, Tas
   get CariListesi(): Cari[] {
     return this.cariSecici.CariListesi;
   }
+  /** A save is on its way (its question included). */
+  kaydediliyor = false;
   get kaydedilebilir(): boolean {
     return this.posts.length > 0;
   }
@@ -247,7 +249,17 @@ export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, Tas
 
   /** The whole invoice after a confirmation; the outcome is told by the number it was stored under. */
   async FaturaKaydet(): Promise<void> {
-    if (!this.kaydedilebilir) return;
+    // a second tap while the question or the save is open would ask again and tell the outcome twice
+    if (this.kaydediliyor || !this.kaydedilebilir) return;
+    this.kaydediliyor = true;
+    try {
+      await this.kaydet();
+    } finally {
+      this.kaydediliyor = false;
+    }
+  }
+
+  private async kaydet(): Promise<void> {
     const ok = await this.ctx.popups.confirm({ title: UYGULAMA_ADI, text: 'Satın Alma İşlemini Tamamlamak İstiyorumusunuz?' });
     if (!ok) return;
     const cari = this.model.Cari;
