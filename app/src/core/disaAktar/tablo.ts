@@ -1,3 +1,4 @@
+import type { RaporDonemi } from '../dateFields';
 import { formatAmount } from '../filters';
 
 /** How a column's values are written: text as it is, numbers in the Turkish form, amounts with two decimals. */
@@ -18,11 +19,8 @@ interface DisaAktarToplami {
   tur: SutunTuru;
 }
 
-/** The days a report covers: local midnights starting the first and the last day, either may be unset. */
-export interface DisaAktarDonemi {
-  Tarih1?: Date;
-  Tarih2?: Date;
-}
+/** The days a report covers. */
+export type DisaAktarDonemi = RaporDonemi;
 
 /** One report as a table, the source of both its CSV and its PDF. */
 export interface DisaAktarTablosu {

@@ -13,7 +13,7 @@ import {
   GirisSatirlari,
   IPTAL_BUTONU,
   fiyatMiktarText,
-  miktarOku,
+  satirlarToplami,
   tumunuSilOnayla,
   yazilan,
   type SatirVurgusu,
@@ -191,7 +191,7 @@ export class DogrudanStokGirisiController implements BarkodAramaHost, UrunSecici
       govde: this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Vat: line.Vat, YeniMiktar: line.YeniMiktar, YeniBirimFiyati: line.YeniBirimFiyati })),
       ozet: {
         satirSayisi: this.posts.length,
-        toplam: Math.round(this.posts.reduce((t, l) => t + miktarOku(l.YeniMiktar) * miktarOku(l.YeniBirimFiyati), 0) * 100) / 100,
+        toplam: satirlarToplami(this.posts, (l) => l.YeniMiktar, (l) => l.YeniBirimFiyati),
       },
       taslak: this.taslak,
     });

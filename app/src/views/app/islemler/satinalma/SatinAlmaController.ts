@@ -17,7 +17,7 @@ import {
   GirisSatirlari,
   IPTAL_BUTONU,
   fiyatMiktarText,
-  miktarOku,
+  satirlarToplami,
   miktarTopla,
   tumunuSilOnayla,
   yazilan,
@@ -49,10 +49,6 @@ export interface SatinAlmaTaslagi {
 }
 
 /** The sum of quantity times price over the lines (a price not typed counts 0). */
-function satinAlmaToplami(lines: readonly SatinAlmaSatiri[]): number {
-  return Math.round(lines.reduce((sum, l) => sum + miktarOku(l.Miktar) * miktarOku(l.AlisFiyat), 0) * 100) / 100;
-}
-
 /**
  * Purchase entry: a supplier's invoice collected line by line (barcodes, scale labels, the
  * product picker) and sent whole after a confirmation.
@@ -280,7 +276,7 @@ export class SatinAlmaController implements BarkodAramaHost, UrunSeciciHost, Tas
         VadeTarihi: this.model.VadeTarihi,
         UrunListesi: this.posts.map((line) => ({ LogicalRef: line.LogicalRef, Miktar: line.Miktar, AlisFiyat: line.AlisFiyat })),
       },
-      ozet: { cari: cari.Definition_ ?? cari.Code, satirSayisi: this.posts.length, toplam: satinAlmaToplami(this.posts) },
+      ozet: { cari: cari.Definition_ ?? cari.Code, satirSayisi: this.posts.length, toplam: satirlarToplami(this.posts, (l) => l.Miktar, (l) => l.AlisFiyat) },
       taslak: this.taslak,
     });
     // refused or unanswered: the reason was told, and the whole document stays for another try

@@ -31,6 +31,11 @@ export function miktarOku(value: unknown): number {
   return yazilanSayi(value) ?? 0;
 }
 
+/** A document's total for its outbox summary: each line's quantity × price, to the kuruş. */
+export function satirlarToplami<T>(lines: readonly T[], miktar: (line: T) => unknown, fiyat: (line: T) => unknown): number {
+  return Math.round(lines.reduce((sum, l) => sum + miktarOku(miktar(l)) * miktarOku(fiyat(l)), 0) * 100) / 100;
+}
+
 /** The sum of two quantities, without the binary noise of decimal fractions (0.1 + 0.2). */
 export function miktarTopla(a: unknown, b: unknown): number {
   return Math.round((miktarOku(a) + miktarOku(b)) * 1e9) / 1e9;
