@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encodeBranchString, type Veritabani } from '../src/core/branchString';
 import { StorageKeys } from '../src/core/storageKeys';
 import { makeTestContext, type TestContext } from '../src/testing/context';
-import { flush } from '../src/testing/fakes';
+import { deferred, flush } from '../src/testing/fakes';
 import { chartOf, DashBoardController } from '../src/views/app/dashboard/DashBoardController';
 import { FrameScope } from '../src/core/frameScope';
 import { reactiveController } from '../src/core/useScreen';
@@ -84,6 +84,23 @@ describe('dashboard cache', () => {
     await vm.detaygetir(true);
     expect(vm.model?.Ciro).toBe(100);
     expect(t.store.get(StorageKeys.dashboard)).toBe(before);
+  });
+
+  it('two quick refreshes show and cache the later answer, whichever arrives last', async () => {
+    const t = makeTestContext();
+    await choose(t, 4);
+    const first = deferred<{ json: unknown }>();
+    const second = deferred<{ json: unknown }>();
+    const pending = [first.promise, second.promise];
+    t.http.on('GET DashBoard/Getir', () => pending.shift() ?? { status: 500, json: { Message: 'x' } });
+    const vm = reactiveController(new DashBoardController(t.ctx));
+    const taps = [vm.detaygetir(true), vm.detaygetir(true)];
+    second.resolve({ json: answer(200) });
+    await flush();
+    first.resolve({ json: answer(100) });
+    await Promise.all(taps);
+    expect(vm.model?.Ciro).toBe(200);
+    expect(cache(t)).toMatchObject({ Ciro: 200, DataBaseId: 4 });
   });
 
   it('a first load that fails leaves the tiles empty', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ContinuousScanEvent } from '../src/core/ports';
-import { ContinuousReader } from '../src/core/adapters/web/cameraScanner/continuousReader';
+import { ContinuousReader, signalVerdict } from '../src/core/adapters/web/cameraScanner/continuousReader';
 
 const A = '8690504001232';
 const B = '8690504001249';
@@ -29,5 +29,42 @@ describe('continuous camera reads', () => {
     ['each code leaves on its own', [[A, B], [A], [A], [A], [A], [A], [A], [A]], ['read 32@100', 'read 32@300', 'gone 49', 'read 32@600']],
   ])('%s', (_name, frames, expected) => {
     expect(feed(frames)).toEqual(expected);
+  });
+});
+
+describe('the signal of a read', () => {
+  function signals(open = true) {
+    const shown: string[] = [];
+    return {
+      shown,
+      signals: { open: () => open, feedback: { signal: (tone: string) => void shown.push(tone) }, flashRefused: () => void shown.push('flash') },
+    };
+  }
+
+  it.each([
+    ['counted', ['accepted']],
+    ['unknown', ['refused', 'flash']],
+    ['refused', ['refused', 'flash']],
+    ['ignored', []],
+    [undefined, []],
+  ] as const)('%s gives %j, at once or when its look-up answers', async (verdict, expected) => {
+    const now = signals();
+    signalVerdict(verdict, now.signals);
+    expect(now.shown).toEqual(expected);
+    const later = signals();
+    signalVerdict(verdict && Promise.resolve(verdict), later.signals);
+    if (verdict) expect(later.shown).toEqual([]);
+    await Promise.resolve();
+    expect(later.shown).toEqual(expected);
+  });
+
+  it('shows nothing once the scan has ended, nor for a look-up that failed', async () => {
+    const ended = signals(false);
+    signalVerdict('counted', ended.signals);
+    signalVerdict(Promise.resolve('refused'), ended.signals);
+    const failed = signals();
+    signalVerdict(Promise.reject(new Error('ağ')), failed.signals);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...ended.shown, ...failed.shown]).toEqual([]);
   });
 });

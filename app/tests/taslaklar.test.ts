@@ -8,7 +8,7 @@ import { StorageKeys } from '../src/core/storageKeys';
 import { TASLAK_GERI_YUKLENDI } from '../src/core/taslak/ekranTaslagi';
 import { TaslakDeposu } from '../src/core/taslak/taslakDeposu';
 import { makeTestContext, type TestContext } from '../src/testing/context';
-import { flush, MemorySecureStore, type ScriptedAnswer } from '../src/testing/fakes';
+import { deferred, flush, MemorySecureStore, type ScriptedAnswer } from '../src/testing/fakes';
 import { MusteriEkleController } from '../src/views/app/cariler/musteriEkle/MusteriEkleController';
 import { DogrudanStokGirisiController } from '../src/views/app/islemler/dogrudanStokGirisi/DogrudanStokGirisiController';
 import { NakitTahsilatController } from '../src/views/app/islemler/nakit/NakitController';
@@ -419,6 +419,31 @@ describe('the outbox', () => {
     await vm.enter();
     expect(vm.posts).toMatchObject([{ LogicalRef: 41 }]);
     expect(t.ctx.giden.sayi).toBe(0);
+  });
+
+  it('keeps both of two documents queued at once when the store finishes its writes out of order', async () => {
+    const t = await oturum();
+    t.device.online = false;
+    // the first list of queued documents the store is given lands only after what follows it
+    const store = t.secureStore;
+    const set = store.set.bind(store);
+    const held = deferred<void>();
+    let holdNext = true;
+    store.set = async (key, value) => {
+      if (holdNext && value.startsWith('[')) {
+        holdNext = false;
+        await held.promise;
+      }
+      return set(key, value);
+    };
+    const belge = (id: string) => ({ id, tur: 'satinalma' as const, ozet: { satirSayisi: 1 }, taslak: {}, name: 'SatinAlma/SatinAlmaGiris', body: '{}' });
+    const queuing = [t.ctx.giden.kuyrugaAl(belge('a')), t.ctx.giden.kuyrugaAl(belge('b'))];
+    await flush();
+    held.resolve();
+    expect(await Promise.all(queuing)).toEqual([true, true]);
+
+    const restarted = await oturum(store);
+    expect(restarted.ctx.giden.belgeler.map((b) => b.id)).toEqual(['a', 'b']);
   });
 });
 

@@ -2,7 +2,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import pino from 'pino';
-import rateLimit from '@fastify/rate-limit';
 import { REVOKE_PATH, tokenRoute } from './auth/tokenRoute';
 import type { BranchPool } from './db/branchPool';
 import type { ControlStore } from './db/control';
@@ -15,7 +14,7 @@ import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency';
 import { requestLines, requestLoggers } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
-import { perUserLimit, TOO_MANY_REQUESTS_MESSAGE } from './http/userRateLimit';
+import { ApiRequestLimit } from './http/userRateLimit';
 import { schemaController } from './http/validation';
 import { branchRouteModules, plainRouteModules, type RouteModule } from './routes';
 import type { Settings } from './settings';
@@ -117,20 +116,14 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     maxAge: 600,
   });
   app.register(formbody);
-  app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(TOO_MANY_REQUESTS_MESSAGE), {
-        statusCode: context.statusCode,
-      }),
-  });
   app.register(async (scope) => tokenRoute(scope, ctx));
 
   app.register(
     async (api) => {
       installAuthGuard(api, ctx);
-      // without a limit no hook at all: an async hook costs every request a promise
-      if (settings.apiRequestsPerMinute > 0) api.addHook('onRequest', perUserLimit(api, settings.apiRequestsPerMinute));
+      if (settings.apiRequestsPerMinute > 0) {
+        api.addHook('onRequest', new ApiRequestLimit(ctx.control.requestCounts, settings.apiRequestsPerMinute, ctx.now).hook);
+      }
       await mountModules(api, deps.routes?.plain ?? plainRouteModules, ctx);
       await api.register(async (branchScope) => {
         installBranchGuard(branchScope, ctx);

@@ -3,6 +3,7 @@ import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { revokeBody, tokenBody, type OAuthErrorBody, type RevokeBody, type TokenAnswer, type TokenBody } from 'contract';
 import type { RouteContext } from '../http/context';
+import { countedLimit } from '../http/userRateLimit';
 import { LoginThrottle } from './loginThrottle';
 import { dummyPasswordHash, verifyPassword } from './password';
 import { newToken, tokenHash } from './tokens';
@@ -26,7 +27,11 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
   const dummy = await dummyPasswordHash();
   const throttle = new LoginThrottle(ctx.control.loginFailures, ctx.settings.login, ctx.now);
   const perMinute = ctx.settings.tokenRequestsPerMinute;
-  const rateLimit = perMinute > 0 ? { rateLimit: { max: perMinute, timeWindow: 60_000 } } : {};
+  // per address, counted across processes: a guesser gets no more tries by meeting another one
+  const limitOf = (name: string) => {
+    const hook = countedLimit(ctx.control.requestCounts, name, perMinute, (request) => normalizeIP(request.ip), ctx.now);
+    return hook ? { onRequest: hook } : {};
+  };
 
   app.post<{ Body: TokenBody }>(
     '/token',
@@ -35,7 +40,7 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
       schema: {
         body: tokenBody,
       },
-      config: rateLimit,
+      ...limitOf('token'),
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
@@ -95,7 +100,7 @@ export async function tokenRoute(app: FastifyInstance, ctx: RouteContext): Promi
       schema: {
         body: revokeBody,
       },
-      config: rateLimit,
+      ...limitOf('revoke'),
     },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');

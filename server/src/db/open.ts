@@ -19,6 +19,7 @@ interface OpenOptions {
 }
 
 export const CONTROL_FILE = 'control.sqlite';
+export const REQUEST_COUNTS_FILE = 'request-counts.sqlite';
 
 /**
  * Opens the control database (creating DATA_DIR and the file on first run),
@@ -30,8 +31,9 @@ export async function openDatabases(settings: Settings, setup: BranchSetup, opti
   // a folder made here is the server user's alone, like the files in it
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const sqlite = openSqlite(inMemory ? ':memory:' : join(settings.dataDir, CONTROL_FILE));
+  const countsDb = openSqlite(inMemory ? ':memory:' : join(settings.dataDir, REQUEST_COUNTS_FILE));
   try {
-    const control = openControlStore(sqlite);
+    const control = openControlStore(sqlite, countsDb);
     await ensureDemoData(control, {
       demoUser: settings.demoUser,
       demoPassword: settings.demoPassword,
@@ -50,10 +52,12 @@ export async function openDatabases(settings: Settings, setup: BranchSetup, opti
       close: async () => {
         await branches.close();
         sqlite.close();
+        countsDb.close();
       },
     };
   } catch (error) {
     sqlite.close();
+    countsDb.close();
     throw error;
   }
 }

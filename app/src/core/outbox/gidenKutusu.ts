@@ -85,6 +85,8 @@ export class GidenKutusu {
   private zamanlayici: ReturnType<typeof setTimeout> | undefined;
   private readonly deps: GidenKutusuDeps;
   private yukleniyor: Promise<void> = Promise.resolve();
+  /** The store's writes, one after another: a slow store must not land an older index after a newer one. */
+  private yazimlar: Promise<void> = Promise.resolve();
 
   constructor(
     deps: GidenKutusuDeps,
@@ -125,6 +127,8 @@ export class GidenKutusu {
     this.sahip = sahip;
     this.belgeler = [];
     if (!sahip) return;
+    // the same owner again (after a 401) reads what it wrote a moment ago
+    await this.yazimlar;
     const ids = await this.dizinOku(sahip);
     const belgeler: GidenBelge[] = [];
     for (const id of ids) {
@@ -283,13 +287,23 @@ export class GidenKutusu {
   private async kaldir(sahip: Kimlik, belge: GidenBelge): Promise<void> {
     this.belgeler = this.belgeler.filter((b) => b.id !== belge.id);
     await this.dizinYaz(sahip);
-    await this.deps.secureStore.remove(this.belgeAnahtari(sahip, belge.id));
+    const key = this.belgeAnahtari(sahip, belge.id);
+    await this.sirayla(() => this.deps.secureStore.remove(key));
   }
 
   private sakla(sahip: Kimlik, belge: GidenBelge): Promise<void> {
     // the in-memory sending state is never kept: an interrupted send is a waiting one
     const kayit = belge.durum === 'gonderiliyor' ? { ...belge, durum: 'bekliyor' } : belge;
-    return this.deps.secureStore.set(this.belgeAnahtari(sahip, belge.id), JSON.stringify(kayit));
+    const key = this.belgeAnahtari(sahip, belge.id);
+    const metin = JSON.stringify(kayit);
+    return this.sirayla(() => this.deps.secureStore.set(key, metin));
+  }
+
+  /** Runs a write after those before it; a failed one does not stop the next. */
+  private sirayla(yazim: () => Promise<void>): Promise<void> {
+    const sonuc = this.yazimlar.then(yazim);
+    this.yazimlar = sonuc.catch(() => undefined);
+    return sonuc;
   }
 
   private belgeAnahtari(sahip: Kimlik, id: string): string {
@@ -300,12 +314,15 @@ export class GidenKutusu {
     return dizinMetni(await this.deps.secureStore.get(kimlikAnahtari(ONEK, sahip)));
   }
 
-  private async dizinYaz(sahip: Kimlik): Promise<void> {
-    if (this.sahip !== sahip) return;
-    const ids = this.belgeler.map((b) => b.id);
-    const key = kimlikAnahtari(ONEK, sahip);
-    if (ids.length === 0) await this.deps.secureStore.remove(key);
-    else await this.deps.secureStore.set(key, JSON.stringify(ids));
+  private dizinYaz(sahip: Kimlik): Promise<void> {
+    // the list is taken when the write's turn comes, so the last write holds the latest list
+    return this.sirayla(async () => {
+      if (this.sahip !== sahip) return;
+      const ids = this.belgeler.map((b) => b.id);
+      const key = kimlikAnahtari(ONEK, sahip);
+      if (ids.length === 0) await this.deps.secureStore.remove(key);
+      else await this.deps.secureStore.set(key, JSON.stringify(ids));
+    });
   }
 }
 

@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { migrate } from '../migrate';
 import { BranchRepository } from './branches';
 import { DatabaseChanges } from '../changes';
+import { RequestCounts } from '../requestCounts';
+import { openSqlite } from '../sqlite';
 import { LoginFailureRepository } from './loginFailures';
 import { controlMigrations } from './migrations';
 import { TokenRepository } from './tokens';
@@ -18,12 +20,17 @@ export interface ControlStore {
   branches: BranchRepository;
   tokens: TokenRepository;
   loginFailures: LoginFailureRepository;
+  /** Requests per user or address, shared by every server process (a database of its own). */
+  requestCounts: RequestCounts;
   /** Whether anything above may have changed: lets the request guards reuse what they read. */
   changes: DatabaseChanges;
 }
 
-/** Brings the control database to the current schema and prepares its statements. */
-export function openControlStore(db: Database): ControlStore {
+/**
+ * Brings the control database to the current schema and prepares its statements; `countsDb`
+ * holds the request counts (a private in-memory one when not given).
+ */
+export function openControlStore(db: Database, countsDb: Database = openSqlite(':memory:')): ControlStore {
   migrate(db, controlMigrations);
   const tokens = new TokenRepository(db);
   return {
@@ -32,6 +39,7 @@ export function openControlStore(db: Database): ControlStore {
     branches: new BranchRepository(db),
     tokens,
     loginFailures: new LoginFailureRepository(db),
+    requestCounts: new RequestCounts(countsDb),
     changes: new DatabaseChanges(db),
   };
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { idQuery, refusals, smsAnswer, type IdQuery, type SmsAnswer } from 'contract';
 import { ApiError } from '../../http/errors';
-import { perUserLimit } from '../../http/userRateLimit';
+import { countedLimit } from '../../http/userRateLimit';
 import type { RouteContext } from '../types';
 import { cariRepo } from '../../repos/cariler';
 import { smsOutbox } from '../../repos/cariSms';
@@ -16,11 +16,12 @@ const SEND_FAILED_MESSAGE = 'Mesaj gönderilemedi';
 /** The balance text message, through the given sender; every message is kept in the outbox. */
 export function cariSmsRoutes(sender: SmsSender) {
   return (app: FastifyInstance, ctx: RouteContext): void => {
+    // every call writes an outbox row and may cost a message: far fewer than other requests
+    const limit = countedLimit(ctx.control.requestCounts, 'sms', ctx.settings.smsPerMinute, (request) => String(request.user.id), ctx.now);
     app.get<{ Querystring: IdQuery }>(
       '/Cariler/CariSmsGonder',
       {
-        // every call writes an outbox row and may cost a message: far fewer than other requests
-        onRequest: perUserLimit(app, ctx.settings.smsPerMinute),
+        ...(limit ? { onRequest: limit } : {}),
         schema: { querystring: idQuery, response: { 200: smsAnswer, ...refusals(400, 401, 403, 404, 429) } },
       },
       async (request): Promise<SmsAnswer> => {

@@ -2,9 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BarcodeFormat as MlKitFormat, Barcode, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 import { hasValidCheckDigit, type BarcodeFormatName } from '@/core/barcode/checkDigit';
-import type { ContinuousReadHandler, ContinuousScan, ContinuousScanEnd, ReadVerdict, ScanOptions, ScanResult, Scanner } from '@/core/ports';
+import type { ContinuousReadHandler, ContinuousScan, ContinuousScanEnd, ScanOptions, ScanResult, Scanner } from '@/core/ports';
 import { CameraView } from '../web/cameraScanner/cameraView';
-import { ContinuousReader } from '../web/cameraScanner/continuousReader';
+import { ContinuousReader, signalVerdict } from '../web/cameraScanner/continuousReader';
 import { AcceptFeedback } from '../web/cameraScanner/feedback';
 
 /** ML Kit's names of the formats the app reads, with the names the rest of the app uses. */
@@ -61,16 +61,8 @@ export class MlKitScanner implements Scanner {
       if (this.continuous === handle) this.continuous = undefined;
       settle(end);
     };
-    const signal = (verdict: ReadVerdict | void): void => {
-      if (done || !verdict || verdict === 'ignored') return;
-      feedback.signal(verdict === 'counted' ? 'accepted' : 'refused');
-      if (verdict !== 'counted') view.flashRefused();
-    };
-    const reader = new ContinuousReader((event) => {
-      const verdict = onRead(event);
-      if (verdict instanceof Promise) void verdict.then(signal, () => undefined);
-      else signal(verdict);
-    });
+    const signals = { open: () => !done, feedback, flashRefused: () => view.flashRefused() };
+    const reader = new ContinuousReader((event) => signalVerdict(onRead(event), signals));
     const handle: ContinuousScan = {
       setStatus: (text) => {
         if (!done) view.setStatus(text);

@@ -56,6 +56,8 @@ export class DashBoardController {
 
   /** Read once, when the screen is built. */
   private readonly cached: DashboardRecord | undefined;
+  /** Counts the loads begun: only the latest one may show what it read, however its answer overtakes. */
+  private loads = 0;
 
   constructor(private readonly ctx: ScreenContext) {
     this.cached = this.readCache();
@@ -71,22 +73,24 @@ export class DashBoardController {
 
   /** true: fetch anew; false: the cache of the current branch, else a fetch. */
   async detaygetir(refresh: boolean): Promise<void> {
+    const load = ++this.loads;
     if (!refresh) {
       const cached = this.cached;
       if (cached && cached.DataBaseId === (await this.currentBranchId())) {
-        this.show(cached);
+        if (load === this.loads) this.show(cached);
         return;
       }
     }
-    await this.fetch();
+    await this.fetch(load);
   }
 
-  private async fetch(): Promise<void> {
+  private async fetch(load: number): Promise<void> {
     const result = await this.ctx.data.getir<unknown>('DashBoard/Getir');
-    if (!result.ok || !isRecord(result.body)) return;
+    if (load !== this.loads || !result.ok || !isRecord(result.body)) return;
     const answer = result.body as DashboardRecord;
     this.show(answer);
     const id = await this.currentBranchId();
+    if (load !== this.loads) return;
     this.ctx.store.set(StorageKeys.dashboard, JSON.stringify({ ...answer, DataBaseId: id }));
   }
 

@@ -4,13 +4,12 @@ import type {
   ContinuousReadHandler,
   ContinuousScan,
   ContinuousScanEnd,
-  ReadVerdict,
   ScanOptions,
   ScanResult,
   Scanner,
 } from '@/core/ports';
 import { CameraView } from './cameraView';
-import { ContinuousReader } from './continuousReader';
+import { ContinuousReader, signalVerdict } from './continuousReader';
 import { DecoderClient } from './decoderClient';
 import { AcceptFeedback } from './feedback';
 
@@ -179,17 +178,6 @@ class OneReadSink implements FrameSink {
   }
 }
 
-/** The signal a verdict gets in the view. */
-function signal(session: CameraSession, verdict: ReadVerdict | void): void {
-  if (!session.open || !verdict || verdict === 'ignored') return;
-  if (verdict === 'counted') {
-    session.feedback.signal('accepted');
-    return;
-  }
-  session.feedback.signal('refused');
-  session.view.flashRefused();
-}
-
 /** Reads that keep coming: each goes to the handler, and its verdict is signalled when it is known. */
 class ContinuousSink implements FrameSink {
   private session: CameraSession | undefined;
@@ -197,10 +185,7 @@ class ContinuousSink implements FrameSink {
     const session = this.session;
     if (!session) return;
     if (event.kind === 'read') performance.mark(SCAN_MARKS.read, { detail: event.text });
-    const verdict = this.onRead(event);
-    // a verdict that needs a look-up is signalled when it arrives; the camera reads on meanwhile
-    if (verdict instanceof Promise) void verdict.then((v) => signal(session, v), () => undefined);
-    else signal(session, verdict);
+    signalVerdict(this.onRead(event), { open: () => session.open, feedback: session.feedback, flashRefused: () => session.view.flashRefused() });
   });
 
   constructor(private readonly onRead: ContinuousReadHandler) {}

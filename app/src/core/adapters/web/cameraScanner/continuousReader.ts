@@ -1,6 +1,6 @@
 import { hasValidCheckDigit } from '@/core/barcode/checkDigit';
 import { ReadGate, type DecodedRead } from '@/core/barcode/readGate';
-import type { ContinuousScanEvent } from '@/core/ports';
+import type { ContinuousReadHandler, ContinuousScanEvent, ReadVerdict } from '@/core/ports';
 
 /**
  * A code not read for this long has left the view. Longer than the few frames a held code is
@@ -43,4 +43,26 @@ export class ContinuousReader {
       this.emit({ kind: 'gone', text: code });
     }
   }
+}
+
+/** Where a verdict is shown: the scanner's sound and buzz, and its view. */
+export interface VerdictSignals {
+  /** false once the scan has ended: a verdict that arrives later shows nothing. */
+  open(): boolean;
+  feedback: { signal(tone: 'accepted' | 'refused'): void };
+  flashRefused(): void;
+}
+
+/**
+ * Signals a read's verdict when it is known (a look-up may take a while; the camera reads on
+ * meanwhile): the beep of a counted code, the low tone and a red flash of any other.
+ */
+export function signalVerdict(verdict: ReturnType<ContinuousReadHandler>, signals: VerdictSignals): void {
+  const show = (known: ReadVerdict | void): void => {
+    if (!signals.open() || !known || known === 'ignored') return;
+    signals.feedback.signal(known === 'counted' ? 'accepted' : 'refused');
+    if (known !== 'counted') signals.flashRefused();
+  };
+  if (verdict instanceof Promise) void verdict.then(show, () => undefined);
+  else show(verdict);
 }
