@@ -65,7 +65,7 @@ function midnight(days: number): string {
   return new Date(local - ZONE_OFFSET_MS - days * DAY_MS).toISOString();
 }
 
-const REPORTS: Array<[string, (repo: RaporRepo, range: { from: string; to: string }) => unknown]> = [
+const REPORTS: Array<[string, (repo: RaporRepo, range: { from: string; to: string }) => string]> = [
   ['GunSonuRaporuGetir', (r, range) => r.gunSonu(range)],
   ['GunSonuKarlilikRaporuGetir', (r, range) => r.karlilik(range)],
   ['KategoriBazindaRaporuGetir', (r, range) => r.kategoriBazinda(range)],
@@ -166,7 +166,7 @@ if (ONLY === '' || ONLY === 'inprocess') {
       let bytes = 0;
       for (let i = 0; i < ROUNDS; i++) {
         const started = performance.now();
-        bytes = JSON.stringify(run(repo, range)).length;
+        bytes = run(repo, range).length;
         times.push(performance.now() - started);
       }
       console.log(

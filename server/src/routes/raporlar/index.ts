@@ -13,11 +13,12 @@ import {
 } from 'contract';
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
-import { raporRepo, type RaporRepo } from '../../repos/raporlar';
+import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
 const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * The instants of a report: from `Tarih1` up to the end of the day that starts
@@ -37,7 +38,7 @@ export function reportRange(body: RaporBody): { from: string; to: string } {
 interface Report {
   action: string;
   response: object;
-  run: (repo: RaporRepo, range: { from: string; to: string }) => unknown;
+  run: (repo: RaporRepo, range: { from: string; to: string }) => JsonText<unknown>;
 }
 
 const REPORTS: Report[] = [
@@ -50,14 +51,6 @@ const REPORTS: Report[] = [
   { action: 'Envanter', response: envanterRaporu, run: (r) => r.envanter() },
 ];
 
-/**
- * A report's answer may list every product sold in the range (tens of thousands
- * of rows): the repository builds exactly the shape of its schema, and
- * JSON.stringify writes such a list about three times as fast as a serializer
- * compiled from the schema, which checks every field on the way.
- */
-const asJson = () => (data: unknown): string => JSON.stringify(data);
-
 /** The report controller: every report is a POST of the date range. */
 export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   // a report over a long range is the slowest request there is: none runs for a client that left
@@ -65,10 +58,13 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } }, serializerCompiler: asJson },
+      // the schema of the answer documents it; the repository writes the answer's JSON text itself
+      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
-        return gate(request, reply, () => report.run(raporRepo(request.branch), range));
+        const text = await gate(request, reply, () => report.run(raporRepo(request.branch), range));
+        if (typeof text !== 'string') return text;
+        return reply.type(JSON_TYPE).send(text);
       },
     );
   }
