@@ -2,7 +2,7 @@ import type { ApiErrorBody } from 'contract';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
-import { DocKind, PaymentType, branchMigrations, postDocument, type LineInput } from '../src/db/branch/index.js';
+import { DocKind, PaymentType, branchMigrations, postDocument, seedBranch, type LineInput } from '../src/db/branch/index.js';
 import { buildRaporRepo, type JsonText, type RaporRepo } from '../src/repos/raporlar.js';
 import { reportRange } from '../src/routes/raporlar/index.js';
 import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
@@ -174,6 +174,29 @@ describe('report figures', () => {
     ]);
   });
 
+  it('item lines of equal amount or profit: by name the Turkish way, then by product', () => {
+    const names: Array<[number, string]> = [[10, 'Zeytin'], [11, 'Işık'], [12, 'İnce Belli'], [13, 'ılık Çay'], [14, 'Çorba'], [15, 'Işık'], [16, 'Ceviz']];
+    const insert = db.prepare(`INSERT INTO products (id, code, name, name_search, unit_id, vat_group_id, vat_rate, price1_kurus, price2_kurus,
+      created_at, updated_at) VALUES (?, ?, ?, '', 1, 1, 20, 500, 1000, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`);
+    for (const [id, name] of names) insert.run(id, `P${id}`, name);
+    // sold last first, so the order of the sales is not the order of the answer
+    for (const [id] of [...names].reverse()) {
+      postDocument(db, { kind: DocKind.Sale, instant: '2026-03-16T15:00:00.000Z', cashierId: 1, paymentTypeId: PaymentType.Cash, registerId: 1 }, [
+        { productId: id, qtyMilli: 1_000 },
+      ]);
+    }
+    const tied = ['Ceviz', 'Çorba', 'ılık Çay', 'Işık', 'Işık', 'İnce Belli', 'Zeytin'];
+    const lines = read(repo.gunSonu(day)).StokSatisListesi;
+    expect(lines.map((l) => l.StokAdi)).toEqual(['Süt 1 L', 'Peynir', 'Deterjan', ...tied]);
+    // each tied line earns 5.00 on 5.00 of cost, between Peynir (25.00) and the loss on Deterjan
+    const profits = read(repo.karlilik(day));
+    expect(profits.map((l) => l.StokAdi)).toEqual(['Süt 1 L', 'Peynir', ...tied, 'Deterjan']);
+    expect(profits[2]).toEqual({ StokAdi: 'Ceviz', Miktar: 1, Price1: 5, SatinAlmaTutari: 5, Tutar: 10, Kar: 5, KarOrani: 100 });
+    // the two of one name come in product order: rename the first and it moves, the other stays
+    db.prepare("UPDATE products SET name = 'Işıklı' WHERE id = 11").run();
+    expect(read(repo.gunSonu(day)).StokSatisListesi.map((l) => l.StokAdi).slice(6, 9)).toEqual(['Işık', 'Işıklı', 'İnce Belli']);
+  });
+
   it('an empty range gives zeros and empty lists', () => {
     const none = reportRange({ Tarih1: '2025-01-01T00:00:00.000Z', Tarih2: '2025-01-01T00:00:00.000Z' });
     const g = read(repo.gunSonu(none));
@@ -182,6 +205,35 @@ describe('report figures', () => {
     expect(g.StokSatisListesi).toEqual([]);
     expect(read(repo.karlilik(none))).toEqual([]);
     expect(read(repo.kasiyerBazinda(none))).toEqual([]);
+  });
+});
+
+describe('a branch file of the schema before the report index', () => {
+  it('migrates and answers every report as a file made with it', () => {
+    const build = (steps: number): Database => {
+      const db = new Sqlite(':memory:');
+      db.pragma('foreign_keys = ON');
+      migrate(db, branchMigrations.slice(0, steps));
+      seedBranch(db, { seed: 5, products: 300, today: TEST_TODAY });
+      migrate(db, branchMigrations);
+      return db;
+    };
+    const older = build(branchMigrations.length - 1);
+    const fresh = build(branchMigrations.length);
+    try {
+      expect(older.pragma('user_version', { simple: true })).toBe(branchMigrations.length);
+      const [a, b] = [buildRaporRepo(older), buildRaporRepo(fresh)];
+      for (const [Tarih1, Tarih2] of [[DAY, DAY], ['2026-02-10T21:00:00.000Z', DAY], ['2000-01-01T00:00:00.000Z', '2099-01-01T00:00:00.000Z']]) {
+        const range = reportRange({ Tarih1, Tarih2 });
+        const all = (r: RaporRepo) => [r.gunSonu(range), r.karlilik(range), r.kategoriBazinda(range), r.markaBazinda(range), r.kasiyerBazinda(range), r.envanter()];
+        const answers = all(a);
+        expect((JSON.parse(answers[0]!) as { StokSatisListesi: unknown[] }).StokSatisListesi.length).toBeGreaterThan(0);
+        expect(answers).toEqual(all(b));
+      }
+    } finally {
+      older.close();
+      fresh.close();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createClientGate } from '../../http/clientGate';
 import {
   apiRefusals,
@@ -14,6 +15,8 @@ import {
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
+import { Answer, AnswerCache } from './answerCache';
+import { chooseEncoding } from './compression';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
@@ -51,20 +54,50 @@ const REPORTS: Report[] = [
   { action: 'Envanter', response: envanterRaporu, run: (r) => r.envanter() },
 ];
 
+/** Answers kept per branch database in each server process. */
+const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+
+/** Makes a report's answer from the database as it is, and keeps it. */
+function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): Answer {
+  const mark = cache.current();
+  const answer = new Answer(Buffer.from(run(), 'utf8'));
+  cache.keep(key, mark, answer);
+  return answer;
+}
+
+/** Sends an answer, compressed when it is large and the client takes a coding. */
+async function send(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, key: string, answer: Answer): Promise<FastifyReply> {
+  reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding'], answer.bytes.length);
+  if (encoding === null) return reply.send(answer.bytes);
+  const body = await cache.encoded(key, answer, encoding);
+  return reply.header('Content-Encoding', encoding).send(body);
+}
+
 /** The report controller: every report is a POST of the date range. */
 export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   // a report over a long range is the slowest request there is: none runs for a client that left
   const gate = createClientGate();
+  const caches = new WeakMap<Database, AnswerCache>();
+  const cacheOf = (sqlite: Database): AnswerCache => {
+    let cache = caches.get(sqlite);
+    if (!cache) caches.set(sqlite, (cache = new AnswerCache(sqlite, ANSWER_CACHE_BYTES)));
+    return cache;
+  };
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      // the schema of the answer documents it; the repository writes the answer's JSON text itself
+      // the schema documents the answer; the repository writes its JSON text itself
       { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
-        const text = await gate(request, reply, () => report.run(raporRepo(request.branch), range));
-        if (typeof text !== 'string') return text;
-        return reply.type(JSON_TYPE).send(text);
+        const key = `${report.action} ${range.from} ${range.to}`;
+        const cache = cacheOf(request.branch.sqlite);
+        const run = () => report.run(raporRepo(request.branch), range);
+        // a repeat is answered at once, not behind the reports being made; one made while this waited is taken too
+        const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? make(cache, key, run)));
+        if (!(answer instanceof Answer)) return answer;
+        return send(request, reply, cache, key, answer);
       },
     );
   }
