@@ -12,6 +12,7 @@ import type {
   MarkaSatiri,
 } from 'contract';
 import { satilanUrunler, type SoldItem } from './satilanUrunler';
+import { compareTurkish } from './turkishOrder';
 import {
   itemRangeParams,
   SALES_ROWS,
@@ -77,13 +78,14 @@ function byAmount<T>(rows: T[], amount: (row: T) => number, name: (row: T) => st
 }
 
 /**
- * Sold items by amount or by profit, larger first, then by name, then by
- * product, so equal lines read the same on every call.
+ * Sold items by a figure, larger first, then by name the Turkish way, then by
+ * product, so equal lines read the same on every call. Many lines tie on the
+ * figure (one piece sold at a common price): compareTurkish spares most of
+ * their collator calls.
  */
-const byAmountThenName = (a: SoldItem, b: SoldItem): number =>
-  b[2] - a[2] || turkish.compare(a[4] ?? '', b[4] ?? '') || a[0] - b[0];
-const byProfitThenName = (a: SoldItem, b: SoldItem): number =>
-  b[2] - b[3] - (a[2] - a[3]) || turkish.compare(a[4] ?? '', b[4] ?? '') || a[0] - b[0];
+function inOrder(items: SoldItem[], figure: (item: SoldItem) => number): SoldItem[] {
+  return items.sort((a, b) => figure(b) - figure(a) || compareTurkish(a[4] ?? '', b[4] ?? '') || a[0] - b[0]);
+}
 
 export function buildRaporRepo(sqlite: Database) {
   // Only the products sold in the range are read, and only the fields shown; the groups come from a kept map.
@@ -172,9 +174,7 @@ export function buildRaporRepo(sqlite: Database) {
         OdemeListesi: payments.list,
         GiderListesi: expenses.list,
         GelirListesi: income.list,
-        StokSatisListesi: itemsSold(range.from, range.to)
-          .sort(byAmountThenName)
-          .map(([, qtyMilli, amountKurus, , name, unitId]) => ({
+        StokSatisListesi: inOrder(itemsSold(range.from, range.to), (i) => i[2]).map(([, qtyMilli, amountKurus, , name, unitId]) => ({
             StokAdi: name ?? '',
             Miktar: fromMilli(qtyMilli),
             BirimAdi: units.get(unitId) ?? '',
@@ -185,9 +185,7 @@ export function buildRaporRepo(sqlite: Database) {
 
     karlilik(range: RangeArgs): JsonText<KarlilikSatiri[]> {
       return asJson(
-        itemsSold(range.from, range.to)
-          .sort(byProfitThenName)
-          .map(([, qtyMilli, amountKurus, costKurus, name, , price1]): KarlilikSatiri => {
+        inOrder(itemsSold(range.from, range.to), (i) => i[2] - i[3]).map(([, qtyMilli, amountKurus, costKurus, name, , price1]): KarlilikSatiri => {
             const profit = amountKurus - costKurus;
             return {
               StokAdi: name ?? '',
