@@ -83,11 +83,11 @@ describe('compressed answers', () => {
       expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
       // twice: made once, then taken from what is kept
       for (let i = 0; i < 2; i++) {
-        const packed = await ask(t, action, headers, { 'accept-encoding': accept });
+        const packed = await ask(t, action, headers, { 'accept-encoding': accept, origin: 'http://127.0.0.1:5173' });
         expect(packed.statusCode).toBe(200);
         expect(packed.headers['content-encoding']).toBe(encoding);
         expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
-        expect(packed.headers.vary).toMatch(/Accept-Encoding/i);
+        expect(String(packed.headers.vary).split(/\s*,\s*/)).toEqual(expect.arrayContaining(['Origin', 'Accept-Encoding']));
         expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
         expect(decode(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
       }

@@ -55,7 +55,7 @@ const REPORTS: Report[] = [
 ];
 
 /** Answers kept per branch database in each server process. */
-const ANSWER_CACHE_BYTES = 32 * 1024 * 1024;
+const ANSWER_CACHE_BYTES = 24 * 1024 * 1024;
 
 /** Makes a report's answer from the database as it is, and keeps it. */
 function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): Answer {
@@ -67,7 +67,9 @@ function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): An
 
 /** Sends an answer, compressed when it is large and the client takes a coding. */
 async function send(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, key: string, answer: Answer): Promise<FastifyReply> {
-  reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
+  // beside what CORS has named already (Origin)
+  const vary = reply.getHeader('vary');
+  reply.type(JSON_TYPE).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding'], answer.bytes.length);
   if (encoding === null) return reply.send(answer.bytes);
   const body = await cache.encoded(key, answer, encoding);
