@@ -1,6 +1,9 @@
 // Report budgets. (1) Over HTTP, against the demo back office on branches of
 // 20,000 and 200,000 products (REPORT_HTTP_PRODUCTS), each of the six reports
-// over one month: single requests (median of 5), then 10 clients asking for
+// over one month: single requests (median of 5) over ranges asked for the
+// first time and over one range again (answered from the kept answers; goal
+// for the end-of-day and profitability reports: <= 50 ms at 200,000 products
+// and <= 1.5 times the figure at 20,000), then 10 clients asking for
 // the reports in turn for REPORT_LOAD_SECONDS (10) s at WORKERS 1, 4 and one
 // per core (REPORT_WORKERS): p50 and p99 (goal: p99 <= 1 s with several workers, where
 // one client's report no longer waits behind another's). The seeded data folders
@@ -12,6 +15,7 @@
 // minutes); BENCH_SALES_LINES and BENCH_PRODUCTS change its size.
 // REPORTS_ONLY=http or =inprocess runs one part. Prints figures only.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -65,7 +69,7 @@ function midnight(days: number): string {
   return new Date(local - ZONE_OFFSET_MS - days * DAY_MS).toISOString();
 }
 
-const REPORTS: Array<[string, (repo: RaporRepo, range: { from: string; to: string }) => unknown]> = [
+const REPORTS: Array<[string, (repo: RaporRepo, range: { from: string; to: string }) => string]> = [
   ['GunSonuRaporuGetir', (r, range) => r.gunSonu(range)],
   ['GunSonuKarlilikRaporuGetir', (r, range) => r.karlilik(range)],
   ['KategoriBazindaRaporuGetir', (r, range) => r.kategoriBazinda(range)],
@@ -117,21 +121,51 @@ async function overHttp(products: number, workers: number): Promise<void> {
     console.log(`HTTP, ${products.toLocaleString('en')} products, WORKERS ${workers}: up in ${up} s${fresh ? ' (seeded now)' : ''}`);
     const { headers } = await apiSession(server.baseUrl, server);
     const month = JSON.stringify({ Tarih1: midnightFromNow(30), Tarih2: midnightFromNow(0) });
-    const ask = async (name: string): Promise<number> => {
+    /** Until the answer is read as text, fetch decompressing and decoding it as a browser would. */
+    const ask = async (name: string, body = month): Promise<number> => {
       const begun = performance.now();
-      const answer = await fetch(`${server.baseUrl}/api/Raporlar/${name}`, { method: 'POST', headers, body: month });
+      const answer = await fetch(`${server.baseUrl}/api/Raporlar/${name}`, { method: 'POST', headers, body });
       await answer.text();
       if (answer.status !== 200) throw new Error(`${name} answered ${answer.status}`);
       return performance.now() - begun;
     };
+    /** Until the last byte, as sent (brotli where the server compresses, as a phone's browser takes it): the server's part. */
+    const askRaw = (name: string, body: string): Promise<number> =>
+      new Promise((resolve, reject) => {
+        const begun = performance.now();
+        const sent = request(
+          `${server.baseUrl}/api/Raporlar/${name}`,
+          { method: 'POST', headers: { ...headers, 'accept-encoding': 'gzip, deflate, br', 'content-length': Buffer.byteLength(body) } },
+          (answer) => {
+            answer.on('data', () => undefined);
+            answer.on('end', () => (answer.statusCode === 200 ? resolve(performance.now() - begun) : reject(new Error(`${name} answered ${answer.statusCode}`))));
+          },
+        );
+        sent.on('error', reject);
+        sent.end(body);
+      });
     if (workers === HTTP_WORKERS[0]) {
-      const single: string[] = [];
-      for (const [name] of REPORTS) {
-        const times: number[] = [];
-        for (let i = 0; i < 5; i++) times.push(await ask(name));
-        single.push(`${name} ${ms(median(times))}`);
+      // a month ending 1..5 (or 6..10) days back: a range asked for the first time, so made, not taken from the kept answers
+      const newMonth = (days: number): string => JSON.stringify({ Tarih1: midnightFromNow(30 + days), Tarih2: midnightFromNow(days) });
+      const ways: Array<[string, (name: string, body: string) => Promise<number>, number]> = [
+        ['fetch, gzip accepted, decoded to text', ask, 1],
+        ['node:http, brotli accepted, to the last byte', askRaw, 6],
+      ];
+      for (const [way, asker, firstDay] of ways) {
+        const first: string[] = [];
+        const again: string[] = [];
+        for (const [name] of REPORTS) {
+          const fresh: number[] = [];
+          for (let i = 0; i < 5; i++) fresh.push(await asker(name, newMonth(firstDay + i)));
+          first.push(`${name} ${ms(median(fresh))}`);
+          const repeated: number[] = [];
+          for (let i = 0; i < 5; i++) repeated.push(await asker(name, month));
+          again.push(`${name} ${ms(median(repeated))}`);
+        }
+        const label = `HTTP, ${products.toLocaleString('en')} products, one month, single requests (${way}; median of 5)`;
+        console.log(`${label}, each range new: ${first.join(', ')}`);
+        console.log(`${label}, one range again (the first made, the rest kept): ${again.join(', ')}`);
       }
-      console.log(`HTTP, ${products.toLocaleString('en')} products, one month, single requests (median of 5): ${single.join(', ')}`);
     }
     const result = await autocannon({
       url: server.baseUrl,
@@ -166,7 +200,7 @@ if (ONLY === '' || ONLY === 'inprocess') {
       let bytes = 0;
       for (let i = 0; i < ROUNDS; i++) {
         const started = performance.now();
-        bytes = JSON.stringify(run(repo, range)).length;
+        bytes = run(repo, range).length;
         times.push(performance.now() - started);
       }
       console.log(

@@ -2,8 +2,8 @@ import type { ApiErrorBody } from 'contract';
 import Sqlite, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
-import { DocKind, PaymentType, branchMigrations, postDocument, type LineInput } from '../src/db/branch/index.js';
-import { buildRaporRepo, type RaporRepo } from '../src/repos/raporlar.js';
+import { DocKind, PaymentType, branchMigrations, postDocument, seedBranch, type LineInput } from '../src/db/branch/index.js';
+import { buildRaporRepo, type JsonText, type RaporRepo } from '../src/repos/raporlar.js';
 import { reportRange } from '../src/routes/raporlar/index.js';
 import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
 
@@ -13,6 +13,9 @@ import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
  * as 2026-03-15T21:00:00.000Z, so the day runs [15th 21:00Z, 16th 21:00Z).
  */
 const DAY = '2026-03-15T21:00:00.000Z';
+
+/** A report's answer as the phone reads it. */
+const read = <T>(text: JsonText<T>): T => JSON.parse(text) as T;
 
 function fixture(): Database {
   const db = new Sqlite(':memory:');
@@ -75,7 +78,7 @@ describe('report figures', () => {
   afterEach(() => db.close());
 
   it('end of day: summary figures and lists of the day only', () => {
-    expect(repo.gunSonu(day)).toEqual({
+    expect(read(repo.gunSonu(day))).toEqual({
       ToplamPesinSatisTutari: 175,
       ToplamVeresiye: 30,
       ToplamaSatis: 205,
@@ -100,7 +103,7 @@ describe('report figures', () => {
   });
 
   it('profitability per item: cost at the purchase price, profit and its rate in percent, a loss below zero', () => {
-    expect(repo.karlilik(day)).toEqual([
+    expect(read(repo.karlilik(day))).toEqual([
       { StokAdi: 'Süt 1 L', Miktar: 3, Price1: 20, SatinAlmaTutari: 60, Tutar: 90, Kar: 30, KarOrani: 50 },
       { StokAdi: 'Peynir', Miktar: 0.5, Price1: 100, SatinAlmaTutari: 50, Tutar: 75, Kar: 25, KarOrani: 50 },
       { StokAdi: 'Deterjan', Miktar: 1, Price1: 50, SatinAlmaTutari: 50, Tutar: 40, Kar: -10, KarOrani: -20 },
@@ -108,11 +111,11 @@ describe('report figures', () => {
   });
 
   it('sales by category and by brand, products without a brand together', () => {
-    expect(repo.kategoriBazinda(day)).toEqual([
+    expect(read(repo.kategoriBazinda(day))).toEqual([
       { KategoriAdi: 'Gıda', Miktar: 3.5, Tutar: 165 },
       { KategoriAdi: 'Temizlik', Miktar: 1, Tutar: 40 },
     ]);
-    expect(repo.markaBazinda(day)).toEqual([
+    expect(read(repo.markaBazinda(day))).toEqual([
       { MarkaAdi: 'Alfa', Miktar: 3, Tutar: 90 },
       { MarkaAdi: 'Beta', Miktar: 0.5, Tutar: 75 },
       { MarkaAdi: 'Markasız', Miktar: 1, Tutar: 40 },
@@ -120,7 +123,7 @@ describe('report figures', () => {
   });
 
   it('sales by cashier with the payment types', () => {
-    expect(repo.kasiyerBazinda(day)).toEqual([
+    expect(read(repo.kasiyerBazinda(day))).toEqual([
       {
         KasiyerAdi: 'Ayşe',
         ToplamTutar: 90,
@@ -135,7 +138,7 @@ describe('report figures', () => {
 
   it('inventory: stock on hand now at purchase and sales prices, negative stock left out', () => {
     // on hand: 10 - 2 - 1 - 5 - 1 = 1 Süt, 2 - 0.5 = 1.5 kg Peynir, 4 - 1 - 1 = 2 Deterjan; Simit is at -1
-    expect(repo.envanter()).toEqual({ ToplamKalan: 4.5, ToplamSatinAlma: 270, ToplamSatis: 335, ToplamKarlilik: 65 });
+    expect(read(repo.envanter())).toEqual({ ToplamKalan: 4.5, ToplamSatinAlma: 270, ToplamSatis: 335, ToplamKarlilik: 65 });
   });
 
   it.each([
@@ -146,39 +149,91 @@ describe('report figures', () => {
     ['everything there is', '0000-01-01T00:00:00.000Z', '9999-12-31T00:00:00.000Z', 435],
   ])('day boundaries: %s', (_name, Tarih1, Tarih2, total) => {
     const range = reportRange({ Tarih1, Tarih2 });
-    expect(repo.gunSonu(range).ToplamaSatis).toBe(total);
+    expect(read(repo.gunSonu(range)).ToplamaSatis).toBe(total);
     const sum = (list: Array<{ Tutar: number }>): number => Math.round(list.reduce((s, r) => s + r.Tutar * 100, 0)) / 100;
-    expect(sum(repo.kategoriBazinda(range))).toBe(total);
-    expect(repo.kasiyerBazinda(range).reduce((s, k) => s + k.ToplamTutar, 0)).toBeCloseTo(total, 6);
+    expect(sum(read(repo.kategoriBazinda(range)))).toBe(total);
+    expect(read(repo.kasiyerBazinda(range)).reduce((s, k) => s + k.ToplamTutar, 0)).toBeCloseTo(total, 6);
   });
 
   it('names and groups a product as it is now: renamed, moved or left without a category after its sale', () => {
     // read once, so whatever the reports keep of the catalogue is taken before the changes
-    expect(repo.kategoriBazinda(day)).toHaveLength(2);
+    expect(read(repo.kategoriBazinda(day))).toHaveLength(2);
     db.exec(`
       UPDATE products SET name = 'Süt 1 Litre', category_id = NULL, brand_id = 2 WHERE id = 1;
       UPDATE products SET category_id = 2 WHERE id = 2;
     `);
-    expect(repo.gunSonu(day).StokSatisListesi.map((l) => l.StokAdi)).toEqual(['Süt 1 Litre', 'Peynir', 'Deterjan']);
-    expect(repo.karlilik(day)[0]).toMatchObject({ StokAdi: 'Süt 1 Litre', Tutar: 90 });
-    expect(repo.kategoriBazinda(day)).toEqual([
+    expect(read(repo.gunSonu(day)).StokSatisListesi.map((l) => l.StokAdi)).toEqual(['Süt 1 Litre', 'Peynir', 'Deterjan']);
+    expect(read(repo.karlilik(day))[0]).toMatchObject({ StokAdi: 'Süt 1 Litre', Tutar: 90 });
+    expect(read(repo.kategoriBazinda(day))).toEqual([
       { KategoriAdi: 'Temizlik', Miktar: 1.5, Tutar: 115 },
       { KategoriAdi: 'Kategorisiz', Miktar: 3, Tutar: 90 },
     ]);
-    expect(repo.markaBazinda(day)).toEqual([
+    expect(read(repo.markaBazinda(day))).toEqual([
       { MarkaAdi: 'Beta', Miktar: 3.5, Tutar: 165 },
       { MarkaAdi: 'Markasız', Miktar: 1, Tutar: 40 },
     ]);
   });
 
+  it('item lines of equal amount or profit: by name the Turkish way, then by product', () => {
+    const names: Array<[number, string]> = [[10, 'Zeytin'], [11, 'Işık'], [12, 'İnce Belli'], [13, 'ılık Çay'], [14, 'Çorba'], [15, 'Işık'], [16, 'Ceviz']];
+    const insert = db.prepare(`INSERT INTO products (id, code, name, name_search, unit_id, vat_group_id, vat_rate, price1_kurus, price2_kurus,
+      created_at, updated_at) VALUES (?, ?, ?, '', 1, 1, 20, 500, 1000, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`);
+    for (const [id, name] of names) insert.run(id, `P${id}`, name);
+    // sold last first, so the order of the sales is not the order of the answer
+    for (const [id] of [...names].reverse()) {
+      postDocument(db, { kind: DocKind.Sale, instant: '2026-03-16T15:00:00.000Z', cashierId: 1, paymentTypeId: PaymentType.Cash, registerId: 1 }, [
+        { productId: id, qtyMilli: 1_000 },
+      ]);
+    }
+    const tied = ['Ceviz', 'Çorba', 'ılık Çay', 'Işık', 'Işık', 'İnce Belli', 'Zeytin'];
+    const lines = read(repo.gunSonu(day)).StokSatisListesi;
+    expect(lines.map((l) => l.StokAdi)).toEqual(['Süt 1 L', 'Peynir', 'Deterjan', ...tied]);
+    // each tied line earns 5.00 on 5.00 of cost, between Peynir (25.00) and the loss on Deterjan
+    const profits = read(repo.karlilik(day));
+    expect(profits.map((l) => l.StokAdi)).toEqual(['Süt 1 L', 'Peynir', ...tied, 'Deterjan']);
+    expect(profits[2]).toEqual({ StokAdi: 'Ceviz', Miktar: 1, Price1: 5, SatinAlmaTutari: 5, Tutar: 10, Kar: 5, KarOrani: 100 });
+    // the two of one name come in product order: rename the first and it moves, the other stays
+    db.prepare("UPDATE products SET name = 'Işıklı' WHERE id = 11").run();
+    expect(read(repo.gunSonu(day)).StokSatisListesi.map((l) => l.StokAdi).slice(6, 9)).toEqual(['Işık', 'Işıklı', 'İnce Belli']);
+  });
+
   it('an empty range gives zeros and empty lists', () => {
     const none = reportRange({ Tarih1: '2025-01-01T00:00:00.000Z', Tarih2: '2025-01-01T00:00:00.000Z' });
-    const g = repo.gunSonu(none);
+    const g = read(repo.gunSonu(none));
     expect(g.ToplamaSatis).toBe(0);
     expect(g.CariTahsilatToplam).toBe(0);
     expect(g.StokSatisListesi).toEqual([]);
-    expect(repo.karlilik(none)).toEqual([]);
-    expect(repo.kasiyerBazinda(none)).toEqual([]);
+    expect(read(repo.karlilik(none))).toEqual([]);
+    expect(read(repo.kasiyerBazinda(none))).toEqual([]);
+  });
+});
+
+describe('a branch file of the schema before the report index', () => {
+  it('migrates and answers every report as a file made with it', () => {
+    const build = (steps: number): Database => {
+      const db = new Sqlite(':memory:');
+      db.pragma('foreign_keys = ON');
+      migrate(db, branchMigrations.slice(0, steps));
+      seedBranch(db, { seed: 5, products: 300, today: TEST_TODAY });
+      migrate(db, branchMigrations);
+      return db;
+    };
+    const older = build(branchMigrations.length - 1);
+    const fresh = build(branchMigrations.length);
+    try {
+      expect(older.pragma('user_version', { simple: true })).toBe(branchMigrations.length);
+      const [a, b] = [buildRaporRepo(older), buildRaporRepo(fresh)];
+      for (const [Tarih1, Tarih2] of [[DAY, DAY], ['2026-02-10T21:00:00.000Z', DAY], ['2000-01-01T00:00:00.000Z', '2099-01-01T00:00:00.000Z']]) {
+        const range = reportRange({ Tarih1, Tarih2 });
+        const all = (r: RaporRepo) => [r.gunSonu(range), r.karlilik(range), r.kategoriBazinda(range), r.markaBazinda(range), r.kasiyerBazinda(range), r.envanter()];
+        const answers = all(a);
+        expect((JSON.parse(answers[0]!) as { StokSatisListesi: unknown[] }).StokSatisListesi.length).toBeGreaterThan(0);
+        expect(answers).toEqual(all(b));
+      }
+    } finally {
+      older.close();
+      fresh.close();
+    }
   });
 });
 

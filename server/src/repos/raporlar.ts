@@ -11,14 +11,14 @@ import type {
   KategoriSatiri,
   MarkaSatiri,
 } from 'contract';
+import { satilanUrunler, type SoldItem } from './satilanUrunler';
+import { compareTurkish } from './turkishOrder';
 import {
   itemRangeParams,
-  PRODUCT_SALES,
   SALES_ROWS,
   salesByCashierPayment,
   type CashierPaymentSales,
   type ItemRangeParams,
-  type ProductSales,
 } from './satislar';
 import { urunGruplari, type UrunGruplari } from './urunGruplari';
 
@@ -38,12 +38,15 @@ const NO_BRAND = 'Markasız';
 /** Income or expense recorded without a description. */
 const NO_DESCRIPTION = 'Açıklamasız';
 
-/** A product's sales in a range with its name, unit and first price now; those are null for a product that is gone. */
-interface SoldItemRow extends ProductSales {
-  name: string | null;
-  unit: string | null;
-  price1: number | null;
-}
+/**
+ * The JSON text of an answer of type T, as the endpoint sends it: written once
+ * by JSON.stringify (several times faster on a list of tens of thousands of
+ * lines than a serializer compiled from the schema, which checks every field),
+ * and kept as it is by the answers the endpoint remembers.
+ */
+export type JsonText<T> = string & { readonly answer?: T };
+
+const asJson = <T>(value: T): JsonText<T> => JSON.stringify(value);
 
 interface GroupRow {
   name: string;
@@ -74,15 +77,20 @@ function byAmount<T>(rows: T[], amount: (row: T) => number, name: (row: T) => st
   return rows.sort((a, b) => amount(b) - amount(a) || turkish.compare(name(a), name(b)));
 }
 
+/**
+ * Sold items by a figure, larger first, then by name the Turkish way, then by
+ * product, so equal lines read the same on every call. Many lines tie on the
+ * figure (one piece sold at a common price): compareTurkish spares most of
+ * their collator calls.
+ */
+function inOrder(items: SoldItem[], figure: (item: SoldItem) => number): SoldItem[] {
+  return items.sort((a, b) => figure(b) - figure(a) || compareTurkish(a[4] ?? '', b[4] ?? '') || a[0] - b[0]);
+}
+
 export function buildRaporRepo(sqlite: Database) {
-  // Only the products sold in the range are read, and only the fields shown, so a report
-  // costs about the same on any size of catalogue; the groups come from a kept map.
-  const soldItems: Statement<[ItemRangeParams], SoldItemRow> = sqlite.prepare(`
-    SELECT s.productId, s.qtyMilli, s.amountKurus, s.costKurus, p.name, u.name AS unit, p.price1_kurus AS price1
-    FROM (${PRODUCT_SALES}) s
-    LEFT JOIN products p ON p.id = s.productId
-    LEFT JOIN units u ON u.id = p.unit_id
-    ORDER BY s.productId`);
+  // Only the products sold in the range are read, and only the fields shown; the groups come from a kept map.
+  const itemsSold = satilanUrunler(sqlite);
+  const unitNames = sqlite.prepare<[], [number, string]>('SELECT id, name FROM units').raw();
   const salesRows = sqlite
     .prepare<[ItemRangeParams], [productId: number, qtyMilli: number, amountKurus: number]>(
       `SELECT product_id, qty, amount FROM (${SALES_ROWS})`,
@@ -116,7 +124,7 @@ export function buildRaporRepo(sqlite: Database) {
     return { list: rows.map((r) => ({ AciklamaAdi: r.name, Tutar: fromKurus(r.kurus) })), kurus: sumKurus(rows) };
   };
 
-  const itemsSold = (range: RangeArgs): SoldItemRow[] => soldItems.all(itemRangeParams(range.from, range.to));
+  const unitsNow = (): Map<number | null, string> => new Map(unitNames.all());
 
   /**
    * Quantity and amount per category or brand, larger amounts first. The sales
@@ -139,7 +147,7 @@ export function buildRaporRepo(sqlite: Database) {
   };
 
   return {
-    gunSonu(range: RangeArgs): GunSonuRaporu {
+    gunSonu(range: RangeArgs): JsonText<GunSonuRaporu> {
       const byPayment = new Map<number, number>();
       for (const row of salesByCashierPayment(sqlite, range.from, range.to)) {
         byPayment.set(row.paymentTypeId, (byPayment.get(row.paymentTypeId) ?? 0) + row.amountKurus);
@@ -151,8 +159,8 @@ export function buildRaporRepo(sqlite: Database) {
       const payments = named(DocKind.Payment, range);
       const expenses = described(DocKind.Expense, range);
       const income = described(DocKind.Income, range);
-      const items = byAmount(itemsSold(range), (i) => i.amountKurus, (i) => i.name ?? '');
-      return {
+      const units = unitsNow();
+      return asJson<GunSonuRaporu>({
         // paid at the till, in cash or by card: everything not sold on credit
         ToplamPesinSatisTutari: fromKurus(all - credit),
         ToplamVeresiye: fromKurus(credit),
@@ -166,50 +174,53 @@ export function buildRaporRepo(sqlite: Database) {
         OdemeListesi: payments.list,
         GiderListesi: expenses.list,
         GelirListesi: income.list,
-        StokSatisListesi: items.map((item) => ({
-          StokAdi: item.name ?? '',
-          Miktar: fromMilli(item.qtyMilli),
-          BirimAdi: item.unit ?? '',
-          Tutar: fromKurus(item.amountKurus),
+        StokSatisListesi: inOrder(itemsSold(range.from, range.to), (i) => i[2]).map(([, qtyMilli, amountKurus, , name, unitId]) => ({
+            StokAdi: name ?? '',
+            Miktar: fromMilli(qtyMilli),
+            BirimAdi: units.get(unitId) ?? '',
+            Tutar: fromKurus(amountKurus),
+          })),
+      });
+    },
+
+    karlilik(range: RangeArgs): JsonText<KarlilikSatiri[]> {
+      return asJson(
+        inOrder(itemsSold(range.from, range.to), (i) => i[2] - i[3]).map(([, qtyMilli, amountKurus, costKurus, name, , price1]): KarlilikSatiri => {
+            const profit = amountKurus - costKurus;
+            return {
+              StokAdi: name ?? '',
+              Miktar: fromMilli(qtyMilli),
+              Price1: fromKurus(price1 ?? 0),
+              SatinAlmaTutari: fromKurus(costKurus),
+              Tutar: fromKurus(amountKurus),
+              Kar: fromKurus(profit),
+              KarOrani: profitRate(profit, costKurus),
+            };
+          }),
+      );
+    },
+
+    kategoriBazinda(range: RangeArgs): JsonText<KategoriSatiri[]> {
+      return asJson(
+        salesBy(range, (g, id) => g.category(id), new Map(categoryNames.all()), NO_CATEGORY).map((g) => ({
+          KategoriAdi: g.name,
+          Miktar: fromMilli(g.qty),
+          Tutar: fromKurus(g.amount),
         })),
-      };
+      );
     },
 
-    karlilik(range: RangeArgs): KarlilikSatiri[] {
-      const rows = itemsSold(range).map((sales) => ({
-        name: sales.name ?? '',
-        sales,
-        price1: sales.price1 ?? 0,
-        profit: sales.amountKurus - sales.costKurus,
-      }));
-      return byAmount(rows, (r) => r.profit, (r) => r.name).map((r) => ({
-        StokAdi: r.name,
-        Miktar: fromMilli(r.sales.qtyMilli),
-        Price1: fromKurus(r.price1),
-        SatinAlmaTutari: fromKurus(r.sales.costKurus),
-        Tutar: fromKurus(r.sales.amountKurus),
-        Kar: fromKurus(r.profit),
-        KarOrani: profitRate(r.profit, r.sales.costKurus),
-      }));
+    markaBazinda(range: RangeArgs): JsonText<MarkaSatiri[]> {
+      return asJson(
+        salesBy(range, (g, id) => g.brand(id), new Map(brandNames.all()), NO_BRAND).map((g) => ({
+          MarkaAdi: g.name,
+          Miktar: fromMilli(g.qty),
+          Tutar: fromKurus(g.amount),
+        })),
+      );
     },
 
-    kategoriBazinda(range: RangeArgs): KategoriSatiri[] {
-      return salesBy(range, (g, id) => g.category(id), new Map(categoryNames.all()), NO_CATEGORY).map((g) => ({
-        KategoriAdi: g.name,
-        Miktar: fromMilli(g.qty),
-        Tutar: fromKurus(g.amount),
-      }));
-    },
-
-    markaBazinda(range: RangeArgs): MarkaSatiri[] {
-      return salesBy(range, (g, id) => g.brand(id), new Map(brandNames.all()), NO_BRAND).map((g) => ({
-        MarkaAdi: g.name,
-        Miktar: fromMilli(g.qty),
-        Tutar: fromKurus(g.amount),
-      }));
-    },
-
-    kasiyerBazinda(range: RangeArgs): KasiyerSatiri[] {
+    kasiyerBazinda(range: RangeArgs): JsonText<KasiyerSatiri[]> {
       const names = new Map(cashiers.all().map((c) => [c.id, c.name]));
       const byCashier = new Map<number, CashierPaymentSales[]>();
       for (const row of salesByCashierPayment(sqlite, range.from, range.to)) {
@@ -217,7 +228,7 @@ export function buildRaporRepo(sqlite: Database) {
         list.push(row);
         byCashier.set(row.cashierId, list);
       }
-      return [...byCashier.entries()]
+      const lines: KasiyerSatiri[] = [...byCashier.entries()]
         .sort(([a], [b]) => a - b)
         .map(([id, rows]) => ({
           KasiyerAdi: names.get(id) ?? '',
@@ -229,19 +240,20 @@ export function buildRaporRepo(sqlite: Database) {
               Tutar: fromKurus(r.amountKurus),
             })),
         }));
+      return asJson(lines);
     },
 
     /** Stock on hand now, at the purchase and the first sales price; negative stock is left out. */
-    envanter(): EnvanterRaporu {
+    envanter(): JsonText<EnvanterRaporu> {
       const s = inventory.get()!;
       const atCost = milliToKurus(s.atCost);
       const atPrice = milliToKurus(s.atPrice);
-      return {
+      return asJson({
         ToplamKalan: fromMilli(s.qty),
         ToplamSatinAlma: fromKurus(atCost),
         ToplamSatis: fromKurus(atPrice),
         ToplamKarlilik: fromKurus(atPrice - atCost),
-      };
+      });
     },
   };
 }

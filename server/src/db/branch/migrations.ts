@@ -516,6 +516,18 @@ const stockValue: Migration = {
   },
 };
 
+/*
+ * The item reports name every product sold in the range, tens of thousands of
+ * them on a large catalogue: a narrow index of just the fields they show is
+ * read in a few thousand pages instead of the wide product rows.
+ */
+const reportFields: Migration = {
+  name: 'index of the product fields the item reports show',
+  up: (db) => {
+    db.exec('CREATE INDEX products_report_fields ON products (id, price1_kurus, unit_id, name)');
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
 export const branchMigrations: Migration[] = [
   reference,
@@ -529,4 +541,5 @@ export const branchMigrations: Migration[] = [
   idempotencyKeys,
   productGroupsVersion,
   stockValue,
+  reportFields,
 ];

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createClientGate } from '../../http/clientGate';
 import {
   apiRefusals,
@@ -13,11 +14,14 @@ import {
 } from 'contract';
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
-import { raporRepo, type RaporRepo } from '../../repos/raporlar';
+import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
+import { Answer, AnswerCache } from './answerCache';
+import { chooseEncoding } from './compression';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
 const INVALID_DATE_MESSAGE = 'Geçersiz tarih';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /**
  * The instants of a report: from `Tarih1` up to the end of the day that starts
@@ -37,7 +41,7 @@ export function reportRange(body: RaporBody): { from: string; to: string } {
 interface Report {
   action: string;
   response: object;
-  run: (repo: RaporRepo, range: { from: string; to: string }) => unknown;
+  run: (repo: RaporRepo, range: { from: string; to: string }) => JsonText<unknown>;
 }
 
 const REPORTS: Report[] = [
@@ -50,25 +54,52 @@ const REPORTS: Report[] = [
   { action: 'Envanter', response: envanterRaporu, run: (r) => r.envanter() },
 ];
 
-/**
- * A report's answer may list every product sold in the range (tens of thousands
- * of rows): the repository builds exactly the shape of its schema, and
- * JSON.stringify writes such a list about three times as fast as a serializer
- * compiled from the schema, which checks every field on the way.
- */
-const asJson = () => (data: unknown): string => JSON.stringify(data);
+/** Answers kept per branch database in each server process. */
+const ANSWER_CACHE_BYTES = 24 * 1024 * 1024;
+
+/** Makes a report's answer from the database as it is, and keeps it. */
+function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): Answer {
+  const mark = cache.current();
+  const answer = new Answer(Buffer.from(run(), 'utf8'));
+  cache.keep(key, mark, answer);
+  return answer;
+}
+
+/** Sends an answer, compressed when it is large and the client takes a coding. */
+async function send(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, key: string, answer: Answer): Promise<FastifyReply> {
+  // beside what CORS has named already (Origin)
+  const vary = reply.getHeader('vary');
+  reply.type(JSON_TYPE).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding'], answer.bytes.length);
+  if (encoding === null) return reply.send(answer.bytes);
+  const body = await cache.encoded(key, answer, encoding);
+  return reply.header('Content-Encoding', encoding).send(body);
+}
 
 /** The report controller: every report is a POST of the date range. */
 export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   // a report over a long range is the slowest request there is: none runs for a client that left
   const gate = createClientGate();
+  const caches = new WeakMap<Database, AnswerCache>();
+  const cacheOf = (sqlite: Database): AnswerCache => {
+    let cache = caches.get(sqlite);
+    if (!cache) caches.set(sqlite, (cache = new AnswerCache(sqlite, ANSWER_CACHE_BYTES)));
+    return cache;
+  };
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } }, serializerCompiler: asJson },
+      // the schema documents the answer; the repository writes its JSON text itself
+      { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
-        return gate(request, reply, () => report.run(raporRepo(request.branch), range));
+        const key = `${report.action} ${range.from} ${range.to}`;
+        const cache = cacheOf(request.branch.sqlite);
+        const run = () => report.run(raporRepo(request.branch), range);
+        // a repeat is answered at once, not behind the reports being made; one made while this waited is taken too
+        const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? make(cache, key, run)));
+        if (!(answer instanceof Answer)) return answer;
+        return send(request, reply, cache, key, answer);
       },
     );
   }
