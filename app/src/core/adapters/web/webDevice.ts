@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/vue';
 import type { Device } from '@/core/ports';
 
 const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-select-modal';
@@ -71,6 +70,7 @@ export class WebDevice implements Device {
       await top.dismiss(undefined, 'cancel');
       return true;
     }
+    const { menuController } = await import('./ionicMenu');
     if (await menuController.isOpen()) {
       await menuController.close();
       return true;
