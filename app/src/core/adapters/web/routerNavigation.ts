@@ -54,7 +54,8 @@ export class RouterNavigation implements Navigation {
       return;
     }
     // Ionic's animation code is not part of the first screen: loaded with the first screen that appears unanimated
-    const builder = animate ? undefined : (await import('./noAnimation')).noAnimation;
+    // (should that load fail, the screen slides in as usual)
+    const builder = animate ? undefined : await import('./noAnimation').then((m) => m.noAnimation, () => undefined);
     // a push in the root direction: Ionic then records no screen that pushed it, so no back button shows
     if (options?.root) this.ionRouter.navigate(path, 'root', 'push', builder);
     else this.ionRouter.navigate(path, 'forward', 'push', builder);

@@ -70,8 +70,9 @@ export class WebDevice implements Device {
       await top.dismiss(undefined, 'cancel');
       return true;
     }
-    const { menuController } = await import('./ionicMenu');
-    if (await menuController.isOpen()) {
+    // no menu has opened if its controller cannot even be loaded
+    const menuController = await import('./ionicMenu').then((m) => m.menuController, () => undefined);
+    if (menuController && (await menuController.isOpen())) {
       await menuController.close();
       return true;
     }
