@@ -53,9 +53,15 @@ export function definitionTable(source: string): DefinitionTable {
 }
 
 const CONTAINER = /^const (Ion\w+) = \/\*@__PURE__\*\/ defineContainer\(('[^']+'), (defineCustomElement(?:\$\w+)?)\b([\s\S]*?)\);$/gm;
+const CONTROLLER = /^const (\w+Controller) = \/\*@__PURE__\*\/ createController\((defineCustomElement(?:\$\w+)?), (\w+\$\d+)([^)]*)\);$/gm;
+const CORE_IMPORT = /^import \{([^}]*)\} from '@ionic\/core\/components';$/gm;
 const WRAPPER_PREFIX = 'virtual:velko-ionic/';
 
-/** The plain wrappers (a defineContainer call each), as the code of a module of their own. */
+/**
+ * The plain wrappers (a defineContainer call each) and the overlay controllers (a createController
+ * call each), as the code of a module of their own: a controller keeps Ionic's overlay code with it,
+ * which an app that uses it only on later screens then loads with them.
+ */
 export function wrapperModules(source: string): Map<string, string> {
   const modules = new Map<string, string>();
   for (const m of source.matchAll(DEFINE_IMPORT)) modules.set(m[1] ?? 'defineCustomElement', m[2]!);
@@ -69,13 +75,31 @@ export function wrapperModules(source: string): Map<string, string> {
         `export const ${name} = /*@__PURE__*/ __velkoDefineContainer(${tag}, defineCustomElement${rest});\n`,
     );
   }
+  const coreNames = new Map<string, string>();
+  for (const list of source.matchAll(CORE_IMPORT)) {
+    for (const spec of list[1]!.split(',')) {
+      const [imported, local] = spec.trim().split(/\s+as\s+/);
+      if (imported) coreNames.set(local ?? imported, imported);
+    }
+  }
+  for (const [, name, definer, controller, rest] of source.matchAll(CONTROLLER)) {
+    const path = modules.get(definer!);
+    const imported = coreNames.get(controller!);
+    if (!path || !imported) continue;
+    wrappers.set(
+      name!,
+      `import { __velkoCreateController } from '@ionic/vue';\nimport { defineCustomElement } from ${JSON.stringify(path)};\n` +
+        `import { ${imported} as controller } from '@ionic/core/components';\n` +
+        `export const ${name} = /*@__PURE__*/ __velkoCreateController(defineCustomElement, controller${rest});\n`,
+    );
+  }
   return wrappers;
 }
 
-/** The package with every definer made a no-op (it no longer pulls any element's code), and its wrapper factory exported. */
+/** The package with every definer made a no-op (it no longer pulls any element's code), and its wrapper factories exported. */
 export function withoutDefinitions(source: string): string {
   const quiet = source.replace(DEFINE_IMPORT, (_all, alias: string | undefined) => `const ${alias ?? 'defineCustomElement'} = () => undefined;`);
-  return `${quiet}\nexport { defineContainer as __velkoDefineContainer };\n`;
+  return `${quiet}\nexport { defineContainer as __velkoDefineContainer, createController as __velkoCreateController };\n`;
 }
 
 const importedName = (spec: string): string => spec.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]!.trim();
@@ -109,6 +133,55 @@ export function elementsUsed(code: string, table: DefinitionTable): string[] {
  */
 export function definitionLines(paths: readonly string[]): string {
   return paths.map((p, i) => `\nimport { defineCustomElement as __velkoDefine${i} } from ${JSON.stringify(p)};\n__velkoDefine${i}();`).join('');
+}
+
+/**
+ * The router outlet fetches its swipe-back gesture with `import()` as it connects, while the first
+ * screen waits to be shown: that small module goes into the outlet's own chunk instead, sparing a
+ * slow network a round trip.
+ */
+const EAGER_IMPORTER = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/;
+const RELATIVE_DYNAMIC_IMPORT = /\bimport\((["'])(\.\/[\w.-]+\.js)\1\)/g;
+
+/** A module's dynamic imports of its neighbours made static: each resolves to the module already loaded. */
+export function withEagerImports(code: string): string {
+  const imported = new Map<string, string>();
+  const body = code.replace(RELATIVE_DYNAMIC_IMPORT, (_all, _quote: string, path: string) => {
+    const name = imported.get(path) ?? `__velkoEager${imported.size}`;
+    imported.set(path, name);
+    return `Promise.resolve(${name})`;
+  });
+  const lines = [...imported].map(([path, name]) => `import * as ${name} from ${JSON.stringify(path)};\n`);
+  return lines.join('') + body;
+}
+
+/**
+ * `ion-app` starts its helpers (tap feedback, input and keyboard assists, focus rings, the back
+ * button) at the first idle moment, each from a chunk of its own: often before the first screen
+ * is on the display, so their requests share the slow network with it. They start once that screen
+ * has been shown instead; `afterFirstPaintModule` exports `afterFirstPaint(job)`.
+ */
+const IDLE_STARTER = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+const IDLE_METHOD = 'rIC(t){';
+
+export function withStartAfterFirstPaint(code: string, afterFirstPaintModule: string): string {
+  if (code.split(IDLE_METHOD).length !== 2) throw new Error(`ion-app.js: expected one "${IDLE_METHOD}" method to defer`);
+  const deferred = code.replace(IDLE_METHOD, `${IDLE_METHOD}__velkoAfterFirstPaint(()=>this.__velkoIdle(t))}__velkoIdle(t){`);
+  return `import { afterFirstPaint as __velkoAfterFirstPaint } from ${JSON.stringify(afterFirstPaintModule)};\n${deferred}`;
+}
+
+/** The two changes above, for the app's build. */
+export function ionicFirstScreen(afterFirstPaintModule: string): Plugin {
+  return {
+    name: 'velko-ionic-first-screen',
+    apply: 'build',
+    transform(code, id) {
+      const path = id.split('?')[0]!;
+      if (EAGER_IMPORTER.test(path)) return { code: withEagerImports(code), map: null };
+      if (IDLE_STARTER.test(path)) return { code: withStartAfterFirstPaint(code, afterFirstPaintModule), map: null };
+      return undefined;
+    },
+  };
 }
 
 export function ionicElementsPerModule(appSource: string): Plugin {

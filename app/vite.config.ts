@@ -4,7 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { metaContentSecurityPolicy } from '../server/src/http/contentSecurityPolicy';
 import { yaziTipleri } from './src/core/disaAktar/yaziTipiEklentisi';
-import { ionicElementsPerModule, ionicTreeshake } from './ionicElements';
+import { ionicElementsPerModule, ionicFirstScreen, ionicTreeshake } from './ionicElements';
+import { MANIFEST_FILE, MANIFEST_LINK } from './src/core/adapters/web/webManifest';
 
 const THEME = '#1e3a5f';
 
@@ -31,6 +32,23 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The page without its manifest link, which main.ts adds once the first screen is shown (webManifest.ts). */
+function manifestLinkedLater(): Plugin {
+  return {
+    name: 'velko-manifest-linked-later',
+    apply: 'build',
+    // after vite-plugin-pwa, itself a late plugin, has written the link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!MANIFEST_LINK.test(html)) throw new Error('the built page has no manifest link to move');
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
@@ -38,12 +56,14 @@ export default defineConfig({
     yaziTipleri(),
     vue(),
     ionicElementsPerModule(fileURLToPath(new URL('./src/', import.meta.url))),
+    ionicFirstScreen(fileURLToPath(new URL('./src/core/afterFirstPaint.ts', import.meta.url))),
     VitePWA({
       // A new build waits until every window of the app is closed and takes over on the next
       // start: a running session keeps the chunks it was built with and is never reloaded under
       // the user's unsaved input. main.ts registers the worker after the first screen is up.
       registerType: 'prompt',
       injectRegister: false,
+      manifestFilename: MANIFEST_FILE,
       // the icons are in the precache through globPatterns already
       includeManifestIcons: false,
       manifest: {
@@ -81,6 +101,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    manifestLinkedLater(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

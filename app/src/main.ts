@@ -25,6 +25,8 @@ import { WebDevice } from './core/adapters/web/webDevice';
 import { WebOverlay } from './core/adapters/web/webOverlay';
 import { WebSecureStore } from './core/adapters/web/webSecureStore';
 import { registerServiceWorkerAfterLoad } from './core/adapters/web/serviceWorker';
+import { afterFirstPaint } from './core/afterFirstPaint';
+import { linkWebManifest } from './core/adapters/web/webManifest';
 import { DatePickerHost } from './components/datePicker/datePickerHost';
 import { createShare } from './core/adapters/shareLoader';
 
@@ -112,13 +114,18 @@ async function start(): Promise<void> {
   await router.replace('/auth/login');
   await router.isReady();
   app.mount('#app');
-  // built once, off the first screen's path; pdf.js itself loads with the first document shown
-  void import('./core/pdf/pdfService').then((pdf) => app.provide(pdf.PDF_SERVICE_KEY, markRaw(new pdf.PdfService())));
   installDeviceReadySteps(ctx);
   // the popups' elements, ahead of the first popup
   onFirstInteraction(() => popups.prefetch());
-  // the native shells load the app from the device itself; a browser keeps the shell offline
-  if (import.meta.env.PROD && !isNativePlatform()) registerServiceWorkerAfterLoad();
+  afterFirstPaint(() => {
+    // built once, off the first screen's path; pdf.js itself loads with the first document shown
+    void import('./core/pdf/pdfService').then((pdf) => app.provide(pdf.PDF_SERVICE_KEY, markRaw(new pdf.PdfService())));
+    // the native shells load the app from the device itself; a browser installs it and keeps the shell offline
+    if (import.meta.env.PROD && !isNativePlatform()) {
+      linkWebManifest(document, import.meta.env.BASE_URL);
+      registerServiceWorkerAfterLoad();
+    }
+  });
 }
 
 void start();

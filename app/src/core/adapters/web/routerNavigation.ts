@@ -1,4 +1,4 @@
-import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
+import type { UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { Navigation, NavigateOptions } from '@/core/ports';
 
@@ -53,11 +53,11 @@ export class RouterNavigation implements Navigation {
       await this.router.push(path);
       return;
     }
+    // Ionic's animation code is not part of the first screen: loaded with the first screen that appears unanimated
+    // (should that load fail, the screen slides in as usual)
+    const builder = animate ? undefined : await import('./noAnimation').then((m) => m.noAnimation, () => undefined);
     // a push in the root direction: Ionic then records no screen that pushed it, so no back button shows
-    if (options?.root) this.ionRouter.navigate(path, 'root', 'push', animate ? undefined : noAnimation);
-    else this.ionRouter.navigate(path, 'forward', 'push', animate ? undefined : noAnimation);
+    if (options?.root) this.ionRouter.navigate(path, 'root', 'push', builder);
+    else this.ionRouter.navigate(path, 'forward', 'push', builder);
   }
 }
-
-/** A zero-length transition, for screens that should simply appear. */
-const noAnimation = () => createAnimation().duration(0);

@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/vue';
 import type { Device } from '@/core/ports';
 
 const OVERLAY_TAGS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-select-modal';
@@ -71,7 +70,9 @@ export class WebDevice implements Device {
       await top.dismiss(undefined, 'cancel');
       return true;
     }
-    if (await menuController.isOpen()) {
+    // no menu has opened if its controller cannot even be loaded
+    const menuController = await import('./ionicMenu').then((m) => m.menuController, () => undefined);
+    if (menuController && (await menuController.isOpen())) {
       await menuController.close();
       return true;
     }
