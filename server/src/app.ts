@@ -1,17 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import pino from 'pino';
 import { REVOKE_PATH, tokenRoute } from './auth/tokenRoute';
 import type { BranchPool } from './db/branchPool';
 import type { ControlStore } from './db/control';
-import { installAuthGuard } from './http/authGuard';
-import { installBranchGuard } from './http/branchGuard';
+import { installApiGuard } from './http/apiGuard';
+import { installCors } from './http/cors';
+import { sessionCheck } from './http/authGuard';
+import { branchCheck } from './http/branchGuard';
 import { limitConnections, timeoutOptions } from './http/connectionLimits';
 import type { RouteContext } from './http/context';
 import { installErrorHandler, NOT_FOUND_MESSAGE, type ApiErrorBody } from './http/errors';
 import { IDEMPOTENCY_KEY_HEADER, REPLAYED_HEADER } from './http/idempotency';
-import { requestLines, requestLoggers } from './http/requestLog';
+import { decorateForRequestLog, requestLines, requestLoggers } from './http/requestLog';
 import { installSecurityHeaders } from './http/securityHeaders';
 import { hasClient, registerStaticFiles } from './http/staticFiles';
 import { ApiRequestLimit } from './http/userRateLimit';
@@ -90,7 +91,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   app.decorateRequest('user', null as never);
   app.decorateRequest('branch', null as never);
-  app.decorateRequest('controlMark', '');
+  app.decorateRequest('controlMark', 0);
+  decorateForRequestLog(app);
   installErrorHandler(app);
   installSecurityHeaders(app);
 
@@ -106,27 +108,31 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     jsonParser(request, text, done);
   });
 
-  app.register(cors, {
-    origin: settings.corsOrigins,
+  installCors(app, {
+    origins: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     // If-Match: the version of a record being edited; Idempotency-Key: one per document, so a resent save is stored once
     allowedHeaders: ['Authorization', 'Database', 'Content-Type', 'Accept', 'If-Match', IDEMPOTENCY_KEY_HEADER],
     // the version of a record being edited, sent back with its save; whether a save's answer is a repeat
     exposedHeaders: ['ETag', REPLAYED_HEADER],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
   app.register(formbody);
   app.register(async (scope) => tokenRoute(scope, ctx));
 
   app.register(
     async (api) => {
-      installAuthGuard(api, ctx);
-      if (settings.apiRequestsPerMinute > 0) {
-        api.addHook('onRequest', new ApiRequestLimit(ctx.control.requestCounts, settings.apiRequestsPerMinute, ctx.now).hook);
-      }
-      await mountModules(api, deps.routes?.plain ?? plainRouteModules, ctx);
+      const session = sessionCheck(ctx);
+      const limit =
+        settings.apiRequestsPerMinute > 0 ? new ApiRequestLimit(ctx.control.requestCounts, settings.apiRequestsPerMinute, ctx.now).hook : undefined;
+      const branch = branchCheck(ctx);
+      // two sibling scopes, each with its one hook: a nested scope would run its parent's hook too
+      await api.register(async (plainScope) => {
+        installApiGuard(plainScope, { session, ...(limit ? { limit } : {}) });
+        await mountModules(plainScope, deps.routes?.plain ?? plainRouteModules, ctx);
+      });
       await api.register(async (branchScope) => {
-        installBranchGuard(branchScope, ctx);
+        installApiGuard(branchScope, { session, ...(limit ? { limit } : {}), branch });
         await mountModules(branchScope, deps.routes?.branch ?? branchRouteModules, ctx);
       });
     },

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openSqlite, type Database } from '../src/db/sqlite';
+import { productLookup } from '../src/repos/urunBul';
 import { branchSession, useTestApp } from './helpers/testApp';
 
 /*
@@ -43,5 +44,24 @@ describe.each([
       if (otherConnection) db.close();
     }
     for (const url of urls) check(await ask(url));
+  });
+});
+
+describe('a look-up inside a transaction of the server connection', () => {
+  const t = useTestApp({ onDisk: true });
+
+  it('is not remembered past a rollback', async () => {
+    const { branch } = await branchSession(t.app);
+    const handle = t.branches.get(t.control.branches.storage(branch.Id)!);
+    const { id, barcode } = handle.sqlite
+      .prepare<[], { id: number; barcode: string }>('SELECT product_id AS id, barcode FROM product_barcodes WHERE position = 1 LIMIT 1')
+      .get()!;
+    const lookup = productLookup(handle);
+    const before = lookup.byBarcode(barcode, false)!.Price2;
+    handle.sqlite.exec('BEGIN');
+    handle.sqlite.prepare('UPDATE products SET price2_kurus = 99999 WHERE id = ?').run(id);
+    expect(lookup.byBarcode(barcode, false)?.Price2).toBe(999.99);
+    handle.sqlite.exec('ROLLBACK');
+    expect(lookup.byBarcode(barcode, false)?.Price2).toBe(before);
   });
 });

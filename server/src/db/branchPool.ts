@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { closeChangesOf } from './changes';
 import { migrate, type Migration } from './migrate';
 import { openSqlite } from './sqlite';
 import type { BranchStorage } from './control';
@@ -51,6 +52,7 @@ export class BranchPool {
     try {
       this.prepare(sqlite, storage);
     } catch (error) {
+      closeChangesOf(sqlite);
       sqlite.close();
       throw error;
     }
@@ -66,7 +68,10 @@ export class BranchPool {
   async close(): Promise<void> {
     const handles = [...this.open.values()];
     this.open.clear();
-    for (const handle of handles) handle.sqlite.close();
+    for (const handle of handles) {
+      closeChangesOf(handle.sqlite);
+      handle.sqlite.close();
+    }
   }
 
   private openFile(storage: BranchStorage): Database {

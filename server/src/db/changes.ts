@@ -1,30 +1,144 @@
+import { closeSync, openSync, readSync } from 'node:fs';
 import type { Database, Statement } from 'better-sqlite3';
 
 /**
- * Tells whether a database may have changed since a mark was taken: rows
- * written through this connection (total_changes, read every time) or
- * committed by any other connection (data_version). The latter needs a read
- * transaction, so one reading serves all marks taken in the same synchronous
- * run (the token and branch checks of one request); any later run reads it afresh.
+ * The start of a WAL database's -shm file: two copies of the WAL-index header, 48 bytes each
+ * (sqlite.org/walformat.html). Every commit, from any connection in any process, rewrites both
+ * (the second first), so the first copy changes with each commit and the two differ while one
+ * is being written.
+ */
+const HEADER_BYTES = 48;
+const HEADER_WORDS = HEADER_BYTES / 4;
+
+/** Closes the -shm handles of trackers nobody closed (a test's databases, dropped). */
+const unclosed = new FinalizationRegistry<number>((fd) => {
+  try {
+    closeSync(fd);
+  } catch {
+    // already gone with the process's other files
+  }
+});
+
+/** Reads the WAL-index header without a lock or a statement: one read system call. */
+class WalIndexHeader {
+  private readonly bytes = new Uint8Array(2 * HEADER_BYTES);
+  private readonly words = new Int32Array(this.bytes.buffer, 0, 2 * HEADER_WORDS);
+  private readonly seen = new Int32Array(HEADER_WORDS);
+  private known = false;
+
+  constructor(readonly fd: number) {}
+
+  /** Whether a commit may have happened since the previous call (always so on the first, or on a torn read). */
+  changed(): boolean {
+    const words = this.words;
+    const read = readSync(this.fd, this.bytes, 0, 2 * HEADER_BYTES, 0);
+    let same = read === 2 * HEADER_BYTES;
+    for (let i = 0; same && i < HEADER_WORDS; i++) same = words[i] === words[i + HEADER_WORDS];
+    if (!same) {
+      // a commit is being written (or the index is not there): nothing read now may be kept
+      this.known = false;
+      return true;
+    }
+    let changed = !this.known;
+    for (let i = 0; i < HEADER_WORDS; i++) {
+      if (this.seen[i] !== words[i]) {
+        this.seen[i] = words[i]!;
+        changed = true;
+      }
+    }
+    this.known = true;
+    return changed;
+  }
+}
+
+/** The -shm file of a WAL database that this connection has mapped, or null. */
+function openWalIndex(db: Database): number | null {
+  if (db.memory || db.readonly) return null;
+  if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() !== 'wal') return null;
+  // a first read makes SQLite create and initialise the index; while this connection is open
+  // it holds its share of it, so no other connection can delete or replace the file
+  db.pragma('data_version', { simple: true });
+  try {
+    return openSync(`${db.name}-shm`, 'r');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Tells whether a database may have changed since a mark was taken, for answers kept in memory:
+ * a mark is a number that stays the same while nothing changed and is never given again once
+ * something did. It counts rows written through this connection (total_changes, which also sees
+ * a write inside a transaction not yet committed) and commits by any connection of any process:
+ * read from the WAL-index header in the -shm file (one read system call, no lock), or, where the
+ * database has none, from `PRAGMA data_version` (a read transaction, which takes a file lock).
+ *
+ * Take the mark before reading what it is kept with: an answer read after a later commit then
+ * carries an older mark, and is dropped sooner, never kept too long.
  */
 export class DatabaseChanges {
-  private readonly dataVersion: Statement<[], number>;
   private readonly totalChanges: Statement<[], number>;
-  private external: number | undefined;
-  private readonly forget = () => {
-    this.external = undefined;
-  };
+  private readonly dataVersion: Statement<[], number> | null;
+  private walIndex: WalIndexHeader | null;
+  private epoch = 0;
+  private closed = false;
+  private ownChanges = -1;
+  private version = -1;
 
   constructor(db: Database) {
-    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+    const fd = openWalIndex(db);
+    this.walIndex = fd === null ? null : new WalIndexHeader(fd);
+    if (fd !== null) unclosed.register(this, fd, this);
+    // a database only this connection can reach (in memory) changes only through it
+    this.dataVersion = fd === null && !db.memory ? db.prepare<[], number>('PRAGMA data_version').pluck() : null;
   }
 
-  mark(): string {
-    if (this.external === undefined) {
-      this.external = this.dataVersion.get();
-      queueMicrotask(this.forget);
+  mark(): number {
+    if (this.closed) return ++this.epoch;
+    let changed = false;
+    const own = this.totalChanges.get()!;
+    if (own !== this.ownChanges) {
+      this.ownChanges = own;
+      changed = true;
     }
-    return `${this.external}:${this.totalChanges.get()}`;
+    if (this.walIndex !== null) {
+      if (this.walIndex.changed()) changed = true;
+    } else if (this.dataVersion !== null) {
+      const version = this.dataVersion.get()!;
+      if (version !== this.version) {
+        this.version = version;
+        changed = true;
+      }
+    }
+    if (changed) this.epoch++;
+    return this.epoch;
   }
+
+  /** Lets go of the -shm file; called before the connection closes. */
+  close(): void {
+    this.closed = true;
+    if (this.walIndex === null) return;
+    unclosed.unregister(this);
+    closeSync(this.walIndex.fd);
+    this.walIndex = null;
+  }
+}
+
+const shared = new WeakMap<Database, DatabaseChanges>();
+
+/** The one change tracker of a connection, for every cache kept over it. */
+export function changesOf(db: Database): DatabaseChanges {
+  let changes = shared.get(db);
+  if (!changes) {
+    changes = new DatabaseChanges(db);
+    shared.set(db, changes);
+  }
+  return changes;
+}
+
+/** Closes the tracker `changesOf` made for a connection, if any; before the connection closes. */
+export function closeChangesOf(db: Database): void {
+  shared.get(db)?.close();
+  shared.delete(db);
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { BranchPool, type BranchSetup } from './branchPool';
+import { closeChangesOf } from './changes';
 import { ensureDemoData, openControlStore, type ControlStore } from './control';
 import { openSqlite } from './sqlite';
 import type { Settings } from '../settings';
@@ -51,11 +52,13 @@ export async function openDatabases(settings: Settings, setup: BranchSetup, opti
       branches,
       close: async () => {
         await branches.close();
+        closeChangesOf(sqlite);
         sqlite.close();
         countsDb.close();
       },
     };
   } catch (error) {
+    closeChangesOf(sqlite);
     sqlite.close();
     countsDb.close();
     throw error;

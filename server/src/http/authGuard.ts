@@ -1,41 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, tokenHash } from '../auth/tokens';
-import type { TokenOwner } from '../db/control';
 import { ApiError } from './errors';
-import type { RouteContext } from './context';
+import type { AuthUser, RouteContext } from './context';
 import { LookupCache } from './lookupCache';
 
 const SESSION_MESSAGE = 'Oturumunuz geçersiz veya süresi dolmuş, lütfen yeniden giriş yapınız';
 
-/** Every request in this scope needs a bearer token that is known and not expired. */
-export function installAuthGuard(scope: FastifyInstance, ctx: RouteContext): void {
-  // a phone sends the same token with every request: spare the hash and the look-up while nothing changed
-  const sessions = new LookupCache<TokenOwner>(ctx.control.changes, 5_000, 1_000);
-  // a callback hook, not an async one: no promise to settle on every request
-  scope.addHook('onRequest', (request, reply, done) => {
-    const token = bearerToken(request.headers.authorization);
+/** Sets `request.user` from a known, unexpired bearer token, or gives the refusal. */
+export type SessionCheck = (request: FastifyRequest, reply: FastifyReply) => ApiError | null;
+
+/**
+ * The token check of every /api request. A phone sends the same Authorization header with every
+ * request: the answer for it is kept while the control database is unchanged (a revocation,
+ * from any process, is seen at the next request), sparing the hash and the look-up. The control
+ * database's change mark it reads is left on the request for the branch check.
+ */
+export function sessionCheck(ctx: RouteContext): SessionCheck {
+  const sessions = new LookupCache<AuthUser>(ctx.control.changes, 5_000, 1_000);
+  return (request, reply) => {
+    const header = request.headers.authorization;
     const now = ctx.now();
-    // one reading of the control database's version serves this check and the branch check
     const mark = ctx.control.changes.mark();
     request.controlMark = mark;
-    const owner =
-      token === null
+    const user =
+      header === undefined
         ? undefined
         : sessions.get(
-            token,
+            header,
             now,
             () => {
-              const session = ctx.control.tokens.findSession(tokenHash(token), now);
-              return session && { value: session.owner, until: session.expiresAt };
+              const token = bearerToken(header);
+              const session = token === null ? undefined : ctx.control.tokens.findSession(tokenHash(token), now);
+              if (!session) return undefined;
+              const { userId, userName, branchAdmin } = session.owner;
+              return { value: Object.freeze({ id: userId, userName, branchAdmin }), until: session.expiresAt };
             },
             mark,
           );
-    if (!owner) {
+    if (!user) {
       reply.header('WWW-Authenticate', 'Bearer');
-      done(new ApiError(401, SESSION_MESSAGE));
-      return;
+      return new ApiError(401, SESSION_MESSAGE);
     }
-    request.user = { id: owner.userId, userName: owner.userName, branchAdmin: owner.branchAdmin };
-    done();
-  });
+    request.user = user;
+    return null;
+  };
 }

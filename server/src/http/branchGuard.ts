@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { BranchStorage } from '../db/control';
 import { ApiError } from './errors';
 import { decodeBranchHeader } from './branchHeader';
@@ -9,14 +9,14 @@ import { markBranchChanges } from './requestLog';
 const MISSING_BRANCH_MESSAGE = 'Şube seçilmemiş: Database başlığı eksik';
 const FOREIGN_BRANCH_MESSAGE = 'Bu şubeye erişim yetkiniz yok';
 
-type BranchCheck = { ok: true; storage: BranchStorage } | { ok: false; status: number; message: string };
+type BranchDecision = { ok: true; storage: BranchStorage } | { ok: false; status: number; message: string };
 
-function refused(status: number, message: string): BranchCheck {
+function refused(status: number, message: string): BranchDecision {
   return { ok: false, status, message };
 }
 
 /** The branch a user's `Database` header (present, sent once, not blank) gives access to, or why not. */
-function checkBranch(ctx: RouteContext, userId: number, header: string): BranchCheck {
+function decide(ctx: RouteContext, userId: number, header: string): BranchDecision {
   const decoded = decodeBranchHeader(header);
   if (!decoded.ok) return refused(400, decoded.message);
   const sent = decoded.record;
@@ -34,41 +34,36 @@ function checkBranch(ctx: RouteContext, userId: number, header: string): BranchC
   return storage ? { ok: true, storage } : refused(403, FOREIGN_BRANCH_MESSAGE);
 }
 
+/** Sets `request.branch` from the `Database` header of a signed-in user, or gives the refusal. */
+export type BranchCheck = (request: FastifyRequest) => ApiError | null;
+
 /**
- * Routes registered in this scope work on one branch's data. The branch is the
- * one the `Database` header names by Id, among the branches the user may use,
- * and only when the connection fields sent match the stored record; the name
- * is not compared, since the phone always sends "123" there. The database
- * opened is always the server's own file for that Id.
+ * Branch routes work on one branch's data. The branch is the one the
+ * `Database` header names by Id, among the branches the user may use, and
+ * only when the connection fields sent match the stored record; the name is
+ * not compared, since the phone always sends "123" there. The database opened
+ * is always the server's own file for that Id. Runs after the token check,
+ * with the control database's change mark that check read.
  */
-export function installBranchGuard(scope: FastifyInstance, ctx: RouteContext): void {
+export function branchCheck(ctx: RouteContext): BranchCheck {
   // the phone sends the same header with every request: decide once while the control data is unchanged
-  const checks = new LookupCache<BranchCheck>(ctx.control.changes, 5_000, 1_000);
-  // a callback hook, not an async one: no promise to settle on every request
-  scope.addHook('preValidation', (request, _reply, done) => {
+  const checks = new LookupCache<BranchDecision>(ctx.control.changes, 5_000, 1_000);
+  return (request) => {
     const header = request.headers.database;
     if (header === undefined || (typeof header === 'string' && header.trim() === '')) {
-      done(new ApiError(400, MISSING_BRANCH_MESSAGE));
-      return;
+      return new ApiError(400, MISSING_BRANCH_MESSAGE);
     }
-    if (typeof header !== 'string') {
-      done(new ApiError(400, 'Database başlığı bir kez gönderilmelidir'));
-      return;
-    }
+    if (typeof header !== 'string') return new ApiError(400, 'Database başlığı bir kez gönderilmelidir');
     const userId = request.user.id;
     const check = checks.get(
       `${userId}\n${header}`,
       ctx.now(),
-      () => ({ value: checkBranch(ctx, userId, header), until: Number.POSITIVE_INFINITY }),
-      // '' when no token check ran before (it always does under /api)
-      request.controlMark === '' ? undefined : request.controlMark,
+      () => ({ value: decide(ctx, userId, header), until: Number.POSITIVE_INFINITY }),
+      request.controlMark,
     );
-    if (!check.ok) {
-      done(new ApiError(check.status, check.message));
-      return;
-    }
+    if (!check.ok) return new ApiError(check.status, check.message);
     request.branch = ctx.branches.get(check.storage);
     markBranchChanges(request, request.branch.sqlite);
-    done();
-  });
+    return null;
+  };
 }

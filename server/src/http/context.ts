@@ -3,10 +3,10 @@ import type { ControlStore } from '../db/control';
 import type { Settings } from '../settings';
 
 /** The signed-in user of an /api request. */
-interface AuthUser {
-  id: number;
-  userName: string;
-  branchAdmin: boolean;
+export interface AuthUser {
+  readonly id: number;
+  readonly userName: string;
+  readonly branchAdmin: boolean;
 }
 
 /** What route modules are built with. */
@@ -25,6 +25,6 @@ declare module 'fastify' {
     /** Set by the branch check before any branch route's handler runs; absent elsewhere. */
     branch: BranchHandle;
     /** The control database's change mark, read by the token check for the checks of this request. */
-    controlMark: string;
+    controlMark: number;
   }
 }

@@ -2,7 +2,7 @@ import type { DatabaseChanges } from '../db/changes';
 
 interface Entry<V> {
   value: V;
-  mark: string;
+  mark: number;
   at: number;
   /** Past this instant the value no longer holds (a token's expiry), whatever the database says. */
   until: number;
@@ -32,9 +32,9 @@ export class LookupCache<V> {
    * The answer for `key` at `now`; `load` reads it afresh, with the instant it stops holding.
    * `mark` is the database's change mark when one was just taken for the same request.
    */
-  get(key: string, now: number, load: () => Loaded<V>, mark?: string): V;
-  get(key: string, now: number, load: () => Loaded<V> | undefined, mark?: string): V | undefined;
-  get(key: string, now: number, load: () => Loaded<V> | undefined, mark: string = this.changes.mark()): V | undefined {
+  get(key: string, now: number, load: () => Loaded<V>, mark?: number): V;
+  get(key: string, now: number, load: () => Loaded<V> | undefined, mark?: number): V | undefined;
+  get(key: string, now: number, load: () => Loaded<V> | undefined, mark: number = this.changes.mark()): V | undefined {
     const entry = this.entries.get(key);
     if (entry && entry.mark === mark && now >= entry.at && now - entry.at < this.maxAgeMs && now < entry.until) {
       return entry.value;

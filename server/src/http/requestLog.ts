@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { hostname } from 'node:os';
 import type { Database, Statement } from 'better-sqlite3';
-import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
 
 /**
@@ -29,31 +29,43 @@ function infoEnabled(log: FastifyBaseLogger): boolean {
 
 const changeCounters = new WeakMap<Database, Statement<[], number>>();
 
-/** Rows changed through this connection since it was opened. */
-function changesThrough(db: Database): number {
+/** The statement that counts the rows changed through a connection since it was opened. */
+function counterOf(db: Database): Statement<[], number> {
   let counter = changeCounters.get(db);
   if (!counter) {
     counter = db.prepare<[], number>('SELECT total_changes()').pluck();
     changeCounters.set(db, counter);
   }
-  return counter.get()!;
+  return counter;
 }
 
-/** What the connections had changed when a request started; the branch's is read once the branch is known. */
-interface ChangeMarks {
-  control: number;
-  branch: Database | null;
-  branchChanges: number;
+function changesThrough(db: Database): number {
+  return counterOf(db).get()!;
 }
 
-const marks = new WeakMap<FastifyRequest, ChangeMarks>();
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Rows the control connection had changed when the request started; -1 when not counted. */
+    controlChangesAtStart: number;
+    /** The branch database of the request, once the branch check knows it. */
+    branchDatabase: Database | null;
+    /** Rows the branch connection had changed when the branch check ran. */
+    branchChangesAtStart: number;
+  }
+}
 
-/** The branch guard calls this once it knows a request's branch database. */
+/** Fields on the request, not a map beside it: a map keyed by requests slows every collection of young objects. */
+export function decorateForRequestLog(app: FastifyInstance): void {
+  app.decorateRequest('controlChangesAtStart', -1);
+  app.decorateRequest('branchDatabase', null);
+  app.decorateRequest('branchChangesAtStart', 0);
+}
+
+/** The branch check calls this once it knows a request's branch database. */
 export function markBranchChanges(request: FastifyRequest, branch: Database): void {
-  const mark = marks.get(request);
-  if (!mark) return;
-  mark.branch = branch;
-  mark.branchChanges = changesThrough(branch);
+  if (request.controlChangesAtStart < 0) return;
+  request.branchDatabase = branch;
+  request.branchChangesAtStart = changesThrough(branch);
 }
 
 /**
@@ -61,11 +73,11 @@ export function markBranchChanges(request: FastifyRequest, branch: Database): vo
  * process (between two awaits) counts too, so a read may be taken for a write; a write is never
  * taken for a read.
  */
-function changedData(request: FastifyRequest, control: Database): boolean {
-  const mark = marks.get(request);
-  if (!mark) return false;
-  if (changesThrough(control) !== mark.control) return true;
-  return mark.branch !== null && mark.branch.open && changesThrough(mark.branch) !== mark.branchChanges;
+function changedData(request: FastifyRequest, controlChanges: number): boolean {
+  if (request.controlChangesAtStart < 0) return false;
+  if (controlChanges !== request.controlChangesAtStart) return true;
+  const branch = request.branchDatabase;
+  return branch !== null && branch.open && changesThrough(branch) !== request.branchChangesAtStart;
 }
 
 /**
@@ -79,14 +91,18 @@ function changedData(request: FastifyRequest, control: Database): boolean {
 class RequestLines extends LogController {
   /** What follows the time in every line: the process, as pino writes it. */
   private readonly origin: string;
+  private readonly controlChanges: Statement<[], number>;
+  private readonly notable: boolean;
 
   constructor(private readonly options: RequestLogOptions) {
     super({});
     this.origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+    this.controlChanges = counterOf(options.control);
+    this.notable = options.mode === 'notable';
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (this.options.mode === 'notable') marks.set(request, { control: changesThrough(this.options.control), branch: null, branchChanges: 0 });
+    if (this.notable) request.controlChangesAtStart = this.controlChanges.get()!;
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -96,7 +112,7 @@ class RequestLines extends LogController {
     }
     if (this.isLogDisabled(request) || !infoEnabled(reply.log)) return;
     const elapsed = reply.elapsedTime;
-    if (this.options.mode === 'notable' && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.options.control)) {
+    if (this.notable && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.controlChanges.get()!)) {
       return;
     }
     this.options.stream.write(this.line(request, reply.statusCode, elapsed));

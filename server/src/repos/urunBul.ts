@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { DatabaseChanges } from '../db/changes';
+import { changesOf } from '../db/changes';
 import { perBranch } from './perBranch';
 import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './urunKaydi';
 
@@ -23,32 +23,29 @@ const REMEMBERED_CODES = 5_000;
 /**
  * Scanners ask for the same codes over and over: answers are remembered while
  * the branch database stays exactly as it was when they were read (any write,
- * a sale or a price, from this server or elsewhere, forgets them all). A code
- * not remembered is read together with the database's version in one read
- * transaction, so the version is known without a read of its own and is
- * exactly the one the answer was read at.
+ * a sale or a price, from this server or elsewhere, forgets them all). The
+ * change mark is taken before the read, so an answer read after a write that
+ * came in between is forgotten at the next look, never kept past it. Inside a
+ * transaction (whose writes may yet be rolled back) nothing is remembered.
  */
 function rememberedByCode(sqlite: Database, look: (code: string, withVat: boolean) => ProductRecord | null) {
-  const changes = new DatabaseChanges(sqlite);
-  const answers = new Map<string, Readonly<ProductRecord> | null>();
-  let answersMark = '';
-  const lookAndMark = sqlite.transaction((code: string, withVat: boolean) => ({ found: look(code, withVat), mark: changes.mark() }));
+  const changes = changesOf(sqlite);
+  const plain = new Map<string, Readonly<ProductRecord> | null>();
+  const withVatRate = new Map<string, Readonly<ProductRecord> | null>();
+  let answersMark = 0;
   return (code: string, withVat: boolean): ProductRecord | null => {
-    if (code.length > REMEMBERED_CODE_LENGTH) return look(code, withVat);
-    const key = `${withVat ? 1 : 0}${code}`;
-    const known = answers.get(key);
-    if (known !== undefined) {
-      const mark = changes.mark();
-      if (mark === answersMark) return known;
-      answers.clear();
+    if (code.length > REMEMBERED_CODE_LENGTH || sqlite.inTransaction) return look(code, withVat);
+    const mark = changes.mark();
+    if (mark !== answersMark || plain.size + withVatRate.size >= REMEMBERED_CODES) {
+      plain.clear();
+      withVatRate.clear();
       answersMark = mark;
     }
-    const { found, mark } = lookAndMark(code, withVat);
-    if (mark !== answersMark || answers.size >= REMEMBERED_CODES) {
-      answers.clear();
-      answersMark = mark;
-    }
-    answers.set(key, found && Object.freeze(found));
+    const answers = withVat ? withVatRate : plain;
+    const known = answers.get(code);
+    if (known !== undefined) return known;
+    const found = look(code, withVat);
+    answers.set(code, found && Object.freeze(found));
     return found;
   };
 }

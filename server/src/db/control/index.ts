@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { migrate } from '../migrate';
 import { BranchRepository } from './branches';
-import { DatabaseChanges } from '../changes';
+import { changesOf, type DatabaseChanges } from '../changes';
 import { RequestCounts } from '../requestCounts';
 import { openSqlite } from '../sqlite';
 import { LoginFailureRepository } from './loginFailures';
@@ -40,6 +40,6 @@ export function openControlStore(db: Database, countsDb: Database = openSqlite('
     tokens,
     loginFailures: new LoginFailureRepository(db),
     requestCounts: new RequestCounts(countsDb),
-    changes: new DatabaseChanges(db),
+    changes: changesOf(db),
   };
 }
