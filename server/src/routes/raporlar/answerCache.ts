@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { DatabaseChanges } from '../../db/changes';
+import { changesOf, type DatabaseChanges } from '../../db/changes';
 import { compress, type Encoding } from './compression';
 
 /** A finished report answer: its bytes, and its compressed forms as they are asked for. */
@@ -41,18 +41,18 @@ export class Answer {
 export class AnswerCache {
   private readonly changes: DatabaseChanges;
   private readonly answers = new Map<string, Answer>();
-  private mark = '';
+  private mark = -1;
   private bytes = 0;
 
   constructor(
     sqlite: Database,
     private readonly limitBytes: number,
   ) {
-    this.changes = new DatabaseChanges(sqlite);
+    this.changes = changesOf(sqlite);
   }
 
   /** The state of the database now; take it before making an answer and hand it to `keep`. */
-  current(): string {
+  current(): number {
     const mark = this.changes.mark();
     if (mark !== this.mark) {
       this.answers.clear();
@@ -73,7 +73,7 @@ export class AnswerCache {
   }
 
   /** Keeps an answer made from the database as it was at `mark`, unless it has changed since. */
-  keep(key: string, mark: string, answer: Answer): void {
+  keep(key: string, mark: number, answer: Answer): void {
     if (this.current() !== mark || answer.size > this.limitBytes) return;
     const before = this.answers.get(key);
     if (before) {
