@@ -31,6 +31,8 @@ interface RunFigures {
   lcpMs: number;
   tbtMs: number;
   fcpMs: number;
+  /** The long tasks of the load, longest first, with the script they ran in (as observed, unthrottled). */
+  longTasks: string;
 }
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
@@ -50,6 +52,12 @@ function chromeFlags(): string[] {
   return flags;
 }
 
+/** The long tasks Lighthouse lists, longest first, each with the script it ran in. */
+function longTasksOf(lhr: { audits: Record<string, { details?: unknown } | undefined> }, baseUrl: string): string {
+  const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number }> } | undefined)?.items ?? [];
+  return tasks.map((t) => `${Math.round(t.duration)} ms ${new URL(t.url, baseUrl).pathname.replace(/^\/assets\//, '')}`).join(', ');
+}
+
 async function measure(url: string, chromePath: string): Promise<RunFigures> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags() });
   try {
@@ -63,6 +71,7 @@ async function measure(url: string, chromePath: string): Promise<RunFigures> {
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       fcpMs: audit('first-contentful-paint'),
+      longTasks: longTasksOf(lhr, url),
     };
   } finally {
     chrome.kill();
@@ -124,8 +133,7 @@ async function measureDashboard(baseUrl: string, chromePath: string, user: strin
     if (!lhr) throw new Error('Lighthouse returned no timespan step');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
-    const tasks = (lhr.audits['long-tasks']?.details as { items?: Array<{ url: string; duration: number }> } | undefined)?.items ?? [];
-    const longTasks = tasks.map((t) => `${Math.round(t.duration)} ms ${new URL(t.url, baseUrl).pathname.replace(/^\/assets\//, '')}`).join(', ');
+    const longTasks = longTasksOf(lhr, baseUrl);
     return {
       score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
       tbtMs: audit('total-blocking-time'),
@@ -149,7 +157,8 @@ try {
   const url = process.env.LIGHTHOUSE_URL ?? `${server?.baseUrl}${path}`;
   const figures: RunFigures[] = [];
   const floorFigures: RunFigures[] = [];
-  const line = (f: RunFigures) => `performance ${f.score}, LCP ${Math.round(f.lcpMs)} ms, TBT ${Math.round(f.tbtMs)} ms, FCP ${Math.round(f.fcpMs)} ms`;
+  const line = (f: RunFigures) =>
+    `performance ${f.score}, LCP ${Math.round(f.lcpMs)} ms, TBT ${Math.round(f.tbtMs)} ms, FCP ${Math.round(f.fcpMs)} ms; long tasks: ${f.longTasks || 'none'}`;
   for (let i = 1; i <= runs; i++) {
     const f = await measure(url, chromePath);
     figures.push(f);
@@ -160,7 +169,7 @@ try {
       console.log(`lighthouse floor run ${i}/${runs}: ${line(g)}`);
     }
   }
-  const pick = (key: keyof RunFigures, of = figures) => median(of.map((f) => f[key]));
+  const pick = (key: Exclude<keyof RunFigures, 'longTasks'>, of = figures) => median(of.map((f) => f[key]));
   console.log(
     `lighthouse sign-in (page load, mobile preset, simulated throttling, median of ${runs}): performance score ${pick('score')} (budget 90), ` +
       `LCP ${Math.round(pick('lcpMs'))} ms, TBT ${Math.round(pick('tbtMs'))} ms (budget 100 ms), FCP ${Math.round(pick('fcpMs'))} ms`,
