@@ -29,6 +29,7 @@ import { afterFirstPaint } from './core/afterFirstPaint';
 import { linkWebManifest } from './core/adapters/web/webManifest';
 import { DatePickerHost } from './components/datePicker/datePickerHost';
 import { createShare } from './core/adapters/shareLoader';
+import { PDF_SERVICE_KEY, PdfService } from './core/pdf/pdfService';
 
 // Configuration comes first: the API base and the route table.
 const apiUrl = resolveApiUrl({
@@ -108,7 +109,9 @@ async function start(): Promise<void> {
     // the back key is handled by the app alone, at one priority above everything
     .use(IonicVue, { hardwareBackButton: false, mode: 'md' })
     .use(router)
-    .provide(SCREEN_CONTEXT_KEY, ctx);
+    .provide(SCREEN_CONTEXT_KEY, ctx)
+    // small and built at once: a service that arrived later (or never, offline) left the accounts screen without one
+    .provide(PDF_SERVICE_KEY, markRaw(new PdfService()));
   // every start shows sign-in first, whatever path the app was opened with
   warmAfterBranchList();
   await router.replace('/auth/login');
@@ -118,8 +121,6 @@ async function start(): Promise<void> {
   // the popups' elements, ahead of the first popup
   onFirstInteraction(() => popups.prefetch());
   afterFirstPaint(() => {
-    // built once, off the first screen's path; pdf.js itself loads with the first document shown
-    void import('./core/pdf/pdfService').then((pdf) => app.provide(pdf.PDF_SERVICE_KEY, markRaw(new pdf.PdfService())));
     // the native shells load the app from the device itself; a browser installs it and keeps the shell offline
     if (import.meta.env.PROD && !isNativePlatform()) {
       linkWebManifest(document, import.meta.env.BASE_URL);

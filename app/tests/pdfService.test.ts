@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { base64ToUint8Array } from '../src/core/pdf/base64';
-import { PDF_MIME_TYPE, PdfService } from '../src/core/pdf/pdfService';
+import { PDF_MIME_TYPE, PdfService, type PdfPageRenderer } from '../src/core/pdf/pdfService';
+import { createPdfPageRenderer } from '../src/core/pdf/pdfRenderer';
+
+vi.mock('../src/core/pdf/pdfRenderer', () => ({ createPdfPageRenderer: vi.fn() }));
 
 const PDF_HEAD = '%PDF-1.7\n%âãÏÓ\n';
 const bytesOf = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
@@ -48,5 +51,33 @@ describe('createPdf', () => {
 
   it('fails on text that is not base64', async () => {
     await expect(new PdfService().createPdf('JVBERi0x*')).rejects.toThrow();
+  });
+});
+
+describe('drawing a first page', () => {
+  it('loads the renderer again after a load that failed, and keeps the one that loaded', async () => {
+    const drawn: string[] = [];
+    const renderer: PdfPageRenderer = {
+      drawFirstPage: async (document) => void drawn.push(document.url),
+      dispose: vi.fn(async () => undefined),
+    };
+    const create = vi.mocked(createPdfPageRenderer);
+    create.mockReset();
+    create.mockImplementationOnce(() => {
+      throw new Error('offline');
+    });
+    create.mockReturnValue(renderer);
+    const pdf = new PdfService();
+    const document = { blob: new Blob([PDF_HEAD]), url: 'blob:one' };
+    const canvas = {} as HTMLCanvasElement;
+    await expect(pdf.drawFirstPage(document, canvas)).rejects.toThrow('offline');
+    // a failed load leaves nothing to let go
+    await pdf.dispose();
+    await pdf.drawFirstPage(document, canvas);
+    await pdf.drawFirstPage(document, canvas);
+    expect(drawn).toEqual(['blob:one', 'blob:one']);
+    expect(create).toHaveBeenCalledTimes(2);
+    await pdf.dispose();
+    expect(renderer.dispose).toHaveBeenCalledTimes(1);
   });
 });

@@ -45,15 +45,21 @@ export class PdfService {
   }
 
   async drawFirstPage(document: PdfDocumentRef, canvas: HTMLCanvasElement): Promise<void> {
-    this.renderer ??= import('./pdfRenderer').then((m) => m.createPdfPageRenderer());
-    const renderer = await this.renderer;
+    // pdf.js loads with the first document shown; a load that failed (offline) is tried again with the next
+    const loading = (this.renderer ??= import('./pdfRenderer').then((m) => m.createPdfPageRenderer()));
+    loading.catch(() => {
+      if (this.renderer === loading) this.renderer = undefined;
+    });
+    const renderer = await loading;
     await renderer.drawFirstPage(document, canvas);
   }
 
   async dispose(): Promise<void> {
     const renderer = this.renderer;
     this.renderer = undefined;
-    if (renderer) await (await renderer).dispose();
+    // a renderer that never loaded holds nothing to let go
+    const loaded = renderer && (await renderer.catch(() => undefined));
+    if (loaded) await loaded.dispose();
   }
 }
 
