@@ -86,9 +86,9 @@ describe('branch selection, dashboard and side menu', () => {
     let group: string | undefined;
     for (const id of groups) if ((await menu.getByTestId(id).count()) > 0) group = group ?? id;
     if (group) {
-      const itemsBefore = await menu.locator('ion-item').count();
+      const itemsBefore = await menu.locator('.side-menu-entry').count();
       await menu.getByTestId(group).click();
-      await expect.poll(() => menu.locator('ion-item').count()).toBeGreaterThan(itemsBefore);
+      await expect.poll(() => menu.locator('.side-menu-entry').count()).toBeGreaterThan(itemsBefore);
       // another screen of the menu and back: the dashboard as it was, without a request
       await menu.locator('.side-menu-child').first().click();
       await expect.poll(() => page.getByTestId('page-dashboard').isVisible()).toBe(false);
