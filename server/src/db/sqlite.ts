@@ -22,6 +22,9 @@ function ownerOnlyFile(file: string): void {
   }
 }
 
+/** How much of a database file is read through a memory map. */
+const MMAP_BYTES = 256 * 1024 * 1024;
+
 /**
  * Opens a database file (or ':memory:') the way every part of the server
  * expects it: WAL journal, enforced foreign keys, and a busy timeout so a
@@ -33,7 +36,12 @@ export function openSqlite(file: string): Database {
   if (file !== ':memory:') ownerOnlyFile(file);
   const db = new Sqlite(file);
   try {
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      db.pragma('journal_mode = WAL');
+      // pages read through a memory map, not a read call and a copy each: a report over a large
+      // catalogue visits tens of thousands of index pages, and every server process shares them
+      db.pragma(`mmap_size = ${MMAP_BYTES}`);
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     db.pragma('synchronous = FULL');
