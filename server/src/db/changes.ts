@@ -97,7 +97,7 @@ export class DatabaseChanges {
   mark(): number {
     if (this.closed) return ++this.epoch;
     let changed = false;
-    const own = this.totalChanges.get()!;
+    const own = this.written();
     if (own !== this.ownChanges) {
       this.ownChanges = own;
       changed = true;
@@ -113,6 +113,11 @@ export class DatabaseChanges {
     }
     if (changed) this.epoch++;
     return this.epoch;
+  }
+
+  /** Rows written through this connection since it was opened (a write not yet committed too). */
+  written(): number {
+    return this.totalChanges.get()!;
   }
 
   /** Lets go of the -shm file; called before the connection closes. */

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { SessionCheck } from './authGuard';
 import type { BranchCheck } from './branchGuard';
 import type { LimitHook } from './userRateLimit';
@@ -19,26 +19,15 @@ interface ApiChecks {
  */
 export function installApiGuard(scope: FastifyInstance, checks: ApiChecks): void {
   const { session, limit, branch } = checks;
+  const inBranch = (request: FastifyRequest, done: HookHandlerDoneFunction): void => {
+    const refused = branch ? branch(request) : null;
+    if (refused) done(refused);
+    else done();
+  };
   scope.addHook('onRequest', (request, reply, done) => {
     const refused = session(request, reply);
-    if (refused) {
-      done(refused);
-      return;
-    }
-    if (!limit) {
-      const outOfBranch = branch ? branch(request) : null;
-      if (outOfBranch) done(outOfBranch);
-      else done();
-      return;
-    }
-    limit(request, reply, (limited) => {
-      if (limited) {
-        done(limited);
-        return;
-      }
-      const outOfBranch = branch ? branch(request) : null;
-      if (outOfBranch) done(outOfBranch);
-      else done();
-    });
+    if (refused) done(refused);
+    else if (!limit) inBranch(request, done);
+    else limit(request, reply, (limited) => (limited ? done(limited) : inBranch(request, done)));
   });
 }

@@ -1,8 +1,9 @@
 import cluster from 'node:cluster';
 import { hostname } from 'node:os';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import pino from 'pino';
+import { changesOf, type DatabaseChanges } from '../db/changes';
 
 /**
  * Which requests get their line: every one, or only the notable ones (failed, slow, or having
@@ -27,22 +28,6 @@ function infoEnabled(log: FastifyBaseLogger): boolean {
   return level !== undefined && level <= INFO;
 }
 
-const changeCounters = new WeakMap<Database, Statement<[], number>>();
-
-/** The statement that counts the rows changed through a connection since it was opened. */
-function counterOf(db: Database): Statement<[], number> {
-  let counter = changeCounters.get(db);
-  if (!counter) {
-    counter = db.prepare<[], number>('SELECT total_changes()').pluck();
-    changeCounters.set(db, counter);
-  }
-  return counter;
-}
-
-function changesThrough(db: Database): number {
-  return counterOf(db).get()!;
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** Rows the control connection had changed when the request started; -1 when not counted. */
@@ -65,7 +50,7 @@ export function decorateForRequestLog(app: FastifyInstance): void {
 export function markBranchChanges(request: FastifyRequest, branch: Database): void {
   if (request.controlChangesAtStart < 0) return;
   request.branchDatabase = branch;
-  request.branchChangesAtStart = changesThrough(branch);
+  request.branchChangesAtStart = changesOf(branch).written();
 }
 
 /**
@@ -77,7 +62,7 @@ function changedData(request: FastifyRequest, controlChanges: number): boolean {
   if (request.controlChangesAtStart < 0) return false;
   if (controlChanges !== request.controlChangesAtStart) return true;
   const branch = request.branchDatabase;
-  return branch !== null && branch.open && changesThrough(branch) !== request.branchChangesAtStart;
+  return branch !== null && branch.open && changesOf(branch).written() !== request.branchChangesAtStart;
 }
 
 /**
@@ -91,18 +76,18 @@ function changedData(request: FastifyRequest, controlChanges: number): boolean {
 class RequestLines extends LogController {
   /** What follows the time in every line: the process, as pino writes it. */
   private readonly origin: string;
-  private readonly controlChanges: Statement<[], number>;
+  private readonly controlChanges: DatabaseChanges;
   private readonly notable: boolean;
 
   constructor(private readonly options: RequestLogOptions) {
     super({});
     this.origin = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
-    this.controlChanges = counterOf(options.control);
+    this.controlChanges = changesOf(options.control);
     this.notable = options.mode === 'notable';
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (this.notable) request.controlChangesAtStart = this.controlChanges.get()!;
+    if (this.notable) request.controlChangesAtStart = this.controlChanges.written();
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -112,7 +97,7 @@ class RequestLines extends LogController {
     }
     if (this.isLogDisabled(request) || !infoEnabled(reply.log)) return;
     const elapsed = reply.elapsedTime;
-    if (this.notable && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.controlChanges.get()!)) {
+    if (this.notable && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.controlChanges.written())) {
       return;
     }
     this.options.stream.write(this.line(request, reply.statusCode, elapsed));

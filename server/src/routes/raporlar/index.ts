@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createClientGate } from '../../http/clientGate';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'contract';
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
+import { perBranch } from '../../repos/perBranch';
 import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
 import { Answer, AnswerCache } from './answerCache';
 import { chooseEncoding } from './compression';
@@ -67,9 +67,8 @@ function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): An
 
 /** Sends an answer, compressed when it is large and the client takes a coding. */
 async function send(request: FastifyRequest, reply: FastifyReply, cache: AnswerCache, key: string, answer: Answer): Promise<FastifyReply> {
-  // beside what CORS has named already (Origin)
-  const vary = reply.getHeader('vary');
-  reply.type(JSON_TYPE).header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  // the security headers add Origin
+  reply.type(JSON_TYPE).header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding'], answer.bytes.length);
   if (encoding === null) return reply.send(answer.bytes);
   const body = await cache.encoded(key, answer, encoding);
@@ -80,12 +79,7 @@ async function send(request: FastifyRequest, reply: FastifyReply, cache: AnswerC
 export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   // a report over a long range is the slowest request there is: none runs for a client that left
   const gate = createClientGate();
-  const caches = new WeakMap<Database, AnswerCache>();
-  const cacheOf = (sqlite: Database): AnswerCache => {
-    let cache = caches.get(sqlite);
-    if (!cache) caches.set(sqlite, (cache = new AnswerCache(sqlite, ANSWER_CACHE_BYTES)));
-    return cache;
-  };
+  const cacheOf = perBranch((sqlite) => new AnswerCache(sqlite, ANSWER_CACHE_BYTES));
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
@@ -94,7 +88,7 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
         const key = `${report.action} ${range.from} ${range.to}`;
-        const cache = cacheOf(request.branch.sqlite);
+        const cache = cacheOf(request.branch);
         const run = () => report.run(raporRepo(request.branch), range);
         // a repeat is answered at once, not behind the reports being made; one made while this waited is taken too
         const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? make(cache, key, run)));
