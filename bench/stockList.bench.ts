@@ -1,5 +1,6 @@
 // Stock item list budgets. (a) Server, on a branch of 20,000 products: one
-// list page with a name filter, median of single HTTP requests (≤ 20 ms), and
+// list page with a name filter, median of single HTTP requests (≤ 20 ms),
+// searched each time and asked again (answered from the server's memory), and
 // the barcode look-up in-process (≤ 1 ms). (b) Browser: 5,000 rows loaded in
 // the stock item list, row elements in the DOM (≤ 60) and the 95th-percentile
 // frame time while wheel-scrolling in headless Chromium (≤ 20 ms).
@@ -77,15 +78,21 @@ async function listPage(baseUrl: string, session: Session, body: object): Promis
 
 async function overHttp(baseUrl: string, session: Session): Promise<void> {
   await listPage(baseUrl, session, { page: 1 });
-  const times: number[] = [];
-  for (let round = 0; round < 10; round++) {
-    for (const name of NAMES) {
-      const started = performance.now();
-      await listPage(baseUrl, session, { StokAdi: name, page: 1 });
-      times.push(performance.now() - started);
+  // the server keeps pages by the texts as sent and trims the name: blanks around it make a new text, the same search
+  for (const [label, text] of [
+    ['searched', (name: string, round: number) => ' '.repeat(round + 1) + name],
+    ['asked again, from the server\'s memory', (name: string) => name],
+  ] as const) {
+    const times: number[] = [];
+    for (let round = 0; round < 10; round++) {
+      for (const name of NAMES) {
+        const started = performance.now();
+        await listPage(baseUrl, session, { StokAdi: text(name, round), page: 1 });
+        times.push(performance.now() - started);
+      }
     }
+    console.log(`list page with a name filter ${label}, single HTTP requests: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))} (budget 20 ms)`);
   }
-  console.log(`list page with a name filter, single HTTP requests: median ${ms(median(times))}, p95 ${ms(percentile(times, 95))} (budget 20 ms)`);
 }
 
 async function openStockList(page: Page, user: string, password: string): Promise<void> {

@@ -4,7 +4,8 @@
 // 1. At WORKERS 1, 2 and 4 (THROUGHPUT_WORKERS): the barcode look-up over
 //    1,000 codes (all inside the server's answer cache) and over 20,000
 //    distinct codes (the database every time), and a stock-list page with a
-//    name filter; beside each, the same requests to a bare Fastify +
+//    name filter over 10 names (kept by the server) and over the same names
+//    written 10,240 ways (searched every time); beside each, the same requests to a bare Fastify +
 //    better-sqlite3 route with the same SELECT (bench/floor/server.ts, as many
 //    processes, run in turn with ours in halves: ours, floor, floor, ours) and
 //    the ratio. Goals: uncached look-up >= 0.9 x the floor;
@@ -13,8 +14,9 @@
 //    report over one month; then how long a slow report keeps the server busy
 //    once its clients have gone (50 connections asking for it, then all of them
 //    closed at once).
-// THROUGHPUT_ONLY=scaling or =rest runs one part. Prints figures only; it fails
-// only when a request answers 5xx.
+// THROUGHPUT_ONLY=scaling or =rest runs one part, =stock-list the stock-list
+// lines of part 1 alone. Prints figures only; it fails only when a request
+// answers 5xx.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,8 +186,22 @@ const STOCK_PAGES: FixedWorkload = {
   requests: NAMES.map((name) => ({ path: '/api/Malzemeler/MalzemelerGetAll', body: JSON.stringify({ StokAdi: name, page: 1 }) })),
 };
 
+// the server keeps pages by the texts as sent and trims the name before searching: each name
+// with 0-31 blanks before and after is the same search every time, never answered from memory
+const BLANKS = 32;
+const STOCK_PAGES_UNCACHED: FixedWorkload = {
+  name: `POST Malzemeler/MalzemelerGetAll (page 1, name filter, ${(NAMES.length * BLANKS * BLANKS).toLocaleString('en')} texts)`,
+  method: 'POST',
+  requests: Array.from({ length: BLANKS * BLANKS }, (_, k) =>
+    NAMES.map((name) => {
+      const StokAdi = ' '.repeat(k % BLANKS) + name + ' '.repeat(Math.floor(k / BLANKS));
+      return { path: '/api/Malzemeler/MalzemelerGetAll', body: JSON.stringify({ StokAdi, page: 1 }) };
+    }),
+  ).flat(),
+};
+
 /** Look-ups and stock-list pages at one worker count, each beside the floor; the look-up rates for the scaling line. */
-async function scaling(workers: number): Promise<{ cached: number; uncached: number }> {
+async function scaling(workers: number): Promise<{ cached: number; uncached: number } | null> {
   const server = await demoServer(workers);
   let floorStop: (() => Promise<void>) | undefined;
   try {
@@ -198,8 +214,10 @@ async function scaling(workers: number): Promise<{ cached: number; uncached: num
     for (const [label, work] of [
       ['cached', lookups(codes, CACHED_CODES)],
       ['uncached', lookups(codes, DISTINCT_CODES)],
-      ['stock list', STOCK_PAGES],
+      ['stock list, cached', STOCK_PAGES],
+      ['stock list, uncached', STOCK_PAGES_UNCACHED],
     ] as const) {
+      if (ONLY === 'stock-list' && !label.startsWith('stock list')) continue;
       // a first pass fills every process's answer cache with the 1,000 codes
       if (label === 'cached') {
         for (let round = 0; round < workers; round++) {
@@ -219,7 +237,7 @@ async function scaling(workers: number): Promise<{ cached: number; uncached: num
           `floor ${figures(bare)}; ratio ${ratio}× the floor`,
       );
     }
-    return { cached: measured.cached!, uncached: measured.uncached! };
+    return ONLY === 'stock-list' ? null : { cached: measured.cached!, uncached: measured.uncached! };
   } finally {
     await floorStop?.();
     await server.stop();
@@ -322,9 +340,12 @@ async function rest(): Promise<void> {
 }
 
 try {
-  if (ONLY === '' || ONLY === 'scaling') {
+  if (ONLY === '' || ONLY === 'scaling' || ONLY === 'stock-list') {
     const rates = new Map<number, { cached: number; uncached: number }>();
-    for (const workers of WORKER_COUNTS) rates.set(workers, await scaling(workers));
+    for (const workers of WORKER_COUNTS) {
+      const rate = await scaling(workers);
+      if (rate) rates.set(workers, rate);
+    }
     const one = rates.get(1);
     if (one) {
       for (const [workers, rate] of rates) {

@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { DocKind, PaymentType, postDocument } from '../src/db/branch/index.js';
 import { openSqlite, type Database } from '../src/db/sqlite';
-import { chooseEncoding, COMPRESS_FROM_BYTES } from '../src/routes/raporlar/compression';
+import { chooseEncoding, COMPRESS_FROM_BYTES } from '../src/http/compression';
 import { branchSession, TEST_TODAY, useTestApp, type TestApp } from './helpers/testApp';
 
 /*

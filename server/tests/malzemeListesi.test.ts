@@ -106,6 +106,30 @@ describe('stock item list name search', () => {
     }
   });
 
+  it('answers each filter its own pages when filters that differ by one field are asked in turn', async () => {
+    const [MarkaId] = someIds('brands');
+    const [KategoriId] = someIds('categories');
+    const filters: Filter[] = [
+      { StokAdi: 'i' },
+      { StokAdi: 'ı' },
+      { StokAdi: 'I' },
+      { StokAdi: 'İ' },
+      { StokAdi: 'i\0' },
+      { StokAdi: 'i"' },
+      { StokAdi: 'i', Barkod: '86' },
+      { StokAdi: 'i', MarkaId },
+      { StokAdi: 'i', KategoriId },
+      { StokAdi: 'i', StokDurumId: 3 },
+      { StokAdi: 'i' },
+    ];
+    for (const filter of filters) {
+      const expected = expectedCodes(db, filter);
+      const { codes, counts } = await allPages(filter);
+      expect(codes).toEqual(expected);
+      expect(counts).toEqual([expected.length]);
+    }
+  });
+
   it('finds products by their names as written now', async () => {
     const first = db.prepare<[], number>('SELECT min(id) FROM products').pluck().get()!;
     db.prepare('UPDATE products SET name = ?, name_search = ? WHERE id = ?').run('Zümrüt Özel Çörek', searchText('Zümrüt Özel Çörek'), first);

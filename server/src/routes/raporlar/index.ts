@@ -15,8 +15,8 @@ import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { perBranch } from '../../repos/perBranch';
 import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
-import { Answer, AnswerCache } from './answerCache';
-import { chooseEncoding } from './compression';
+import { Answer, AnswerCache } from '../../http/answerCache';
+import { chooseEncoding } from '../../http/compression';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { changesOf, type DatabaseChanges } from '../../db/changes';
+import { changesOf, type DatabaseChanges } from '../db/changes';
 import { compress, type Encoding } from './compression';
 
-/** A finished report answer: its bytes, and its compressed forms as they are asked for. */
+/** A finished answer (a report, a list page): its bytes, and its compressed forms as they are asked for. */
 export class Answer {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
   size: number;
@@ -30,11 +30,11 @@ export class Answer {
 }
 
 /**
- * The answers of one branch database's reports, by report and range, kept
- * while the database is as it was when they were made: a write through this
- * connection or a commit by any other (another server process) drops them
- * all on the next request. The first request for a range is computed as
- * always; a repeat (a refresh, a second phone, a client asking for the
+ * The finished answers of one branch database (reports by range, list pages
+ * by filter), kept while the database is as it was when they were made: a
+ * write through this connection or a commit by any other (another server
+ * process) drops them all on the next request. The first request is computed
+ * as always; a repeat (a refresh, a second phone, a client asking for the
  * compressed form) is answered from here. At most `limitBytes` are kept,
  * the least recently used going first.
  */
