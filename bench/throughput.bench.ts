@@ -14,9 +14,9 @@
 //    report over one month; then how long a slow report keeps the server busy
 //    once its clients have gone (50 connections asking for it, then all of them
 //    closed at once).
-// THROUGHPUT_ONLY=scaling or =rest runs one part, =stock-list the stock-list
-// lines of part 1 alone. Prints figures only; it fails only when a request
-// answers 5xx.
+// THROUGHPUT_ONLY=scaling or =rest runs one part; THROUGHPUT_LINES (cached,
+// uncached,stock) picks the lines of the first. Prints figures only; it fails
+// only when a request answers 5xx.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +33,7 @@ const PRODUCTS = Math.max(20_000, Number(process.env.BENCH_PRODUCTS ?? 20_000));
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 10);
 const WORKER_COUNTS = (process.env.THROUGHPUT_WORKERS ?? '1,2,4').split(',').map(Number);
 const ONLY = process.env.THROUGHPUT_ONLY ?? '';
+const LINES = new Set((process.env.THROUGHPUT_LINES ?? 'cached,uncached,stock').split(','));
 const CACHED_CODES = 1_000;
 const DISTINCT_CODES = 20_000;
 const NAMES = ['süt', 'peynir', 'ÇAY', 'ılık', 'İNCİR', 'zeytin', 'deterjan', 'seri 3', 'bal', 'xyz'];
@@ -200,8 +201,11 @@ const STOCK_PAGES_UNCACHED: FixedWorkload = {
   ).flat(),
 };
 
-/** Look-ups and stock-list pages at one worker count, each beside the floor; the look-up rates for the scaling line. */
-async function scaling(workers: number): Promise<{ cached: number; uncached: number } | null> {
+/** Look-up rates of one worker count, for the scaling line. */
+type LookupRates = Partial<Record<'cached' | 'uncached', number>>;
+
+/** Look-ups and stock-list pages at one worker count (the lines THROUGHPUT_LINES names), each beside the floor. */
+async function scaling(workers: number): Promise<LookupRates> {
   const server = await demoServer(workers);
   let floorStop: (() => Promise<void>) | undefined;
   try {
@@ -210,14 +214,14 @@ async function scaling(workers: number): Promise<{ cached: number; uncached: num
     const floor = await startFloorServer(branchFile(dataDir, 1), workers);
     floorStop = floor.stop;
     const floorHeaders = { 'content-type': 'application/json' };
-    const measured: Record<string, number> = {};
-    for (const [label, work] of [
+    const measured: LookupRates = {};
+    const lines = [
       ['cached', lookups(codes, CACHED_CODES)],
       ['uncached', lookups(codes, DISTINCT_CODES)],
       ['stock list, cached', STOCK_PAGES],
       ['stock list, uncached', STOCK_PAGES_UNCACHED],
-    ] as const) {
-      if (ONLY === 'stock-list' && !label.startsWith('stock list')) continue;
+    ] as const;
+    for (const [label, work] of lines.filter(([label]) => LINES.has(label.split(' ')[0]!))) {
       // a first pass fills every process's answer cache with the 1,000 codes
       if (label === 'cached') {
         for (let round = 0; round < workers; round++) {
@@ -230,14 +234,14 @@ async function scaling(workers: number): Promise<{ cached: number; uncached: num
       const bareFirst = await runThreads(floor.baseUrl, floorHeaders, work, half);
       const bare = joined(bareFirst, await runThreads(floor.baseUrl, floorHeaders, work, half));
       const ours = joined(oursFirst, await runThreads(server.baseUrl, headers, work, half));
-      measured[label] = ours.requests.average;
+      if (label === 'cached' || label === 'uncached') measured[label] = ours.requests.average;
       const ratio = (ours.requests.average / bare.requests.average).toFixed(2);
       console.log(
         `workers ${workers}, ${label}: ${work.name}, 50 connections, ${SECONDS} s: ${figures(ours)}; ` +
           `floor ${figures(bare)}; ratio ${ratio}× the floor`,
       );
     }
-    return ONLY === 'stock-list' ? null : { cached: measured.cached!, uncached: measured.uncached! };
+    return measured;
   } finally {
     await floorStop?.();
     await server.stop();
@@ -340,17 +344,17 @@ async function rest(): Promise<void> {
 }
 
 try {
-  if (ONLY === '' || ONLY === 'scaling' || ONLY === 'stock-list') {
-    const rates = new Map<number, { cached: number; uncached: number }>();
-    for (const workers of WORKER_COUNTS) {
-      const rate = await scaling(workers);
-      if (rate) rates.set(workers, rate);
-    }
+  if (ONLY === '' || ONLY === 'scaling') {
+    const rates = new Map<number, LookupRates>();
+    for (const workers of WORKER_COUNTS) rates.set(workers, await scaling(workers));
     const one = rates.get(1);
     if (one) {
       for (const [workers, rate] of rates) {
         if (workers === 1) continue;
-        const share = (kind: 'cached' | 'uncached') => (rate[kind] / (workers * one[kind])).toFixed(2);
+        const share = (kind: keyof LookupRates) => {
+          const [n, first] = [rate[kind], one[kind]];
+          return n === undefined || first === undefined ? 'n/a' : (n / (workers * first)).toFixed(2);
+        };
         console.log(
           `scaling, ${workers} workers: look-ups ${share('uncached')}× (uncached) and ${share('cached')}× (cached) ${workers} × the one-worker rate (goal ≥ 0.7)`,
         );
