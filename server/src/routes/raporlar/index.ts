@@ -14,7 +14,7 @@ import {
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { perBranch } from '../../repos/perBranch';
-import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
+import { raporRepo, type JsonAnswer, type RaporRepo } from '../../repos/raporlar';
 import { Answer, AnswerCache } from './answerCache';
 import { chooseEncoding } from './compression';
 
@@ -41,7 +41,7 @@ export function reportRange(body: RaporBody): { from: string; to: string } {
 interface Report {
   action: string;
   response: object;
-  run: (repo: RaporRepo, range: { from: string; to: string }) => JsonText<unknown>;
+  run: (repo: RaporRepo, range: { from: string; to: string }) => JsonAnswer<unknown>;
 }
 
 const REPORTS: Report[] = [
@@ -58,9 +58,9 @@ const REPORTS: Report[] = [
 const ANSWER_CACHE_BYTES = 24 * 1024 * 1024;
 
 /** Makes a report's answer from the database as it is, and keeps it. */
-function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): Answer {
+function make(cache: AnswerCache, key: string, run: () => JsonAnswer<unknown>): Answer {
   const mark = cache.current();
-  const answer = new Answer(Buffer.from(run(), 'utf8'));
+  const answer = new Answer(run());
   cache.keep(key, mark, answer);
   return answer;
 }
@@ -83,7 +83,7 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      // the schema documents the answer; the repository writes its JSON text itself
+      // the schema documents the answer; the repository writes its JSON itself
       { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
