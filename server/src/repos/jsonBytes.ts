@@ -15,15 +15,31 @@ const DOT = 0x2e;
 const EXACT_BELOW = 1e15;
 const MAX_INT32 = 0x7fffffff;
 
+/** Takes an answer's bytes while they are written, a piece at a time (to compress them meanwhile). */
+export interface ByteSink {
+  /** How many bytes a piece holds. */
+  readonly pieceBytes: number;
+  /** The next piece; the bytes are the writer's, to be copied if kept. */
+  write(piece: Uint8Array): void;
+  /** The bytes after the last piece, and the whole answer. */
+  end(last: Uint8Array, whole: Buffer): void;
+}
+
 export class JsonBytes {
   private buffer: Buffer;
   private at = 0;
+  /** Bytes handed to the sink so far. */
+  private handed = 0;
 
-  constructor(expectedBytes = 64 * 1024) {
+  constructor(
+    expectedBytes = 64 * 1024,
+    private readonly sink: ByteSink | null = null,
+  ) {
     this.buffer = Buffer.allocUnsafe(expectedBytes);
   }
 
   private room(bytes: number): void {
+    if (this.sink !== null && this.at - this.handed >= this.sink.pieceBytes) this.hand(this.sink);
     if (this.at + bytes <= this.buffer.length) return;
     const grown = Buffer.allocUnsafe(Math.max(this.buffer.length * 2, this.at + bytes));
     this.buffer.copy(grown, 0, 0, this.at);
@@ -107,8 +123,16 @@ export class JsonBytes {
     }
   }
 
-  /** The bytes written, in a buffer of their own size. */
+  private hand(sink: ByteSink): void {
+    const end = this.handed + sink.pieceBytes;
+    sink.write(this.buffer.subarray(this.handed, end));
+    this.handed = end;
+  }
+
+  /** The bytes written, in a buffer of their own size; the sink gets the rest. */
   done(): Buffer {
-    return Buffer.from(this.buffer.subarray(0, this.at));
+    const whole = Buffer.from(this.buffer.subarray(0, this.at));
+    this.sink?.end(whole.subarray(this.handed), whole);
+    return whole;
   }
 }

@@ -20,7 +20,7 @@ import {
   type ItemRangeParams,
 } from './satislar';
 import { urunGruplari, type UrunGruplari } from './urunGruplari';
-import { JsonBytes } from './jsonBytes';
+import { JsonBytes, type ByteSink } from './jsonBytes';
 import { karlilikListesi, stokSatisListesi } from './urunSatirlari';
 
 /*
@@ -137,7 +137,7 @@ export function buildRaporRepo(sqlite: Database) {
   };
 
   return {
-    gunSonu(range: RangeArgs): JsonAnswer<GunSonuRaporu> {
+    gunSonu(range: RangeArgs, sink: ByteSink | null = null): JsonAnswer<GunSonuRaporu> {
       const byPayment = new Map<number, number>();
       for (const row of salesByCashierPayment(sqlite, range.from, range.to)) {
         byPayment.set(row.paymentTypeId, (byPayment.get(row.paymentTypeId) ?? 0) + row.amountKurus);
@@ -167,14 +167,14 @@ export function buildRaporRepo(sqlite: Database) {
       const units = unitsNow();
       const items = itemsSold(range.from, range.to);
       // the item list, the answer's last field, goes after the summary's fields
-      const out = new JsonBytes(summary.length * 3 + items.length * STOCK_LINE_BYTES).text(summary.slice(0, -1));
+      const out = new JsonBytes(summary.length * 3 + items.length * STOCK_LINE_BYTES, sink).text(summary.slice(0, -1));
       stokSatisListesi(out.ascii(',"StokSatisListesi":'), items, units);
       return out.ascii('}').done();
     },
 
-    karlilik(range: RangeArgs): JsonAnswer<KarlilikSatiri[]> {
+    karlilik(range: RangeArgs, sink: ByteSink | null = null): JsonAnswer<KarlilikSatiri[]> {
       const items = itemsSold(range.from, range.to);
-      const out = new JsonBytes(items.length * PROFIT_LINE_BYTES + 2);
+      const out = new JsonBytes(items.length * PROFIT_LINE_BYTES + 2, sink);
       karlilikListesi(out, items);
       return out.done();
     },

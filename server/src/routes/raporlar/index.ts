@@ -14,9 +14,11 @@ import {
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { perBranch } from '../../repos/perBranch';
+import type { ByteSink } from '../../repos/jsonBytes';
 import { raporRepo, type JsonAnswer, type RaporRepo } from '../../repos/raporlar';
 import { Answer, AnswerCache } from './answerCache';
-import { chooseEncoding } from './compression';
+import { chooseEncoding, type Encoding } from './compression';
+import { StreamedCompression } from './streamedCompression';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
@@ -41,12 +43,13 @@ export function reportRange(body: RaporBody): { from: string; to: string } {
 interface Report {
   action: string;
   response: object;
-  run: (repo: RaporRepo, range: { from: string; to: string }) => JsonAnswer<unknown>;
+  /** Makes the answer; one written piece by piece hands its pieces to `sink` as they are written. */
+  run: (repo: RaporRepo, range: { from: string; to: string }, sink: ByteSink | null) => JsonAnswer<unknown>;
 }
 
 const REPORTS: Report[] = [
-  { action: 'GunSonuRaporuGetir', response: gunSonuRaporu, run: (r, range) => r.gunSonu(range) },
-  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikRaporu, run: (r, range) => r.karlilik(range) },
+  { action: 'GunSonuRaporuGetir', response: gunSonuRaporu, run: (r, range, sink) => r.gunSonu(range, sink) },
+  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikRaporu, run: (r, range, sink) => r.karlilik(range, sink) },
   { action: 'KategoriBazindaRaporuGetir', response: kategoriRaporu, run: (r, range) => r.kategoriBazinda(range) },
   { action: 'MarkaBazindaRaporuGetir', response: markaRaporu, run: (r, range) => r.markaBazinda(range) },
   { action: 'KasiyerBazliRaporGetir', response: kasiyerRaporu, run: (r, range) => r.kasiyerBazinda(range) },
@@ -57,11 +60,17 @@ const REPORTS: Report[] = [
 /** Answers kept per branch database in each server process. */
 const ANSWER_CACHE_BYTES = 24 * 1024 * 1024;
 
-/** Makes a report's answer from the database as it is, and keeps it. */
-function make(cache: AnswerCache, key: string, run: () => JsonAnswer<unknown>): Answer {
+/**
+ * Makes a report's answer from the database as it is, and keeps it. A long
+ * answer is compressed in the coding the client takes while it is written.
+ */
+function make(cache: AnswerCache, key: string, run: Report['run'], repo: RaporRepo, range: { from: string; to: string }, encoding: Encoding | null): Answer {
   const mark = cache.current();
-  const answer = new Answer(run());
+  const streamed = encoding === null ? null : new StreamedCompression(encoding);
+  const answer = new Answer(run(repo, range, streamed));
   cache.keep(key, mark, answer);
+  const compressing = streamed?.compressed;
+  if (encoding !== null && compressing) void cache.encoded(key, answer, encoding, compressing);
   return answer;
 }
 
@@ -89,9 +98,11 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
         const range = reportRange(request.body);
         const key = `${report.action} ${range.from} ${range.to}`;
         const cache = cacheOf(request.branch);
-        const run = () => report.run(raporRepo(request.branch), range);
+        // pieces are compressed only past the size a coding starts from, so the size is not known yet
+        const encoding = chooseEncoding(request.headers['accept-encoding'], Infinity);
+        const made = () => make(cache, key, report.run, raporRepo(request.branch), range, encoding);
         // a repeat is answered at once, not behind the reports being made; one made while this waited is taken too
-        const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? make(cache, key, run)));
+        const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? made()));
         if (!(answer instanceof Answer)) return answer;
         return send(request, reply, cache, key, answer);
       },
