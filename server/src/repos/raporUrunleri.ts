@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { fromKurus } from '../db/branch';
 import { turkishKey } from './turkishOrder';
 import { TurkishRanks, type Ranked } from './turkishRanks';
 
@@ -17,6 +18,8 @@ export interface RaporUrunu extends Ranked {
   readonly unitId: number | null;
   /** The first price in kuruş; 0 for a product that is gone. */
   readonly price1Kurus: number;
+  /** `,"Price1":<first price>,"SatinAlmaTutari":` in UTF-8, what follows the quantity in a profitability line. */
+  readonly afterQtyProfit: Uint8Array;
   /** Its place among the products kept, by name the Turkish way, then by id (Ranked). */
   rank: number;
 }
@@ -26,7 +29,8 @@ type FieldsRow = [id: number, name: string, unitId: number, price1Kurus: number]
 const lineStartOf = (name: string): Uint8Array => Buffer.from(`{"StokAdi":${JSON.stringify(name)},"Miktar":`, 'utf8');
 
 function product(id: number, name: string, unitId: number | null, price1Kurus: number): RaporUrunu {
-  return { id, name, nameKey: turkishKey(name), lineStart: lineStartOf(name), unitId, price1Kurus, rank: 0 };
+  const afterQtyProfit = Buffer.from(`,"Price1":${JSON.stringify(fromKurus(price1Kurus))},"SatinAlmaTutari":`, 'utf8');
+  return { id, name, nameKey: turkishKey(name), lineStart: lineStartOf(name), unitId, price1Kurus, afterQtyProfit, rank: 0 };
 }
 
 /**
@@ -79,8 +83,17 @@ export function raporUrunleri(sqlite: Database): (distinctProductIds: readonly n
       ranks.clear();
       known = now;
     }
-    const missing = productIds.filter((id) => !kept.has(id));
-    if (missing.length > 0) read(missing);
-    return productIds.map((id) => kept.get(id)!);
+    // one look-up each for the products kept, the usual case; a second for those read now
+    const products = new Array<RaporUrunu | undefined>(productIds.length);
+    const missing: number[] = [];
+    for (let i = 0; i < productIds.length; i++) {
+      const id = productIds[i]!;
+      const keptOne = kept.get(id);
+      if (keptOne) products[i] = keptOne;
+      else missing.push(id);
+    }
+    if (missing.length === 0) return products as RaporUrunu[];
+    read(missing);
+    return productIds.map((id, i) => products[i] ?? kept.get(id)!);
   };
 }

@@ -165,7 +165,7 @@ export function buildRaporRepo(sqlite: Database) {
         GelirListesi: income.list,
       } satisfies Omit<GunSonuRaporu, 'StokSatisListesi'>);
       const units = unitsNow();
-      const items = itemsSold(range.from, range.to);
+      const items = itemsSold(range.from, range.to, { withCost: false });
       // the item list, the answer's last field, goes after the summary's fields
       const out = new JsonBytes(summary.length * 3 + items.length * STOCK_LINE_BYTES, sink).text(summary.slice(0, -1));
       stokSatisListesi(out.ascii(',"StokSatisListesi":'), items, units);
@@ -173,7 +173,7 @@ export function buildRaporRepo(sqlite: Database) {
     },
 
     karlilik(range: RangeArgs, sink: ByteSink | null = null): JsonAnswer<KarlilikSatiri[]> {
-      const items = itemsSold(range.from, range.to);
+      const items = itemsSold(range.from, range.to, { withCost: true });
       const out = new JsonBytes(items.length * PROFIT_LINE_BYTES + 2, sink);
       karlilikListesi(out, items);
       return out.done();

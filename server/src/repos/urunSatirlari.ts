@@ -83,8 +83,7 @@ export function karlilikListesi(out: JsonBytes, items: SoldItem[]): void {
     const profit = amountKurus - costKurus;
     if (i > 0) out.ascii(',');
     out.bytes(product.lineStart).decimal(qtyMilli, 1000);
-    out.ascii(',"Price1":').decimal(product.price1Kurus, 100);
-    out.ascii(',"SatinAlmaTutari":').decimal(costKurus, 100);
+    out.bytes(product.afterQtyProfit).decimal(costKurus, 100);
     out.ascii(',"Tutar":').decimal(amountKurus, 100);
     out.ascii(',"Kar":').decimal(profit, 100);
     // profitRate, in hundredths of a percent written as the percentage
