@@ -36,14 +36,19 @@ describe('TurkishRanks', () => {
     expect(new Set(all.map((t) => t.rank)).size).toBe(all.length);
   });
 
-  it('starts afresh once cleared', () => {
+  it('takes out what is replaced and places the replacements among the others', () => {
     const ranks = new TurkishRanks<Ranked>();
-    const first = things();
-    ranks.add(first);
-    ranks.clear();
-    const second = things().slice(0, 5);
-    ranks.add(second);
-    expect(second.map((t) => t.rank).sort()).toEqual([0, 1, 2, 3, 4]);
-    expect(byRank(second)).toEqual(expected(second));
+    const all = things();
+    ranks.add(all);
+    // renamed things come back as new objects under their ids; the old ones go
+    const renamed = new Set(all.filter((_, i) => i % 4 === 1));
+    const replacements = [...renamed].map((t, i) => {
+      const name = ['Çilek', 'ıspanak', 'Zeytin', 'a', 'İnce', 'Ω', 'Işık', 'ss'][i % 8]!;
+      return { id: t.id, name, nameKey: turkishKey(name), rank: -1 };
+    });
+    ranks.update(renamed, replacements);
+    const now = [...all.filter((t) => !renamed.has(t)), ...replacements];
+    expect(byRank(now)).toEqual(expected(now));
+    expect(new Set(now.map((t) => t.rank)).size).toBe(now.length);
   });
 });

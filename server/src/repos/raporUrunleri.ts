@@ -28,22 +28,35 @@ type FieldsRow = [id: number, name: string, unitId: number, price1Kurus: number]
 
 const lineStartOf = (name: string): Uint8Array => Buffer.from(`{"StokAdi":${JSON.stringify(name)},"Miktar":`, 'utf8');
 
-function product(id: number, name: string, unitId: number | null, price1Kurus: number): RaporUrunu {
-  const afterQtyProfit = Buffer.from(`,"Price1":${JSON.stringify(fromKurus(price1Kurus))},"SatinAlmaTutari":`, 'utf8');
-  return { id, name, nameKey: turkishKey(name), lineStart: lineStartOf(name), unitId, price1Kurus, afterQtyProfit, rank: 0 };
+
+/** A product kept, with the version of the fields under which it was last read. */
+interface Kept extends RaporUrunu {
+  checkedAt: number;
 }
+
+/** One object literal of one shape for every product kept, so the loops over them stay on one hidden class. */
+function product(id: number, name: string, unitId: number | null, price1Kurus: number, checkedAt: number): Kept {
+  const afterQtyProfit = Buffer.from(`,"Price1":${JSON.stringify(fromKurus(price1Kurus))},"SatinAlmaTutari":`, 'utf8');
+  return { id, name, nameKey: turkishKey(name), lineStart: lineStartOf(name), unitId, price1Kurus, afterQtyProfit, rank: 0, checkedAt };
+}
+
+const sameFields = (kept: RaporUrunu, name: string, unitId: number | null, price1Kurus: number): boolean =>
+  kept.name === name && kept.unitId === unitId && kept.price1Kurus === price1Kurus;
 
 /**
  * The report fields of products by id, read from the database the first time
- * a report names a product and kept until any product is added, removed or
- * changes one of them (product_report_fields_version, raised by triggers, so a
- * change from another process counts too). A month's report names tens of
- * thousands of products: looking each up in the index on every request cost
- * as much as summing the sales, and sorting them by name as much again. Each
- * product kept has its rank by name among the others kept (TurkishRanks), so
- * lines are sorted by name with integer comparisons. Only products sold in
- * some report's range are kept, so a price change costs the next report one
- * read of those it names. Build one per connection.
+ * a report names a product and kept, each under the version of the fields it
+ * was read at (product_report_fields_version, raised by triggers whenever a
+ * product is added, removed or changes one of them, so a change from another
+ * process counts too). A month's report names tens of thousands of products:
+ * looking each up in the index on every request cost as much as summing the
+ * sales, and sorting them by name as much again. Each product kept has its
+ * rank by name among the others kept (TurkishRanks), so lines are sorted by
+ * name with integer comparisons. After a change every product is read again
+ * when next asked for, but only those whose fields differ are made anew and
+ * ranked again: a price change costs the next report one read of the
+ * products it names. Ids asked for at once must differ. Build one per
+ * connection.
  */
 export function raporUrunleri(sqlite: Database): (distinctProductIds: readonly number[]) => RaporUrunu[] {
   const version: Statement<[], number> = sqlite.prepare<[], number>('SELECT version FROM product_report_fields_version').pluck();
@@ -53,47 +66,50 @@ export function raporUrunleri(sqlite: Database): (distinctProductIds: readonly n
       FROM json_each(?) j JOIN products p INDEXED BY products_report_fields ON p.id = j.value`,
     )
     .pluck();
-  let known: number | null = null;
-  const kept = new Map<number, RaporUrunu>();
-  const ranks = new TurkishRanks<RaporUrunu>();
+  let known = -1;
+  const kept = new Map<number, Kept>();
+  const ranks = new TurkishRanks<Kept>();
 
-  /** Reads the products not kept yet; one missing from the table is kept as gone. */
-  const read = (missing: number[]): void => {
+  /** Reads products not kept or not checked since the last change; one missing from the table is gone. */
+  const read = (ids: number[]): void => {
     // in id order, the index is read page after page rather than at random
-    missing.sort((a, b) => a - b);
-    const added: RaporUrunu[] = [];
-    for (const [id, name, unitId, price1Kurus] of JSON.parse(fields.get(JSON.stringify(missing))!) as FieldsRow[]) {
-      added.push(product(id, name, unitId, price1Kurus));
+    ids.sort((a, b) => a - b);
+    const replaced = new Set<Kept>();
+    const added: Kept[] = [];
+    const found = new Set<number>();
+    const take = (id: number, name: string, unitId: number | null, price1Kurus: number): void => {
+      const before = kept.get(id);
+      if (before && sameFields(before, name, unitId, price1Kurus)) {
+        before.checkedAt = known;
+        return;
+      }
+      if (before) replaced.add(before);
+      const now = product(id, name, unitId, price1Kurus, known);
+      kept.set(id, now);
+      added.push(now);
+    };
+    for (const [id, name, unitId, price1Kurus] of JSON.parse(fields.get(JSON.stringify(ids))!) as FieldsRow[]) {
+      found.add(id);
+      take(id, name, unitId, price1Kurus);
     }
-    for (const found of added) kept.set(found.id, found);
-    for (const id of missing) {
-      if (kept.has(id)) continue;
-      const goneOne = product(id, '', null, 0);
-      kept.set(id, goneOne);
-      added.push(goneOne);
-    }
-    ranks.add(added);
+    for (const id of ids) if (!found.has(id)) take(id, '', null, 0);
+    ranks.update(replaced, added);
   };
 
   return (productIds) => {
     // the version is read before the products, so what is kept is never older than the version it is kept under
-    const now = version.get()!;
-    if (now !== known) {
-      kept.clear();
-      ranks.clear();
-      known = now;
-    }
-    // one look-up each for the products kept, the usual case; a second for those read now
+    known = version.get()!;
+    // one look-up each for the products kept and checked, the usual case; a second for those read now
     const products = new Array<RaporUrunu | undefined>(productIds.length);
-    const missing: number[] = [];
+    const toRead: number[] = [];
     for (let i = 0; i < productIds.length; i++) {
       const id = productIds[i]!;
       const keptOne = kept.get(id);
-      if (keptOne) products[i] = keptOne;
-      else missing.push(id);
+      if (keptOne && keptOne.checkedAt === known) products[i] = keptOne;
+      else toRead.push(id);
     }
-    if (missing.length === 0) return products as RaporUrunu[];
-    read(missing);
-    return productIds.map((id, i) => products[i] ?? kept.get(id)!);
+    if (toRead.length === 0) return products as RaporUrunu[];
+    read(toRead);
+    return productIds.map((id) => kept.get(id)!);
   };
 }

@@ -19,15 +19,21 @@ const compare = (a: Ranked, b: Ranked): number => compareTurkishKeyed(a.name, a.
  * with integer comparisons. Things are added in batches, as reports come to
  * name them: a batch is sorted and each of it placed by binary search among
  * those kept, so a batch of a few hundred costs a few thousand comparisons,
- * not a sort of everything kept. A thing is added once.
+ * not a sort of everything kept. A thing is added once, and taken out before
+ * its name or id changes.
  */
 export class TurkishRanks<T extends Ranked> {
   private ordered: T[] = [];
 
   add(batch: readonly T[]): void {
-    if (batch.length === 0) return;
+    this.update(new Set(), batch);
+  }
+
+  /** Takes out things no longer kept (a thing changed is taken out and added anew) and adds a batch. */
+  update(removed: ReadonlySet<T>, batch: readonly T[]): void {
+    if (batch.length === 0 && removed.size === 0) return;
     const added = [...batch].sort(compare);
-    const kept = this.ordered;
+    const kept = removed.size === 0 ? this.ordered : this.ordered.filter((item) => !removed.has(item));
     const merged: T[] = new Array<T>(kept.length + added.length);
     let at = 0;
     let from = 0;
@@ -45,9 +51,5 @@ export class TurkishRanks<T extends Ranked> {
     while (from < kept.length) merged[at++] = kept[from++]!;
     for (let i = 0; i < merged.length; i++) merged[i]!.rank = i;
     this.ordered = merged;
-  }
-
-  clear(): void {
-    this.ordered = [];
   }
 }
