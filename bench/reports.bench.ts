@@ -69,7 +69,7 @@ function midnight(days: number): string {
   return new Date(local - ZONE_OFFSET_MS - days * DAY_MS).toISOString();
 }
 
-const REPORTS: Array<[string, (repo: RaporRepo, range: { from: string; to: string }) => string]> = [
+const REPORTS: Array<[string, (repo: RaporRepo, range: { from: string; to: string }) => Buffer]> = [
   ['GunSonuRaporuGetir', (r, range) => r.gunSonu(range)],
   ['GunSonuKarlilikRaporuGetir', (r, range) => r.karlilik(range)],
   ['KategoriBazindaRaporuGetir', (r, range) => r.kategoriBazinda(range)],

@@ -23,8 +23,8 @@ interface EndOfDay {
   StokSatisListesi: StockLine[];
 }
 
-async function ask(t: TestApp, action: string, headers: Record<string, string>, extra: Record<string, string> = {}) {
-  return t.app.inject({ method: 'POST', url: `/api/Raporlar/${action}`, headers: { ...headers, ...extra }, payload: everything });
+async function ask(t: TestApp, action: string, headers: Record<string, string>, extra: Record<string, string> = {}, range = everything) {
+  return t.app.inject({ method: 'POST', url: `/api/Raporlar/${action}`, headers: { ...headers, ...extra }, payload: range });
 }
 
 type Change = (db: Database, productId: number) => void;
@@ -91,6 +91,21 @@ describe('compressed answers', () => {
         expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
         expect(decode(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
       }
+    }
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
+  ])('a long answer made for a client that takes %s goes in it, with the same bytes inside', async (encoding, accept, decode) => {
+    const { headers } = await branchSession(t.app);
+    for (const action of ['GunSonuRaporuGetir', 'GunSonuKarlilikRaporuGetir']) {
+      // a range of its own, so the first answer is made for the compressed request
+      const packed = await ask(t, action, headers, { 'accept-encoding': accept }, { ...everything, Tarih1: '2001-01-01T00:00:00.000Z' });
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      const plain = await ask(t, action, headers);
+      expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
+      expect(decode(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
     }
   });
 

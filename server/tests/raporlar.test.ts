@@ -3,7 +3,7 @@ import Sqlite, { type Database } from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate } from '../src/db/migrate.js';
 import { DocKind, PaymentType, branchMigrations, postDocument, seedBranch, type LineInput } from '../src/db/branch/index.js';
-import { buildRaporRepo, type JsonText, type RaporRepo } from '../src/repos/raporlar.js';
+import { buildRaporRepo, type JsonAnswer, type RaporRepo } from '../src/repos/raporlar.js';
 import { reportRange } from '../src/routes/raporlar/index.js';
 import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
 
@@ -15,7 +15,7 @@ import { branchSession, TEST_TODAY, useTestApp } from './helpers/testApp';
 const DAY = '2026-03-15T21:00:00.000Z';
 
 /** A report's answer as the phone reads it. */
-const read = <T>(text: JsonText<T>): T => JSON.parse(text) as T;
+const read = <T>(answer: JsonAnswer<T>): T => JSON.parse(answer.toString('utf8')) as T;
 
 function fixture(): Database {
   const db = new Sqlite(':memory:');
@@ -158,12 +158,15 @@ describe('report figures', () => {
   it('names and groups a product as it is now: renamed, moved or left without a category after its sale', () => {
     // read once, so whatever the reports keep of the catalogue is taken before the changes
     expect(read(repo.kategoriBazinda(day))).toHaveLength(2);
+    expect(read(repo.gunSonu(day)).StokSatisListesi[0]).toMatchObject({ StokAdi: 'Süt 1 L', BirimAdi: 'Adet' });
+    expect(read(repo.karlilik(day))[0]).toMatchObject({ StokAdi: 'Süt 1 L', Price1: 20 });
     db.exec(`
-      UPDATE products SET name = 'Süt 1 Litre', category_id = NULL, brand_id = 2 WHERE id = 1;
+      UPDATE products SET name = 'Süt 1 Litre', category_id = NULL, brand_id = 2, unit_id = 2, price1_kurus = 2500 WHERE id = 1;
       UPDATE products SET category_id = 2 WHERE id = 2;
     `);
     expect(read(repo.gunSonu(day)).StokSatisListesi.map((l) => l.StokAdi)).toEqual(['Süt 1 Litre', 'Peynir', 'Deterjan']);
-    expect(read(repo.karlilik(day))[0]).toMatchObject({ StokAdi: 'Süt 1 Litre', Tutar: 90 });
+    expect(read(repo.gunSonu(day)).StokSatisListesi[0]).toMatchObject({ BirimAdi: 'Kg', Tutar: 90 });
+    expect(read(repo.karlilik(day))[0]).toMatchObject({ StokAdi: 'Süt 1 Litre', Price1: 25, Tutar: 90 });
     expect(read(repo.kategoriBazinda(day))).toEqual([
       { KategoriAdi: 'Temizlik', Miktar: 1.5, Tutar: 115 },
       { KategoriAdi: 'Kategorisiz', Miktar: 3, Tutar: 90 },
@@ -197,6 +200,26 @@ describe('report figures', () => {
     expect(read(repo.gunSonu(day)).StokSatisListesi.map((l) => l.StokAdi).slice(6, 9)).toEqual(['Işık', 'Işıklı', 'İnce Belli']);
   });
 
+  it('writes the item lists as JSON.stringify writes them: awkward names, fractions, losses', () => {
+    const names = ['Çay "Rize" 1\\2', 'Sekme\tve\nsatır', 'Kontrol \u0001 \u007f', 'Fincan 🍵', 'Ütü', ''];
+    const insert = db.prepare(`INSERT INTO products (id, code, name, name_search, unit_id, vat_group_id, vat_rate, price1_kurus, price2_kurus,
+      created_at, updated_at) VALUES (?, ?, ?, '', 2, 1, 20, ?, 1000, '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')`);
+    names.forEach((name, i) => insert.run(20 + i, `P${20 + i}`, name, 1_005 * (i + 1)));
+    postDocument(db, { kind: DocKind.Purchase, instant: '2026-03-10T08:00:00.000Z', accountId: 2 }, names.map((_, i) => ({ productId: 20 + i, qtyMilli: 9_000 })));
+    names.forEach((_, i) =>
+      postDocument(db, { kind: DocKind.Sale, instant: '2026-03-16T15:00:00.000Z', cashierId: 1, paymentTypeId: PaymentType.Cash, registerId: 1 }, [
+        { productId: 20 + i, qtyMilli: 1_234 * (i + 1), unitPriceKurus: 1_001 + 333 * i },
+      ]),
+    );
+    for (const answer of [repo.gunSonu(day), repo.karlilik(day)]) {
+      const text = answer.toString('utf8');
+      expect(text).toBe(JSON.stringify(JSON.parse(text)));
+      expect(Buffer.from(text, 'utf8').equals(answer)).toBe(true);
+    }
+    expect(read(repo.gunSonu(day)).StokSatisListesi.map((l) => l.StokAdi)).toEqual(expect.arrayContaining(names));
+    expect(read(repo.karlilik(day)).some((l) => l.Kar < 0 && !Number.isInteger(l.KarOrani))).toBe(true);
+  });
+
   it('an empty range gives zeros and empty lists', () => {
     const none = reportRange({ Tarih1: '2025-01-01T00:00:00.000Z', Tarih2: '2025-01-01T00:00:00.000Z' });
     const g = read(repo.gunSonu(none));
@@ -227,7 +250,7 @@ describe('a branch file of the schema before the report index', () => {
         const range = reportRange({ Tarih1, Tarih2 });
         const all = (r: RaporRepo) => [r.gunSonu(range), r.karlilik(range), r.kategoriBazinda(range), r.markaBazinda(range), r.kasiyerBazinda(range), r.envanter()];
         const answers = all(a);
-        expect((JSON.parse(answers[0]!) as { StokSatisListesi: unknown[] }).StokSatisListesi.length).toBeGreaterThan(0);
+        expect((JSON.parse(answers[0]!.toString('utf8')) as { StokSatisListesi: unknown[] }).StokSatisListesi.length).toBeGreaterThan(0);
         expect(answers).toEqual(all(b));
       }
     } finally {

@@ -2,7 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { branchMigrations, seedBranch } from '../src/db/branch/index.js';
 import { migrate } from '../src/db/migrate.js';
-import { compareTurkish } from '../src/repos/turkishOrder';
+import { compareTurkish, compareTurkishKeyed, turkishKey } from '../src/repos/turkishOrder';
 import { TEST_TODAY } from './helpers/testApp';
 
 /* compareTurkish must order every pair of names exactly as the collator it stands in for. */
@@ -18,10 +18,15 @@ const EDGES = [
 
 const sign = (n: number): number => Math.sign(n);
 
+const keyed = (a: string, b: string): number => compareTurkishKeyed(a, turkishKey(a), b, turkishKey(b));
+
 describe('compareTurkish', () => {
-  it('orders every pair of the awkward names as the collator does', () => {
+  it.each([
+    ['compareTurkish', compareTurkish],
+    ['the names\' keys', keyed],
+  ])('orders every pair of the awkward names as the collator does: %s', (_name, compare) => {
     const wrong: string[] = [];
-    for (const a of EDGES) for (const b of EDGES) if (sign(compareTurkish(a, b)) !== sign(collator.compare(a, b))) wrong.push(`${a} | ${b}`);
+    for (const a of EDGES) for (const b of EDGES) if (sign(compare(a, b)) !== sign(collator.compare(a, b))) wrong.push(`${a} | ${b}`);
     expect(wrong).toEqual([]);
   });
 
@@ -36,7 +41,9 @@ describe('compareTurkish', () => {
     const wrong: string[] = [];
     for (let i = 1; i < byCollator.length; i++) {
       const [a, b] = [byCollator[i - 1]!, byCollator[i]!];
-      if (sign(compareTurkish(a, b)) !== sign(collator.compare(a, b)) || sign(compareTurkish(b, a)) !== sign(collator.compare(b, a))) wrong.push(`${a} | ${b}`);
+      for (const compare of [compareTurkish, keyed]) {
+        if (sign(compare(a, b)) !== sign(collator.compare(a, b)) || sign(compare(b, a)) !== sign(collator.compare(b, a))) wrong.push(`${a} | ${b}`);
+      }
     }
     expect(wrong).toEqual([]);
     // and sorted from the reverse order it comes out in the collator's order (names it holds equal may swap)

@@ -11,11 +11,15 @@ export class Answer {
     this.size = bytes.length;
   }
 
-  /** The answer in a coding, compressed once for every request that asks for it. */
-  in(encoding: Encoding, onSize: (added: number) => void): Promise<Buffer> {
+  /**
+   * The answer in a coding, compressed once for every request that asks for
+   * it: by `compressing`, the first time, when it is already being compressed
+   * (as it was written), else here.
+   */
+  in(encoding: Encoding, onSize: (added: number) => void, compressing?: Promise<Buffer>): Promise<Buffer> {
     let made = this.encoded.get(encoding);
     if (!made) {
-      made = compress(this.bytes, encoding);
+      made = compressing ?? compress(this.bytes, encoding);
       made.then(
         (buffer) => {
           this.size += buffer.length;
@@ -84,11 +88,15 @@ export class AnswerCache {
     this.grown(answer.size);
   }
 
-  /** The answer kept under `key` in a coding; its compressed form counts towards the limit while it is kept. */
-  encoded(key: string, answer: Answer, encoding: Encoding): Promise<Buffer> {
-    return answer.in(encoding, (added) => {
-      if (this.answers.get(key) === answer) this.grown(added);
-    });
+  /** The answer kept under `key` in a coding (see Answer.in); its compressed form counts towards the limit while it is kept. */
+  encoded(key: string, answer: Answer, encoding: Encoding, compressing?: Promise<Buffer>): Promise<Buffer> {
+    return answer.in(
+      encoding,
+      (added) => {
+        if (this.answers.get(key) === answer) this.grown(added);
+      },
+      compressing,
+    );
   }
 
   /** Accounts for bytes a kept answer brought or gained, the least recently used going while over the limit. */

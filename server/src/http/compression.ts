@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, constants, gzip, type BrotliOptions, type ZlibOptions } from 'node:zlib';
 
 /** Content codings a report answer is sent in besides its plain bytes. */
 export type Encoding = 'br' | 'gzip';
@@ -21,12 +21,13 @@ const gzipped = promisify(gzip);
  * the thread pool, so other requests are answered meanwhile.
  */
 export function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'br') {
-    return brotli(bytes, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-    });
-  }
-  return gzipped(bytes, { level: 1 });
+  return encoding === 'br' ? brotli(bytes, compressionOptions('br', bytes.length)) : gzipped(bytes, compressionOptions('gzip', bytes.length));
+}
+
+/** The settings of a coding for an answer of about `sizeHint` bytes, here and where answers are compressed as they are written. */
+export function compressionOptions(encoding: Encoding, sizeHint: number): BrotliOptions & ZlibOptions {
+  if (encoding === 'br') return { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: sizeHint } };
+  return { level: 1 };
 }
 
 /** Whether an Accept-Encoding header allows a coding (named, or by "*"), a zero weight refusing it. */

@@ -11,8 +11,7 @@ import type {
   KategoriSatiri,
   MarkaSatiri,
 } from 'contract';
-import { satilanUrunler, type SoldItem } from './satilanUrunler';
-import { compareTurkish } from './turkishOrder';
+import { satilanUrunler } from './satilanUrunler';
 import {
   itemRangeParams,
   SALES_ROWS,
@@ -21,6 +20,8 @@ import {
   type ItemRangeParams,
 } from './satislar';
 import { urunGruplari, type UrunGruplari } from './urunGruplari';
+import { JsonBytes, type ByteSink } from './jsonBytes';
+import { karlilikListesi, stokSatisListesi } from './urunSatirlari';
 
 /*
  * The report figures of a branch over an instant range [from, to). Item and
@@ -39,14 +40,19 @@ const NO_BRAND = 'Markasız';
 const NO_DESCRIPTION = 'Açıklamasız';
 
 /**
- * The JSON text of an answer of type T, as the endpoint sends it: written once
- * by JSON.stringify (several times faster on a list of tens of thousands of
- * lines than a serializer compiled from the schema, which checks every field),
- * and kept as it is by the answers the endpoint remembers.
+ * The JSON of an answer of type T in UTF-8, as the endpoint sends it: written
+ * once by JSON.stringify (several times faster on a list of tens of thousands
+ * of lines than a serializer compiled from the schema, which checks every
+ * field), the item lists straight as bytes (JsonBytes), and kept as it is by
+ * the answers the endpoint remembers.
  */
-export type JsonText<T> = string & { readonly answer?: T };
+export type JsonAnswer<T> = Buffer & { readonly answer?: T };
 
-const asJson = <T>(value: T): JsonText<T> => JSON.stringify(value);
+const asJson = <T>(value: T): JsonAnswer<T> => Buffer.from(JSON.stringify(value), 'utf8');
+
+/** Bytes to start an item list's answer with, per line: most lines fit, so the buffer seldom grows. */
+const STOCK_LINE_BYTES = 128;
+const PROFIT_LINE_BYTES = 192;
 
 interface GroupRow {
   name: string;
@@ -61,12 +67,6 @@ interface RangeArgs {
 /** Kuruş × thousandths to whole kuruş, half away from zero. */
 const milliToKurus = (value: number): number => Math.sign(value) * Math.round(Math.abs(value) / 1000);
 
-/** Profit as a percentage of the purchase amount, two decimals; 0 without a purchase amount. */
-export function profitRate(profitKurus: number, costKurus: number): number {
-  if (costKurus === 0) return 0;
-  return Math.round((profitKurus / costKurus) * 10_000) / 100;
-}
-
 const sumKurus = (rows: GroupRow[]): number => rows.reduce((s, r) => s + r.kurus, 0);
 
 /** Turkish order of names; one collator, as localeCompare(…, 'tr') builds one on every call. */
@@ -75,16 +75,6 @@ const turkish = new Intl.Collator('tr');
 /** Larger amounts first, then by name, so lists read the same on every call. */
 function byAmount<T>(rows: T[], amount: (row: T) => number, name: (row: T) => string): T[] {
   return rows.sort((a, b) => amount(b) - amount(a) || turkish.compare(name(a), name(b)));
-}
-
-/**
- * Sold items by a figure, larger first, then by name the Turkish way, then by
- * product, so equal lines read the same on every call. Many lines tie on the
- * figure (one piece sold at a common price): compareTurkish spares most of
- * their collator calls.
- */
-function inOrder(items: SoldItem[], figure: (item: SoldItem) => number): SoldItem[] {
-  return items.sort((a, b) => figure(b) - figure(a) || compareTurkish(a[4] ?? '', b[4] ?? '') || a[0] - b[0]);
 }
 
 export function buildRaporRepo(sqlite: Database) {
@@ -124,7 +114,7 @@ export function buildRaporRepo(sqlite: Database) {
     return { list: rows.map((r) => ({ AciklamaAdi: r.name, Tutar: fromKurus(r.kurus) })), kurus: sumKurus(rows) };
   };
 
-  const unitsNow = (): Map<number | null, string> => new Map(unitNames.all());
+  const unitsNow = (): Map<number, string> => new Map(unitNames.all());
 
   /**
    * Quantity and amount per category or brand, larger amounts first. The sales
@@ -147,7 +137,7 @@ export function buildRaporRepo(sqlite: Database) {
   };
 
   return {
-    gunSonu(range: RangeArgs): JsonText<GunSonuRaporu> {
+    gunSonu(range: RangeArgs, sink: ByteSink | null = null): JsonAnswer<GunSonuRaporu> {
       const byPayment = new Map<number, number>();
       for (const row of salesByCashierPayment(sqlite, range.from, range.to)) {
         byPayment.set(row.paymentTypeId, (byPayment.get(row.paymentTypeId) ?? 0) + row.amountKurus);
@@ -159,8 +149,7 @@ export function buildRaporRepo(sqlite: Database) {
       const payments = named(DocKind.Payment, range);
       const expenses = described(DocKind.Expense, range);
       const income = described(DocKind.Income, range);
-      const units = unitsNow();
-      return asJson<GunSonuRaporu>({
+      const summary = JSON.stringify({
         // paid at the till, in cash or by card: everything not sold on credit
         ToplamPesinSatisTutari: fromKurus(all - credit),
         ToplamVeresiye: fromKurus(credit),
@@ -174,33 +163,23 @@ export function buildRaporRepo(sqlite: Database) {
         OdemeListesi: payments.list,
         GiderListesi: expenses.list,
         GelirListesi: income.list,
-        StokSatisListesi: inOrder(itemsSold(range.from, range.to), (i) => i[2]).map(([, qtyMilli, amountKurus, , name, unitId]) => ({
-            StokAdi: name ?? '',
-            Miktar: fromMilli(qtyMilli),
-            BirimAdi: units.get(unitId) ?? '',
-            Tutar: fromKurus(amountKurus),
-          })),
-      });
+      } satisfies Omit<GunSonuRaporu, 'StokSatisListesi'>);
+      const units = unitsNow();
+      const items = itemsSold(range.from, range.to, { withCost: false });
+      // the item list, the answer's last field, goes after the summary's fields
+      const out = new JsonBytes(summary.length * 3 + items.length * STOCK_LINE_BYTES, sink).text(summary.slice(0, -1));
+      stokSatisListesi(out.ascii(',"StokSatisListesi":'), items, units);
+      return out.ascii('}').done();
     },
 
-    karlilik(range: RangeArgs): JsonText<KarlilikSatiri[]> {
-      return asJson(
-        inOrder(itemsSold(range.from, range.to), (i) => i[2] - i[3]).map(([, qtyMilli, amountKurus, costKurus, name, , price1]): KarlilikSatiri => {
-            const profit = amountKurus - costKurus;
-            return {
-              StokAdi: name ?? '',
-              Miktar: fromMilli(qtyMilli),
-              Price1: fromKurus(price1 ?? 0),
-              SatinAlmaTutari: fromKurus(costKurus),
-              Tutar: fromKurus(amountKurus),
-              Kar: fromKurus(profit),
-              KarOrani: profitRate(profit, costKurus),
-            };
-          }),
-      );
+    karlilik(range: RangeArgs, sink: ByteSink | null = null): JsonAnswer<KarlilikSatiri[]> {
+      const items = itemsSold(range.from, range.to, { withCost: true });
+      const out = new JsonBytes(items.length * PROFIT_LINE_BYTES + 2, sink);
+      karlilikListesi(out, items);
+      return out.done();
     },
 
-    kategoriBazinda(range: RangeArgs): JsonText<KategoriSatiri[]> {
+    kategoriBazinda(range: RangeArgs): JsonAnswer<KategoriSatiri[]> {
       return asJson(
         salesBy(range, (g, id) => g.category(id), new Map(categoryNames.all()), NO_CATEGORY).map((g) => ({
           KategoriAdi: g.name,
@@ -210,7 +189,7 @@ export function buildRaporRepo(sqlite: Database) {
       );
     },
 
-    markaBazinda(range: RangeArgs): JsonText<MarkaSatiri[]> {
+    markaBazinda(range: RangeArgs): JsonAnswer<MarkaSatiri[]> {
       return asJson(
         salesBy(range, (g, id) => g.brand(id), new Map(brandNames.all()), NO_BRAND).map((g) => ({
           MarkaAdi: g.name,
@@ -220,7 +199,7 @@ export function buildRaporRepo(sqlite: Database) {
       );
     },
 
-    kasiyerBazinda(range: RangeArgs): JsonText<KasiyerSatiri[]> {
+    kasiyerBazinda(range: RangeArgs): JsonAnswer<KasiyerSatiri[]> {
       const names = new Map(cashiers.all().map((c) => [c.id, c.name]));
       const byCashier = new Map<number, CashierPaymentSales[]>();
       for (const row of salesByCashierPayment(sqlite, range.from, range.to)) {
@@ -244,7 +223,7 @@ export function buildRaporRepo(sqlite: Database) {
     },
 
     /** Stock on hand now, at the purchase and the first sales price; negative stock is left out. */
-    envanter(): JsonText<EnvanterRaporu> {
+    envanter(): JsonAnswer<EnvanterRaporu> {
       const s = inventory.get()!;
       const atCost = milliToKurus(s.atCost);
       const atPrice = milliToKurus(s.atPrice);

@@ -3,7 +3,7 @@ import type { SonSatinAlma, StokAnalizi, StokHareketi } from 'contract';
 import { DOC_KIND_NAMES, DocKind } from '../db/branch/kinds';
 import { fromKurus, fromMilli } from '../db/branch/money';
 import { perBranch } from './perBranch';
-import { profitRate } from './raporlar';
+import { profitRate } from './urunSatirlari';
 
 /** Purchase lines of one page; the phone sends no size. */
 const SON_SATIN_ALMA_PAGE_SIZE = 20;

@@ -49,3 +49,32 @@ export function compareTurkish(a: string, b: string): number {
 }
 
 const weightOf = (code: number): number => (code < WEIGHTS.length ? WEIGHTS[code]! : 0);
+
+const MAX_KEYED_LENGTH = 1024;
+
+/**
+ * A name's primary weights as a string, one code unit per character, or null
+ * when a character has no weight in the table. Two keys compare, code unit by
+ * code unit, as compareTurkish walks the names: the first weight that differs
+ * decides, a beginning of the other sorts first; only equal keys leave the
+ * order to the collator. Made once per name, it turns most comparisons of a
+ * sort into one native string comparison.
+ */
+export function turkishKey(name: string): string | null {
+  // a name longer than any product's is left to compareTurkish rather than spread into one call
+  if (name.length > MAX_KEYED_LENGTH) return null;
+  const weights = new Array<number>(name.length);
+  for (let i = 0; i < name.length; i++) {
+    const weight = weightOf(name.charCodeAt(i));
+    if (weight === 0) return null;
+    weights[i] = weight;
+  }
+  return String.fromCharCode(...weights);
+}
+
+/** Compares two names as compareTurkish does, through their keys where both have one. */
+export function compareTurkishKeyed(a: string, aKey: string | null, b: string, bKey: string | null): number {
+  if (aKey === null || bKey === null) return compareTurkish(a, b);
+  if (aKey !== bKey) return aKey < bKey ? -1 : 1;
+  return a === b ? 0 : collator.compare(a, b);
+}

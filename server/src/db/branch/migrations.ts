@@ -528,6 +528,37 @@ const reportFields: Migration = {
   },
 };
 
+/*
+ * A counter raised whenever a product is added or removed or changes a field
+ * the item reports show (name, unit, first price), so a process can keep those
+ * fields of the products it has reported on and know, with one read, when
+ * another process changed one. Kept apart from the groups' counter: a price
+ * change leaves the category and brand map as it is.
+ */
+const productReportFieldsVersion: Migration = {
+  name: 'version of the product fields the item reports show',
+  up: (db) => {
+    db.exec(`
+      CREATE TABLE product_report_fields_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      ) STRICT;
+      INSERT INTO product_report_fields_version (id, version) VALUES (1, 0);
+      CREATE TRIGGER product_report_fields_insert AFTER INSERT ON products BEGIN
+        UPDATE product_report_fields_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_report_fields_delete AFTER DELETE ON products BEGIN
+        UPDATE product_report_fields_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_report_fields_update AFTER UPDATE OF id, name, unit_id, price1_kurus ON products
+      WHEN OLD.id IS NOT NEW.id OR OLD.name IS NOT NEW.name OR OLD.unit_id IS NOT NEW.unit_id
+        OR OLD.price1_kurus IS NOT NEW.price1_kurus BEGIN
+        UPDATE product_report_fields_version SET version = version + 1;
+      END;
+    `);
+  },
+};
+
 /** Schema steps of a branch database, in order. Append new steps; never edit a released one. */
 export const branchMigrations: Migration[] = [
   reference,
@@ -542,4 +573,5 @@ export const branchMigrations: Migration[] = [
   productGroupsVersion,
   stockValue,
   reportFields,
+  productReportFieldsVersion,
 ];

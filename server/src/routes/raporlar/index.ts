@@ -14,9 +14,11 @@ import {
 import { ApiError } from '../../http/errors';
 import type { RouteContext } from '../types';
 import { perBranch } from '../../repos/perBranch';
-import { raporRepo, type JsonText, type RaporRepo } from '../../repos/raporlar';
+import type { ByteSink } from '../../repos/jsonBytes';
+import { raporRepo, type JsonAnswer, type RaporRepo } from '../../repos/raporlar';
 import { Answer, AnswerCache } from '../../http/answerCache';
-import { chooseEncoding } from '../../http/compression';
+import { chooseEncoding, type Encoding } from '../../http/compression';
+import { StreamedCompression } from '../../http/streamedCompression';
 
 const DAY_MS = 86_400_000;
 const LAST_INSTANT = Date.parse('9999-12-31T23:59:59.999Z');
@@ -41,12 +43,13 @@ export function reportRange(body: RaporBody): { from: string; to: string } {
 interface Report {
   action: string;
   response: object;
-  run: (repo: RaporRepo, range: { from: string; to: string }) => JsonText<unknown>;
+  /** Makes the answer; one written piece by piece hands its pieces to `sink` as they are written. */
+  run: (repo: RaporRepo, range: { from: string; to: string }, sink: ByteSink | null) => JsonAnswer<unknown>;
 }
 
 const REPORTS: Report[] = [
-  { action: 'GunSonuRaporuGetir', response: gunSonuRaporu, run: (r, range) => r.gunSonu(range) },
-  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikRaporu, run: (r, range) => r.karlilik(range) },
+  { action: 'GunSonuRaporuGetir', response: gunSonuRaporu, run: (r, range, sink) => r.gunSonu(range, sink) },
+  { action: 'GunSonuKarlilikRaporuGetir', response: karlilikRaporu, run: (r, range, sink) => r.karlilik(range, sink) },
   { action: 'KategoriBazindaRaporuGetir', response: kategoriRaporu, run: (r, range) => r.kategoriBazinda(range) },
   { action: 'MarkaBazindaRaporuGetir', response: markaRaporu, run: (r, range) => r.markaBazinda(range) },
   { action: 'KasiyerBazliRaporGetir', response: kasiyerRaporu, run: (r, range) => r.kasiyerBazinda(range) },
@@ -57,11 +60,17 @@ const REPORTS: Report[] = [
 /** Answers kept per branch database in each server process. */
 const ANSWER_CACHE_BYTES = 24 * 1024 * 1024;
 
-/** Makes a report's answer from the database as it is, and keeps it. */
-function make(cache: AnswerCache, key: string, run: () => JsonText<unknown>): Answer {
+/**
+ * Makes a report's answer from the database as it is, and keeps it. A long
+ * answer is compressed in the coding the client takes while it is written.
+ */
+function make(cache: AnswerCache, key: string, run: Report['run'], repo: RaporRepo, range: { from: string; to: string }, encoding: Encoding | null): Answer {
   const mark = cache.current();
-  const answer = new Answer(Buffer.from(run(), 'utf8'));
+  const streamed = encoding === null ? null : new StreamedCompression(encoding);
+  const answer = new Answer(run(repo, range, streamed));
   cache.keep(key, mark, answer);
+  const compressing = streamed?.compressed;
+  if (encoding !== null && compressing) void cache.encoded(key, answer, encoding, compressing);
   return answer;
 }
 
@@ -83,15 +92,17 @@ export function raporlarRoutes(app: FastifyInstance, _ctx: RouteContext): void {
   for (const report of REPORTS) {
     app.post<{ Body: RaporBody }>(
       `/Raporlar/${report.action}`,
-      // the schema documents the answer; the repository writes its JSON text itself
+      // the schema documents the answer; the repository writes its JSON itself
       { schema: { body: raporBody, response: { 200: report.response, ...apiRefusals } } },
       async (request: FastifyRequest<{ Body: RaporBody }>, reply) => {
         const range = reportRange(request.body);
         const key = `${report.action} ${range.from} ${range.to}`;
         const cache = cacheOf(request.branch);
-        const run = () => report.run(raporRepo(request.branch), range);
+        // pieces are compressed only past the size a coding starts from, so the size is not known yet
+        const encoding = chooseEncoding(request.headers['accept-encoding'], Infinity);
+        const made = () => make(cache, key, report.run, raporRepo(request.branch), range, encoding);
         // a repeat is answered at once, not behind the reports being made; one made while this waited is taken too
-        const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? make(cache, key, run)));
+        const answer = cache.get(key) ?? (await gate(request, reply, () => cache.get(key) ?? made()));
         if (!(answer instanceof Answer)) return answer;
         return send(request, reply, cache, key, answer);
       },
