@@ -231,8 +231,11 @@ describe('report figures', () => {
   });
 });
 
-describe('a branch file of the schema before the report index', () => {
-  it('migrates and answers every report as a file made with it', () => {
+describe('a branch file of an older schema', () => {
+  it.each([
+    ['the report index', 2],
+    ['the report fields version', 1],
+  ])('from before %s, migrates and answers every report as a file made with it', (_step, stepsBack) => {
     const build = (steps: number): Database => {
       const db = new Sqlite(':memory:');
       db.pragma('foreign_keys = ON');
@@ -241,7 +244,7 @@ describe('a branch file of the schema before the report index', () => {
       migrate(db, branchMigrations);
       return db;
     };
-    const older = build(branchMigrations.length - 1);
+    const older = build(branchMigrations.length - stepsBack);
     const fresh = build(branchMigrations.length);
     try {
       expect(older.pragma('user_version', { simple: true })).toBe(branchMigrations.length);
