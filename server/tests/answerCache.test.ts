@@ -71,11 +71,12 @@ describe.each([
 
 describe('compressed answers', () => {
   const t = useTestApp();
+  const codings: Array<[string, string, (b: Buffer) => Buffer]> = [
+    ['br', 'gzip, deflate, br', (b) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b) => gunzipSync(b)],
+  ];
 
-  it.each([
-    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
-  ])('a long answer goes as %s to a client that takes it, with the same bytes inside', async (encoding, accept, decode) => {
+  it.each(codings)('a long answer goes as %s to a client that takes it, with the same bytes inside', async (encoding, accept, decode) => {
     const { headers } = await branchSession(t.app);
     for (const action of ['GunSonuRaporuGetir', 'GunSonuKarlilikRaporuGetir']) {
       const plain = await ask(t, action, headers);
@@ -94,10 +95,7 @@ describe('compressed answers', () => {
     }
   });
 
-  it.each([
-    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
-    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
-  ])('a long answer made for a client that takes %s goes in it, with the same bytes inside', async (encoding, accept, decode) => {
+  it.each(codings)('a long answer made for a client that takes %s goes in it, with the same bytes inside', async (encoding, accept, decode) => {
     const { headers } = await branchSession(t.app);
     for (const action of ['GunSonuRaporuGetir', 'GunSonuKarlilikRaporuGetir']) {
       // a range of its own, so the first answer is made for the compressed request

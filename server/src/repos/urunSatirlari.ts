@@ -9,10 +9,14 @@ import type { SoldItem } from './satilanUrunler';
  * for the line's object without building the object or a string first.
  */
 
+/** Profit as a percentage of the purchase amount in hundredths of a percent; 0 without a purchase amount. */
+function profitRateHundredths(profitKurus: number, costKurus: number): number {
+  return costKurus === 0 ? 0 : Math.round((profitKurus / costKurus) * 10_000);
+}
+
 /** Profit as a percentage of the purchase amount, two decimals; 0 without a purchase amount. */
 export function profitRate(profitKurus: number, costKurus: number): number {
-  if (costKurus === 0) return 0;
-  return Math.round((profitKurus / costKurus) * 10_000) / 100;
+  return profitRateHundredths(profitKurus, costKurus) / 100;
 }
 
 const byFigureThenRank = (figures: Map<SoldItem, number>) => (a: SoldItem, b: SoldItem): number =>
@@ -86,11 +90,8 @@ export function karlilikListesi(out: JsonBytes, items: SoldItem[]): void {
     out.bytes(product.afterQtyProfit).decimal(costKurus, 100);
     out.ascii(',"Tutar":').decimal(amountKurus, 100);
     out.ascii(',"Kar":').decimal(profit, 100);
-    // profitRate, in hundredths of a percent written as the percentage
-    out.ascii(',"KarOrani":');
-    if (costKurus === 0) out.ascii('0');
-    else out.decimal(Math.round((profit / costKurus) * 10_000), 100);
-    out.ascii('}');
+    // profitRate, its hundredths written as the percentage
+    out.ascii(',"KarOrani":').decimal(profitRateHundredths(profit, costKurus), 100).ascii('}');
   }
   out.ascii(']');
 }
