@@ -118,6 +118,38 @@ describe('branch selection, dashboard and side menu', () => {
     expect(errors.errors).toEqual([]);
   });
 
+  it('opens one dashboard for a double tap on "Devam" on a slow phone', async () => {
+    const { page, errors } = await suite.newPage();
+    const dashboardRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/DashBoard/Getir')) dashboardRequests.push(request.url());
+    });
+    await page.goto('/');
+    await signIn(page, 'demo', 'demo');
+    const branch = page.getByTestId('branch-list').locator('ion-item').first();
+    await branch.click();
+    await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    try {
+      await page.getByTestId('branch-continue').dblclick();
+      await expect.poll(() => page.getByTestId('tile-Ciro').textContent(), { timeout: 15_000 }).toMatch(/₺Günlük Cironuz$/);
+      expect(await page.getByTestId('app-frame').count()).toBe(1);
+      expect(await page.getByTestId('page-dashboard').count()).toBe(1);
+      expect(dashboardRequests).toHaveLength(1);
+      // one new history: the back key asks to leave rather than going back to a second dashboard
+      await pressBack(page);
+      const alert = page.locator('ion-alert');
+      await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Uygulamadan Çıkmak İstiyormusunuz?');
+      await alert.getByRole('button', { name: 'Hayır' }).click();
+      await expect.poll(() => alert.count()).toBe(0);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    expect(errors.errors).toEqual([]);
+  });
+
   it('keeps the menu open beside the content on a wide screen, without a menu button', async () => {
     const { page, errors } = await suite.newPage({ viewport: { width: 1024, height: 768 }, screen: { width: 1024, height: 768 } });
     await page.goto('/');
