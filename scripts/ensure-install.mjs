@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Makes a fresh clone runnable: installs the locked dependencies when they are
-// missing or older than the lock file, then checks that the native SQLite
-// binding loads. When everything is current it only stats two files and loads
-// the binding once.
+// missing or older than the lock file, checks that the native SQLite binding
+// loads, and builds the server's own small addon (server/native) when it is
+// missing or older than its source. When everything is current it only stats a
+// few files and loads the binding once.
 import { spawnSync } from 'node:child_process';
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,3 +75,37 @@ if (problem) {
     process.exit(1);
   }
 }
+
+/** The node-gyp that comes with npm: beside the npm running this script, else the global one. */
+function nodeGyp() {
+  const candidates = [];
+  if (process.env.npm_execpath) candidates.push(join(dirname(process.env.npm_execpath), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
+  const prefix = spawnSync(npm, ['prefix', '-g'], { encoding: 'utf8' }).stdout?.trim();
+  if (prefix) candidates.push(join(prefix, 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
+  return candidates.find((path) => existsSync(path));
+}
+
+/**
+ * The addon that maps a database's WAL index into memory, so a change mark is read without a
+ * system call. Optional: where it cannot be built the server reads the file instead, a little slower.
+ */
+function buildMappedPage() {
+  const dir = join(root, 'server', 'native');
+  const built = mtime(join(dir, 'build', 'Release', 'mapped_page.node'));
+  const source = Math.max(mtime(join(dir, 'mappedPage.c')) ?? 0, mtime(join(dir, 'binding.gyp')) ?? 0);
+  if (built !== undefined && built >= source) return;
+  const gyp = nodeGyp();
+  const fallback = 'the server reads the WAL index with a read call instead';
+  if (!gyp) {
+    console.warn(`node-gyp was not found beside npm: server/native is not built, ${fallback}`);
+    return;
+  }
+  // Node's own headers, as npm is set to build against them, rather than a download
+  const nodedir = process.env.npm_config_nodedir || spawnSync(npm, ['config', 'get', 'nodedir'], { encoding: 'utf8' }).stdout?.trim();
+  const args = [gyp, 'rebuild', '--loglevel=warn', ...(nodedir && nodedir !== 'undefined' ? [`--nodedir=${nodedir}`] : [])];
+  console.log(`> node-gyp rebuild (server/native)`);
+  const result = spawnSync(process.execPath, args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) console.warn(`node-gyp exited with code ${result.status}: ${fallback}`);
+}
+
+buildMappedPage();

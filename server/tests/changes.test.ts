@@ -48,10 +48,21 @@ const writes: Array<[string, Write]> = [
   }],
 ];
 
-describe('change marks of a database file', () => {
+// the header is read from the mapped page where the addon is built (scripts/ensure-install.mjs
+// builds it before the tests), else with a read call; both ways must see every write
+describe.each([
+  ['read from the mapped page', true],
+  ['read with a read call', false],
+])('change marks of a database file, %s', (_way, mapped) => {
+  const tracker = (db: Database) => {
+    const changes = new DatabaseChanges(db, { mapped });
+    expect(changes.mapped).toBe(mapped);
+    return changes;
+  };
+
   it('stay the same while nothing is written, whoever reads', () => {
     const { file, db } = fileDatabase();
-    const changes = new DatabaseChanges(db);
+    const changes = tracker(db);
     const first = changes.mark();
     db.prepare('SELECT n FROM t').all();
     other(file).prepare('SELECT n FROM t').all();
@@ -61,7 +72,7 @@ describe('change marks of a database file', () => {
 
   it.each(writes)('move after %s', (_name, write) => {
     const { file, db } = fileDatabase();
-    const changes = new DatabaseChanges(db);
+    const changes = tracker(db);
     const before = changes.mark();
     write(db, file);
     const after = changes.mark();
@@ -72,7 +83,7 @@ describe('change marks of a database file', () => {
 
   it('never give a mark again once it moved on', () => {
     const { file, db } = fileDatabase();
-    const changes = new DatabaseChanges(db);
+    const changes = tracker(db);
     const seen = new Set<number>([changes.mark()]);
     for (let i = 0; i < 20; i++) {
       (i % 2 === 0 ? db : other(file)).exec(`UPDATE t SET n = ${i}`);
@@ -84,7 +95,7 @@ describe('change marks of a database file', () => {
 
   it('move every time once the tracker is closed', () => {
     const { db } = fileDatabase();
-    const changes = new DatabaseChanges(db);
+    const changes = tracker(db);
     changes.close();
     expect(changes.mark()).not.toBe(changes.mark());
   });

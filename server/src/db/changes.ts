@@ -1,5 +1,6 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import type { Database, Statement } from 'better-sqlite3';
+import { mapFirstPage } from './mappedPage';
 
 /**
  * The start of a WAL database's -shm file: two copies of the WAL-index header, 48 bytes each
@@ -19,20 +20,43 @@ const unclosed = new FinalizationRegistry<number>((fd) => {
   }
 });
 
-/** Reads the WAL-index header without a lock or a statement: one read system call. */
+/**
+ * Reads the WAL-index header without a lock or a statement: from the file's first page mapped
+ * into memory where it can be (no system call at all), else with one read system call. A system
+ * call was the largest single cost of a barcode look-up after the query itself.
+ */
 class WalIndexHeader {
   private readonly bytes = new Uint8Array(2 * HEADER_BYTES);
+  /** The two copies of the header as last taken, read or copied from the page. */
   private readonly words = new Int32Array(this.bytes.buffer, 0, 2 * HEADER_WORDS);
+  /** The two copies in the mapped page, live. */
+  private readonly page: Int32Array | null;
   private readonly seen = new Int32Array(HEADER_WORDS);
   private known = false;
 
-  constructor(readonly fd: number) {}
+  constructor(
+    readonly fd: number,
+    map: boolean,
+  ) {
+    const page = map ? mapFirstPage(fd) : null;
+    this.page = page && new Int32Array(page, 0, 2 * HEADER_WORDS);
+  }
+
+  get isMapped(): boolean {
+    return this.page !== null;
+  }
+
+  /** Both copies at one moment, as a read call would give them; false when fewer bytes came. */
+  private take(): boolean {
+    if (this.page === null) return readSync(this.fd, this.bytes, 0, 2 * HEADER_BYTES, 0) === 2 * HEADER_BYTES;
+    this.words.set(this.page);
+    return true;
+  }
 
   /** Whether a commit may have happened since the previous call (always so on the first, or on a torn read). */
   changed(): boolean {
     const words = this.words;
-    const read = readSync(this.fd, this.bytes, 0, 2 * HEADER_BYTES, 0);
-    let same = read === 2 * HEADER_BYTES;
+    let same = this.take();
     for (let i = 0; same && i < HEADER_WORDS; i++) same = words[i] === words[i + HEADER_WORDS];
     if (!same) {
       // a commit is being written (or the index is not there): nothing read now may be kept
@@ -85,10 +109,11 @@ export class DatabaseChanges {
   private ownChanges = -1;
   private version = -1;
 
-  constructor(db: Database) {
+  /** `mapped: false` reads the header with a system call even where it could be mapped (tests of both ways). */
+  constructor(db: Database, options: { mapped?: boolean } = {}) {
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
     const fd = openWalIndex(db);
-    this.walIndex = fd === null ? null : new WalIndexHeader(fd);
+    this.walIndex = fd === null ? null : new WalIndexHeader(fd, options.mapped ?? true);
     if (fd !== null) unclosed.register(this, fd, this);
     // a database only this connection can reach (in memory) changes only through it
     this.dataVersion = fd === null && !db.memory ? db.prepare<[], number>('PRAGMA data_version').pluck() : null;
@@ -118,6 +143,11 @@ export class DatabaseChanges {
   /** Rows written through this connection since it was opened (a write not yet committed too). */
   written(): number {
     return this.totalChanges.get()!;
+  }
+
+  /** Whether the header is read from memory rather than with a read call. */
+  get mapped(): boolean {
+    return this.walIndex?.isMapped ?? false;
   }
 
   /** Lets go of the -shm file; called before the connection closes. */
