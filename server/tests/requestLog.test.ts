@@ -100,6 +100,15 @@ describe('notable requests only', () => {
     expect(written).toHaveLength(logged ? 1 : 0);
     if (logged) expect(written[0]!.res).toEqual({ statusCode: status });
   });
+
+  it('takes a read for a write at most once after a write made outside any request', async () => {
+    const { headers } = await branchSession(t.app);
+    // the counts a request starts from are the last ones taken: behind such a write until the next
+    t.control.db.exec('UPDATE tokens SET expires_at = expires_at');
+    lines.length = 0;
+    for (let i = 0; i < 3; i++) expect((await t.app.inject({ method: 'GET', url: LOOKUP, headers })).statusCode).toBe(200);
+    expect(parsed(lines).filter((line) => line.msg === 'request completed').length).toBeLessThanOrEqual(1);
+  });
 });
 
 describe('slow requests', () => {

@@ -108,10 +108,12 @@ export class DatabaseChanges {
   private closed = false;
   private ownChanges = -1;
   private version = -1;
+  private counted = 0;
 
   /** `mapped: false` reads the header with a system call even where it could be mapped (tests of both ways). */
   constructor(db: Database, options: { mapped?: boolean } = {}) {
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.counted = this.totalChanges.get()!;
     const fd = openWalIndex(db);
     this.walIndex = fd === null ? null : new WalIndexHeader(fd, options.mapped ?? true);
     if (fd !== null) unclosed.register(this, fd, this);
@@ -142,7 +144,16 @@ export class DatabaseChanges {
 
   /** Rows written through this connection since it was opened (a write not yet committed too). */
   written(): number {
-    return this.totalChanges.get()!;
+    this.counted = this.totalChanges.get()!;
+    return this.counted;
+  }
+
+  /**
+   * `written()` as it was last counted, without a statement: never more than it is now, since
+   * the count only grows. Enough for a start value that a later `written()` is compared with.
+   */
+  lastCounted(): number {
+    return this.counted;
   }
 
   /** Whether the header is read from memory rather than with a read call. */

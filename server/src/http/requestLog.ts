@@ -50,13 +50,14 @@ export function decorateForRequestLog(app: FastifyInstance): void {
 export function markBranchChanges(request: FastifyRequest, branch: Database): void {
   if (request.controlChangesAtStart < 0) return;
   request.branchDatabase = branch;
-  request.branchChangesAtStart = changesOf(branch).written();
+  request.branchChangesAtStart = changesOf(branch).lastCounted();
 }
 
 /**
  * Whether stored data changed while the request ran. Another request that ran meanwhile in this
  * process (between two awaits) counts too, so a read may be taken for a write; a write is never
- * taken for a read.
+ * taken for a read. The counts at the start are the ones last counted (no statement each): they
+ * can only be lower than the true ones, which again errs towards a write.
  */
 function changedData(request: FastifyRequest, controlChanges: number): boolean {
   if (request.controlChangesAtStart < 0) return false;
@@ -87,7 +88,7 @@ class RequestLines extends LogController {
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (this.notable) request.controlChangesAtStart = this.controlChanges.written();
+    if (this.notable) request.controlChangesAtStart = this.controlChanges.lastCounted();
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
