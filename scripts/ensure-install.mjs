@@ -78,11 +78,14 @@ if (problem) {
 
 /** The node-gyp that comes with npm: beside the npm running this script, else the global one. */
 function nodeGyp() {
-  const candidates = [];
-  if (process.env.npm_execpath) candidates.push(join(dirname(process.env.npm_execpath), '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
+  const inNpm = (npmDir) => join(npmDir, 'node_modules', 'node-gyp', 'bin', 'node-gyp.js');
+  if (process.env.npm_execpath) {
+    const beside = inNpm(join(dirname(process.env.npm_execpath), '..'));
+    if (existsSync(beside)) return beside;
+  }
   const prefix = spawnSync(npm, ['prefix', '-g'], { encoding: 'utf8' }).stdout?.trim();
-  if (prefix) candidates.push(join(prefix, 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'));
-  return candidates.find((path) => existsSync(path));
+  const global = prefix ? inNpm(join(prefix, 'lib', 'node_modules', 'npm')) : undefined;
+  return global && existsSync(global) ? global : undefined;
 }
 
 /**

@@ -108,7 +108,7 @@ export class DatabaseChanges {
   private closed = false;
   private ownChanges = -1;
   private version = -1;
-  private counted = 0;
+  private counted: number;
 
   /** `mapped: false` reads the header with a system call even where it could be mapped (tests of both ways). */
   constructor(db: Database, options: { mapped?: boolean } = {}) {

@@ -18,9 +18,6 @@ function loadAddon(): MappedPageAddon | null {
 
 const addon = loadAddon();
 
-/** Whether files can be mapped in this process. */
-export const canMapPages = addon !== null;
-
 /**
  * The first page of an open file as it is now and as it changes, written by any process, or
  * null when it cannot be mapped (no addon, a file shorter than a page). Only for a file that
