@@ -234,3 +234,15 @@ export async function wedgeScan(page: Page, code: string, gapMs = 7): Promise<vo
     await cdp.detach();
   }
 }
+
+/** Runs `steps` with the page's CPU slowed `rate` times (a mid-range phone), then back at full speed. */
+export async function withCpuSlowdown<T>(page: Page, rate: number, steps: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    return await steps();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}

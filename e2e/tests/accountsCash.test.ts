@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Locator } from 'playwright-core';
-import { textField } from '../support/browser';
+import { textField, withCpuSlowdown } from '../support/browser';
 import { openFromMenu } from '../support/sideMenu';
 import { toDashboard } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
@@ -315,9 +315,7 @@ describe('cash screens: refused saves, the amount input and the account search',
     const amount = screen.getByTestId('nakit-tutar');
     const save = screen.getByTestId('nakit-kaydet');
     expect(await amount.getAttribute('inputmode')).toBe('decimal');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
+    await withCpuSlowdown(page, 4, async () => {
       await amount.click();
       await amount.pressSequentially('125');
       expect(await amount.inputValue()).toBe('1.25');
@@ -350,10 +348,7 @@ describe('cash screens: refused saves, the amount input and the account search',
       expect(await amount.inputValue()).toBe('12.50');
       await amount.pressSequentially('59');
       expect(await amount.inputValue()).toBe('12.55');
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
-    }
+    });
     const request = page.waitForRequest((r) => r.url().includes('/api/NakitTahsilatOdeme/NakitTahsilatEkle'));
     await save.click();
     expect(JSON.parse((await request).postData() ?? '{}')).toMatchObject({ Tutar: 12.55 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fillField, pressBack } from '../support/browser';
+import { fillField, pressBack, withCpuSlowdown } from '../support/browser';
 import { signIn } from '../support/signIn';
 import { openFromMenu, openSideMenu } from '../support/sideMenu';
 import { useBrowserSuite } from '../support/suite';
@@ -17,15 +17,21 @@ function paintedPixels(page: Page, testId: string): Promise<number> {
   });
 }
 
+/** The dashboard requests the page sends from now on, as they go out. */
+function dashboardRequestsOf(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/DashBoard/Getir')) sent.push(request.url());
+  });
+  return sent;
+}
+
 describe('branch selection, dashboard and side menu', () => {
   const suite = useBrowserSuite();
 
   it('adds a branch, continues with a seeded one to its dashboard, walks the menu and returns to branch selection', async () => {
     const { page, errors } = await suite.newPage();
-    const dashboardRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/DashBoard/Getir')) dashboardRequests.push(request.url());
-    });
+    const dashboardRequests = dashboardRequestsOf(page);
     await page.goto('/');
     await signIn(page, 'demo', 'demo');
     await page.getByTestId('page-veritabanlari').waitFor();
@@ -120,18 +126,13 @@ describe('branch selection, dashboard and side menu', () => {
 
   it('opens one dashboard for a double tap on "Devam" on a slow phone', async () => {
     const { page, errors } = await suite.newPage();
-    const dashboardRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/DashBoard/Getir')) dashboardRequests.push(request.url());
-    });
+    const dashboardRequests = dashboardRequestsOf(page);
     await page.goto('/');
     await signIn(page, 'demo', 'demo');
     const branch = page.getByTestId('branch-list').locator('ion-item').first();
     await branch.click();
     await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
+    await withCpuSlowdown(page, 4, async () => {
       await page.getByTestId('branch-continue').dblclick();
       await expect.poll(() => page.getByTestId('tile-Ciro').textContent(), { timeout: 15_000 }).toMatch(/₺Günlük Cironuz$/);
       expect(await page.getByTestId('app-frame').count()).toBe(1);
@@ -143,10 +144,7 @@ describe('branch selection, dashboard and side menu', () => {
       await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('Uygulamadan Çıkmak İstiyormusunuz?');
       await alert.getByRole('button', { name: 'Hayır' }).click();
       await expect.poll(() => alert.count()).toBe(0);
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
-    }
+    });
     expect(errors.errors).toEqual([]);
   });
 

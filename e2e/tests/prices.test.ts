@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { api, lookUp } from '../support/stockScreens';
 import { openFromMenu } from '../support/sideMenu';
 import { toDashboard } from '../support/signIn';
-import { swipe } from '../support/browser';
+import { swipe, withCpuSlowdown } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // "Yaylaköy Tam Yağlı Süt 1 Lt" of the seed, also what the fake camera shows
@@ -130,14 +130,13 @@ describe('prices and shelf labels', () => {
       if (api('FiyatDegistir/FiyatDegistir')(request)) sent += 1;
     });
     // a double tap on a slow phone sends one save and shows one answer
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const refused = page.waitForResponse(api('FiyatDegistir/FiyatDegistir'));
-    await screen.getByTestId('fiyatdegistir-kaydet').dblclick();
-    expect((await refused).status()).toBe(400);
     const alert = page.locator('ion-alert');
-    await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Bu ürünün fiyatı kilitli.');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await withCpuSlowdown(page, 4, async () => {
+      const refused = page.waitForResponse(api('FiyatDegistir/FiyatDegistir'));
+      await screen.getByTestId('fiyatdegistir-kaydet').dblclick();
+      expect((await refused).status()).toBe(400);
+      await expect.poll(() => alert.locator('.alert-message').innerText()).toBe('Bu ürünün fiyatı kilitli.');
+    });
     expect(sent).toBe(1);
     expect(await alert.count()).toBe(1);
     expect(await alert.locator('.alert-title').innerText()).toBe('VelkoPos Mobile');

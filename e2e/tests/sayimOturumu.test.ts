@@ -5,7 +5,7 @@ import { writeBarcodeSequenceVideo } from '../support/fakeCamera';
 import { api, lookUp } from '../support/stockScreens';
 import { openFromMenu } from '../support/sideMenu';
 import { toDashboard } from '../support/signIn';
-import { swipe } from '../support/browser';
+import { swipe, withCpuSlowdown } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // the seed's first product, and a label of its counted goods ("2912345"): 3 pieces
@@ -83,16 +83,15 @@ describe('count session with the camera', () => {
     await toDashboard(page);
     const screen = await openFromMenu(page, 'Sayım Oturumu');
     // a slow phone: decoding, look-ups and drawing all take longer
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await screen.getByRole('button', { name: 'Barkod Oku' }).click();
+    await withCpuSlowdown(page, 4, async () => {
+      await screen.getByRole('button', { name: 'Barkod Oku' }).click();
 
-    const view = page.getByTestId('camera-scanner');
-    const status = view.getByTestId('camera-scanner-durum');
-    await expect.poll(() => status.innerText(), { timeout: 30_000 }).toMatch(/: 3\nToplam okuma: 3$/);
-    await view.getByRole('button', { name: 'Kapat' }).click();
-    await expect.poll(() => view.count()).toBe(0);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const view = page.getByTestId('camera-scanner');
+      const status = view.getByTestId('camera-scanner-durum');
+      await expect.poll(() => status.innerText(), { timeout: 30_000 }).toMatch(/: 3\nToplam okuma: 3$/);
+      await view.getByRole('button', { name: 'Kapat' }).click();
+      await expect.poll(() => view.count()).toBe(0);
+    });
 
     expect(await counted(screen, SUT)).toBe('2');
     expect(await counted(screen, ADET_KODU)).toBe('3');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { withCpuSlowdown } from '../support/browser';
 import { toDashboard } from '../support/signIn';
 import { MENU_SCREENS, menuItem, menuScreen, openFromMenu, openSideMenu, tapMenuEntry } from '../support/sideMenu';
 import { useBrowserSuite } from '../support/suite';
@@ -70,9 +71,7 @@ describe('side menu under a busy phone', () => {
     const centres = await entryCentres(page, [...cases.map((c) => c.item), headerItem]);
     await tapMenuEntry(page, 'Ana Sayfa');
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
+    await withCpuSlowdown(page, 4, async () => {
       for (const c of cases) {
         const sliding = await menuEvent(page, 'ionWillOpen');
         await current.getByTestId('title-menu').click();
@@ -111,10 +110,7 @@ describe('side menu under a busy phone', () => {
       expect(await page.locator('[aria-hidden="true"] [data-testid="page-veritabanlari"]').count()).toBe(0);
       await newBranch.click();
       await page.getByTestId('branch-form').getByText('Şube Bilgisi').waitFor();
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
-    }
+    });
     expect(errors.errors).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { withCpuSlowdown } from '../support/browser';
 import { signIn } from '../support/signIn';
 import { useBrowserSuite } from '../support/suite';
 
@@ -45,9 +46,7 @@ describe('side menu opened before its entries are built', () => {
     await branch.click();
     await expect.poll(() => branch.getAttribute('data-checked')).toBe('true');
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    try {
+    await withCpuSlowdown(page, 4, async () => {
       await openMenuAsSoonAsItExists(page);
       const menu = page.getByTestId('side-menu');
       const opened = page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu') === true);
@@ -74,10 +73,7 @@ describe('side menu opened before its entries are built', () => {
         .toBe(false);
       // and the screen takes taps: nothing is left hidden under a menu
       await screen.getByRole('button', { name: 'Yenile', exact: true }).click();
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await cdp.detach();
-    }
+    });
     expect(errors.errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { api, lookUp } from '../support/stockScreens';
 import { openFromMenu } from '../support/sideMenu';
 import { toDashboard } from '../support/signIn';
-import { textField, wedgeScan } from '../support/browser';
+import { textField, wedgeScan, withCpuSlowdown } from '../support/browser';
 import { useBrowserSuite } from '../support/suite';
 
 // "Yaylaköy Tam Yağlı Süt 1 Lt" and the weighed "2712345" item of the seed
@@ -85,25 +85,24 @@ describe('stock entry input', () => {
     ]);
     await popup.input('Miktar:').fill('1');
     await popup.input('Alış Fiyatı:').fill('211,96');
-    const cdp = await page.context().newCDPSession(page);
-    if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const nextPopup = await withCpuSlowdown(page, slow ? 4 : 1, async () => {
+      const next = page.waitForResponse(api('UrunBul/GetByBarkod'));
+      await popup.button('Ekle').click();
+      // the scan lands this long after the tap: the scenario, not a wait for a state
+      if (delay) await page.waitForTimeout(delay);
+      // a keyboard-wedge scanner: the code in a burst, then Enter
+      await wedgeScan(page, SCALE_CODE);
 
-    const next = page.waitForResponse(api('UrunBul/GetByBarkod'));
-    await popup.button('Ekle').click();
-    // the scan lands this long after the tap: the scenario, not a wait for a state
-    if (delay) await page.waitForTimeout(delay);
-    // a keyboard-wedge scanner: the code in a burst, then Enter
-    await wedgeScan(page, SCALE_CODE);
-
-    const answer = await next;
-    expect(lookups).toEqual([SUT, SCALE_CODE]);
-    const product = (await answer.json()) as ProductRecord;
-    const nextPopup = page.locator('ion-alert.velko-prompt').filter({ hasText: product.Name });
-    await nextPopup.waitFor();
-    // the first popup has finished closing: nothing emptied the bar behind it
-    await expect.poll(() => page.locator('ion-alert.velko-prompt').count()).toBe(1);
-    expect(await bar.inputValue()).toBe(SCALE_CODE);
-    if (slow) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const answer = await next;
+      expect(lookups).toEqual([SUT, SCALE_CODE]);
+      const product = (await answer.json()) as ProductRecord;
+      const shown = page.locator('ion-alert.velko-prompt').filter({ hasText: product.Name });
+      await shown.waitFor();
+      // the first popup has finished closing: nothing emptied the bar behind it
+      await expect.poll(() => page.locator('ion-alert.velko-prompt').count()).toBe(1);
+      expect(await bar.inputValue()).toBe(SCALE_CODE);
+      return shown;
+    });
 
     const rows = screen.getByTestId('satinalma-liste').locator('ion-item-sliding');
     expect(await rows.count()).toBe(1);
@@ -113,7 +112,6 @@ describe('stock entry input', () => {
     // answering the second popup empties the bar: it still holds the code looked up
     await nextPopup.getByRole('button', { name: 'İptal', exact: true }).click();
     await expect.poll(() => bar.inputValue()).toBe('');
-    await cdp.detach();
     expect(errors.errors).toEqual([]);
   });
 
