@@ -2,7 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { Paged } from 'contract';
 import { searchText } from '../db/branch/text';
 import { perBranch } from './perBranch';
-import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './urunKaydi';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, productColumns, productRow, toRecord, type ProductColumns, type ProductRecord } from './urunKaydi';
 
 /** Records of one page; the phone never sends a size. */
 export const STOCK_PAGE_SIZE = 50;
@@ -56,7 +56,7 @@ interface Bound {
 }
 
 interface Prepared {
-  page: Statement<[Bound], ProductRow>;
+  page: Statement<[Bound], ProductColumns>;
   count: Statement<[Bound], { n: number }>;
 }
 
@@ -109,12 +109,14 @@ function build(sqlite: Database) {
     const pageOrder = `ORDER BY p.code LIMIT ${STOCK_PAGE_SIZE} OFFSET @offset`;
     const onlyName = q.name === 'trigrams' && !q.barcode && !q.brand && !q.category && q.state === null;
     found = {
-      page: sqlite.prepare(
-        q.name === 'trigrams'
-          ? `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
-            WHERE p.id IN (SELECT p.id FROM products p ${countJoin} ${clause} ${pageOrder})
-            ORDER BY p.code`
-          : `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} ${clause} ${pageOrder}`,
+      page: productColumns(
+        sqlite.prepare<[Bound]>(
+          q.name === 'trigrams'
+            ? `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS}
+              WHERE p.id IN (SELECT p.id FROM products p ${countJoin} ${clause} ${pageOrder})
+              ORDER BY p.code`
+            : `SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} ${clause} ${pageOrder}`,
+        ),
       ),
       // every product has its one row in the index, so a name alone is counted there
       count: sqlite.prepare(
@@ -148,7 +150,7 @@ function build(sqlite: Database) {
       if (category !== null) bound.category = category;
       const count = statements.count.get(bound)?.n ?? 0;
       const offset = (query.page - 1) * STOCK_PAGE_SIZE;
-      const liste = offset < count ? statements.page.all({ ...bound, offset }).map((row) => toRecord(row, true)) : [];
+      const liste = offset < count ? statements.page.all({ ...bound, offset }).map((columns) => toRecord(productRow(columns), true)) : [];
       return { liste, count };
     },
   };

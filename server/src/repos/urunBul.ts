@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { changesOf } from '../db/changes';
 import { perBranch } from './perBranch';
-import { PRODUCT_COLUMNS, PRODUCT_JOINS, toRecord, type ProductRecord, type ProductRow } from './urunKaydi';
+import { PRODUCT_COLUMNS, PRODUCT_JOINS, productColumns, productRow, toRecord, type ProductColumns, type ProductRecord } from './urunKaydi';
 
 /** A full 13-character scale label: prefix 27/28 weighed, 29 counted. */
 const SCALE_LABEL = /^2[789]\d{11}$/;
@@ -84,26 +84,29 @@ function rememberedByCode(sqlite: Database, look: (code: string, withVat: boolea
 }
 
 function build(sqlite: Database): ProductLookup {
-  const byBarcode = sqlite.prepare<[string], ProductRow>(`
-    SELECT ${PRODUCT_COLUMNS}
-    FROM product_barcodes pb JOIN products p ON p.id = pb.product_id ${PRODUCT_JOINS}
-    WHERE pb.barcode = ?`);
-  const byScaleCode = sqlite.prepare<[string], ProductRow>(`
-    SELECT ${PRODUCT_COLUMNS}
-    FROM product_barcodes pb JOIN products p ON p.id = pb.product_id ${PRODUCT_JOINS}
-    WHERE pb.barcode = ? AND p.scale_kind IS NOT NULL`);
-  const byId = sqlite.prepare<[number], ProductRow>(`
-    SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} WHERE p.id = ?`);
+  const byBarcode = productColumns(
+    sqlite.prepare<[string]>(`
+      SELECT ${PRODUCT_COLUMNS}
+      FROM product_barcodes pb JOIN products p ON p.id = pb.product_id ${PRODUCT_JOINS}
+      WHERE pb.barcode = ?`),
+  );
+  const byScaleCode = productColumns(
+    sqlite.prepare<[string]>(`
+      SELECT ${PRODUCT_COLUMNS}
+      FROM product_barcodes pb JOIN products p ON p.id = pb.product_id ${PRODUCT_JOINS}
+      WHERE pb.barcode = ? AND p.scale_kind IS NOT NULL`),
+  );
+  const byId = productColumns(sqlite.prepare<[number]>(`SELECT ${PRODUCT_COLUMNS} FROM products p ${PRODUCT_JOINS} WHERE p.id = ?`));
   const remembered = rememberedByCode(sqlite, (code, withVat) => {
-    let row = byBarcode.get(code);
-    if (!row && SCALE_LABEL.test(code)) row = byScaleCode.get(code.slice(0, 7));
-    return row ? toRecord(row, withVat) : null;
+    let columns: ProductColumns | undefined = byBarcode.get(code);
+    if (!columns && SCALE_LABEL.test(code)) columns = byScaleCode.get(code.slice(0, 7));
+    return columns ? toRecord(productRow(columns), withVat) : null;
   });
   return {
     byBarcode: remembered,
     byId(id) {
-      const row = byId.get(id);
-      return row ? toRecord(row, true) : null;
+      const columns = byId.get(id);
+      return columns ? toRecord(productRow(columns), true) : null;
     },
   };
 }
