@@ -93,6 +93,35 @@ describe.each([
     }
   });
 
+  // the request log's check of whether a request wrote
+  it.each<[string, (db: Database) => void]>([
+    ['a row updated', (db) => db.exec('UPDATE t SET n = n + 1')],
+    ['a transaction committed', (db) => db.transaction(() => db.exec('INSERT INTO t VALUES (3)'))()],
+  ])('tell a request that wrote from one that only read: %s', (_name, write) => {
+    const { file, db } = fileDatabase();
+    const changes = tracker(db);
+    const before = changes.writes();
+    db.prepare('SELECT n FROM t').all();
+    other(file).prepare('SELECT n FROM t').all();
+    expect(changes.writes()).toBe(before);
+    write(db);
+    expect(changes.writes()).not.toBe(before);
+  });
+
+  it('never give the mark from before a transaction once its write is committed', () => {
+    const { db } = fileDatabase();
+    const changes = tracker(db);
+    const before = changes.mark();
+    db.exec('BEGIN');
+    db.exec('UPDATE t SET n = 7');
+    const inside = changes.mark();
+    db.exec('COMMIT');
+    const after = changes.mark();
+    expect(inside).not.toBe(before);
+    expect(after).not.toBe(before);
+    expect(changes.mark()).toBe(after);
+  });
+
   it('move every time once the tracker is closed', () => {
     const { db } = fileDatabase();
     const changes = tracker(db);

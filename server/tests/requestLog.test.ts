@@ -15,9 +15,14 @@ function capture(): { lines: string[]; stream: Writable } {
   return { lines, stream };
 }
 
-function loggedApp(requestLog: RequestLogSettings, routes?: { branch: RouteModule[] }): { t: TestApp; lines: string[] } {
+function loggedApp(requestLog: RequestLogSettings, routes?: { branch: RouteModule[] }, onDisk = false): { t: TestApp; lines: string[] } {
   const { lines, stream } = capture();
-  const t = useTestApp({ logger: { level: 'info', stream }, settings: { requestLog }, ...(routes ? { routes: { plain: plainRouteModules, ...routes } } : {}) });
+  const t = useTestApp({
+    logger: { level: 'info', stream },
+    settings: { requestLog },
+    onDisk,
+    ...(routes ? { routes: { plain: plainRouteModules, ...routes } } : {}),
+  });
   return { t, lines };
 }
 
@@ -60,9 +65,13 @@ describe('the per-request log line', () => {
   });
 });
 
-describe('notable requests only', () => {
+// in memory a write is told by the rows a connection wrote; in files, by the commits in the WAL index
+describe.each([
+  ['databases in memory', false],
+  ['database files', true],
+])('notable requests only, %s', (_where, onDisk) => {
   // a loaded machine must not make a read slow enough to count
-  const { t, lines } = loggedApp({ mode: 'notable', slowMs: 60_000 });
+  const { t, lines } = loggedApp({ mode: 'notable', slowMs: 60_000 }, undefined, onDisk);
   const LOOKUP = '/api/UrunBul/GetByBarkod?barkod=869';
 
   const cases: Array<[string, (headers: Record<string, string>) => Promise<number>, boolean]> = [
@@ -103,7 +112,6 @@ describe('notable requests only', () => {
 
   it('takes a read for a write at most once after a write made outside any request', async () => {
     const { headers } = await branchSession(t.app);
-    // the counts a request starts from are the last ones taken: behind such a write until the next
     t.control.db.exec('UPDATE tokens SET expires_at = expires_at');
     lines.length = 0;
     for (let i = 0; i < 3; i++) expect((await t.app.inject({ method: 'GET', url: LOOKUP, headers })).statusCode).toBe(200);

@@ -33,6 +33,7 @@ class WalIndexHeader {
   private readonly page: Int32Array | null;
   private readonly seen = new Int32Array(HEADER_WORDS);
   private known = false;
+  private count = 0;
 
   constructor(
     readonly fd: number,
@@ -53,15 +54,15 @@ class WalIndexHeader {
     return true;
   }
 
-  /** Whether a commit may have happened since the previous call (always so on the first, or on a torn read). */
-  changed(): boolean {
+  /** Moves on whenever a commit may have happened since the previous call (also on the first, and on a torn read). */
+  version(): number {
     const words = this.words;
     let same = this.take();
     for (let i = 0; same && i < HEADER_WORDS; i++) same = words[i] === words[i + HEADER_WORDS];
     if (!same) {
       // a commit is being written (or the index is not there): nothing read now may be kept
       this.known = false;
-      return true;
+      return ++this.count;
     }
     let changed = !this.known;
     for (let i = 0; i < HEADER_WORDS; i++) {
@@ -71,7 +72,7 @@ class WalIndexHeader {
       }
     }
     this.known = true;
-    return changed;
+    return changed ? ++this.count : this.count;
   }
 }
 
@@ -92,10 +93,12 @@ function openWalIndex(db: Database): number | null {
 /**
  * Tells whether a database may have changed since a mark was taken, for answers kept in memory:
  * a mark is a number that stays the same while nothing changed and is never given again once
- * something did. It counts rows written through this connection (total_changes, which also sees
- * a write inside a transaction not yet committed) and commits by any connection of any process:
- * read from the WAL-index header in the -shm file (one read system call, no lock), or, where the
- * database has none, from `PRAGMA data_version` (a read transaction, which takes a file lock).
+ * something did. It sees commits by any connection of any process, this one's included: read
+ * from the WAL-index header in the -shm file (from memory where the file can be mapped, else
+ * with one read system call, no lock), or, where the database has none, from `PRAGMA
+ * data_version` (a read transaction, which takes a file lock). Inside a transaction, and where
+ * there is no header, it also counts the rows written through this connection (total_changes,
+ * which sees a write not yet committed).
  *
  * Take the mark before reading what it is kept with: an answer read after a later commit then
  * carries an older mark, and is dropped sooner, never kept too long.
@@ -108,12 +111,14 @@ export class DatabaseChanges {
   private closed = false;
   private ownChanges = -1;
   private version = -1;
-  private counted: number;
+  private walVersion = -1;
 
   /** `mapped: false` reads the header with a system call even where it could be mapped (tests of both ways). */
-  constructor(db: Database, options: { mapped?: boolean } = {}) {
+  constructor(
+    private readonly db: Database,
+    options: { mapped?: boolean } = {},
+  ) {
     this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
-    this.counted = this.totalChanges.get()!;
     const fd = openWalIndex(db);
     this.walIndex = fd === null ? null : new WalIndexHeader(fd, options.mapped ?? true);
     if (fd !== null) unclosed.register(this, fd, this);
@@ -124,13 +129,20 @@ export class DatabaseChanges {
   mark(): number {
     if (this.closed) return ++this.epoch;
     let changed = false;
-    const own = this.written();
-    if (own !== this.ownChanges) {
-      this.ownChanges = own;
-      changed = true;
+    // outside a transaction every write of this connection is committed, and so in the header
+    if (this.walIndex === null || this.db.inTransaction) {
+      const own = this.written();
+      if (own !== this.ownChanges) {
+        this.ownChanges = own;
+        changed = true;
+      }
     }
     if (this.walIndex !== null) {
-      if (this.walIndex.changed()) changed = true;
+      const version = this.walIndex.version();
+      if (version !== this.walVersion) {
+        this.walVersion = version;
+        changed = true;
+      }
     } else if (this.dataVersion !== null) {
       const version = this.dataVersion.get()!;
       if (version !== this.version) {
@@ -144,16 +156,19 @@ export class DatabaseChanges {
 
   /** Rows written through this connection since it was opened (a write not yet committed too). */
   written(): number {
-    this.counted = this.totalChanges.get()!;
-    return this.counted;
+    return this.totalChanges.get()!;
   }
 
   /**
-   * `written()` as it was last counted, without a statement: never more than it is now, since
-   * the count only grows. Enough for a start value that a later `written()` is compared with.
+   * A number that differs from an earlier one whenever this connection may have written stored
+   * data in between, for telling whether a request did: commits by anyone, from the mapped
+   * header (neither a statement nor a system call), else the rows written through this
+   * connection. Another connection's commit in between is taken for a write of this one; a
+   * write of this one is never missed once committed.
    */
-  lastCounted(): number {
-    return this.counted;
+  writes(): number {
+    const header = this.walIndex;
+    return header !== null && header.isMapped ? header.version() : this.written();
   }
 
   /** Whether the header is read from memory rather than with a read call. */

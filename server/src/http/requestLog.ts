@@ -30,11 +30,11 @@ function infoEnabled(log: FastifyBaseLogger): boolean {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Rows the control connection had changed when the request started; -1 when not counted. */
+    /** The control connection's `writes()` when the request started; -1 when not taken. */
     controlChangesAtStart: number;
     /** The branch database of the request, once the branch check knows it. */
     branchDatabase: Database | null;
-    /** Rows the branch connection had changed when the branch check ran. */
+    /** The branch connection's `writes()` when the branch check ran. */
     branchChangesAtStart: number;
   }
 }
@@ -50,20 +50,19 @@ export function decorateForRequestLog(app: FastifyInstance): void {
 export function markBranchChanges(request: FastifyRequest, branch: Database): void {
   if (request.controlChangesAtStart < 0) return;
   request.branchDatabase = branch;
-  request.branchChangesAtStart = changesOf(branch).lastCounted();
+  request.branchChangesAtStart = changesOf(branch).writes();
 }
 
 /**
- * Whether stored data changed while the request ran. Another request that ran meanwhile in this
- * process (between two awaits) counts too, so a read may be taken for a write; a write is never
- * taken for a read. The counts at the start are the ones last counted (no statement each): they
- * can only be lower than the true ones, which again errs towards a write.
+ * Whether stored data changed while the request ran. A write by anyone else meanwhile (another
+ * request between two awaits, another process) counts too, so a read may be taken for a write;
+ * a write is never taken for a read.
  */
 function changedData(request: FastifyRequest, controlChanges: number): boolean {
   if (request.controlChangesAtStart < 0) return false;
   if (controlChanges !== request.controlChangesAtStart) return true;
   const branch = request.branchDatabase;
-  return branch !== null && branch.open && changesOf(branch).written() !== request.branchChangesAtStart;
+  return branch !== null && branch.open && changesOf(branch).writes() !== request.branchChangesAtStart;
 }
 
 /**
@@ -88,7 +87,7 @@ class RequestLines extends LogController {
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (this.notable) request.controlChangesAtStart = this.controlChanges.lastCounted();
+    if (this.notable) request.controlChangesAtStart = this.controlChanges.writes();
   }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
@@ -98,7 +97,7 @@ class RequestLines extends LogController {
     }
     if (this.isLogDisabled(request) || !infoEnabled(reply.log)) return;
     const elapsed = reply.elapsedTime;
-    if (this.notable && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.controlChanges.written())) {
+    if (this.notable && reply.statusCode < 400 && elapsed < this.options.slowMs && !changedData(request, this.controlChanges.writes())) {
       return;
     }
     this.options.stream.write(this.line(request, reply.statusCode, elapsed));
