@@ -32,6 +32,12 @@ function other(file: string): Database {
   return db;
 }
 
+/** A read through the watched connection and one through another. */
+function readBoth(own: Database, file: string): void {
+  own.prepare('SELECT n FROM t').all();
+  other(file).prepare('SELECT n FROM t').all();
+}
+
 type Write = (own: Database, file: string) => void;
 
 const writes: Array<[string, Write]> = [
@@ -64,8 +70,7 @@ describe.each([
     const { file, db } = fileDatabase();
     const changes = tracker(db);
     const first = changes.mark();
-    db.prepare('SELECT n FROM t').all();
-    other(file).prepare('SELECT n FROM t').all();
+    readBoth(db, file);
     expect(changes.mark()).toBe(first);
     expect(changes.mark()).toBe(first);
   });
@@ -101,8 +106,7 @@ describe.each([
     const { file, db } = fileDatabase();
     const changes = tracker(db);
     const before = changes.writes();
-    db.prepare('SELECT n FROM t').all();
-    other(file).prepare('SELECT n FROM t').all();
+    readBoth(db, file);
     expect(changes.writes()).toBe(before);
     write(db);
     expect(changes.writes()).not.toBe(before);
