@@ -50,8 +50,8 @@ describe('stock item screens', () => {
     await page.getByTestId('stok-duzenle-kaydet').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-message').innerText()).toContain('Bu stok kodu başka bir stokta kullanılıyor');
-    // the refusal popup is 360 wide, not Ionic's 280
-    expect(await alert.locator('.alert-wrapper').evaluate((el: HTMLElement) => el.offsetWidth)).toBe(360);
+    // the refusal popup is 360 wide, not Ionic's 280 (measured once it is laid out: its text is there before)
+    await expect.poll(() => alert.locator('.alert-wrapper').evaluate((el: HTMLElement) => el.offsetWidth)).toBe(360);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => alert.count()).toBe(0);
     expect(await name.inputValue()).toBe(`${oldName} Yeni`);
