@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STOCK_VALUE_MESSAGE } from '../src/http/errors';
 import { NO_NAME_MESSAGE } from '../src/routes/cariler/ekle';
 import { MESAJ } from '../src/routes/malzemeler/stokDuzenle';
 import { branchSession, useTestApp, type TestApp } from './helpers/testApp';
@@ -26,7 +27,12 @@ async function fixture(t: TestApp) {
     sqlite.prepare('SELECT count(*) AS n FROM documents').get(),
     sqlite.prepare('SELECT * FROM products WHERE id = ?').get(product),
   ]);
-  return { call, account, register, product, stockEdit, stored };
+  /** The product's stock and the valuation kept beside all stock. */
+  const stock = () => JSON.stringify([
+    sqlite.prepare('SELECT * FROM stock WHERE product_id = ?').get(product),
+    sqlite.prepare('SELECT * FROM stock_value').get(),
+  ]);
+  return { call, account, register, product, stockEdit, stored, stock };
 }
 
 type Fixture = Awaited<ReturnType<typeof fixture>>;
@@ -63,6 +69,40 @@ const cases: Case[] = [
   ['an invoice dated more than a year ahead', 'POST', 'SatinAlma/SatinAlmaGiris', (f) => purchase(f, { FaturaTarihi: new Date(Date.now() + YEAR_MS).toISOString() })],
   ['an invoice due before 2000', 'POST', 'SatinAlma/SatinAlmaGiris', (f) => purchase(f, { VadeTarihi: '0001-01-01T00:00:00.000Z' })],
 ];
+
+const MAX_PRICE = 999_999_999.99;
+const prices = (f: Fixture, price: number) => ({ LogicalRef: f.product, Price1: price, Price2: price, Price3: price, Price4: price });
+/** A billion units on hand, entered while the item costs nothing. */
+async function vastStock(f: Fixture) {
+  expect((await f.call('POST', 'FiyatDegistir/FiyatDegistir', prices(f, 0))).statusCode).toBe(200);
+  expect((await f.call('POST', 'DogrudanStokGirisi/DogrudanStokGiris', [{ LogicalRef: f.product, YeniMiktar: 1e9 }])).statusCode).toBe(200);
+}
+async function vastPrice(f: Fixture) {
+  expect((await f.call('POST', 'FiyatDegistir/FiyatDegistir', prices(f, MAX_PRICE))).statusCode).toBe(200);
+}
+
+// each within its own limit, together past what the stock's stored valuation can hold
+const outOfRange: [string, (f: Fixture) => Promise<void>, 'POST' | 'PUT', string, (f: Fixture) => unknown][] = [
+  ['the top price for a vast stock', vastStock, 'POST', 'FiyatDegistir/FiyatDegistir', (f) => prices(f, MAX_PRICE)],
+  ['the top price saved with the stock item', vastStock, 'PUT', 'Malzemeler/StokDuzenleKaydet', (f) => ({ ...f.stockEdit, Price2: MAX_PRICE })],
+  ['a vast stock entered at the top price', vastPrice, 'POST', 'DogrudanStokGirisi/DogrudanStokGiris', (f) => [{ LogicalRef: f.product, YeniMiktar: 1e9, YeniBirimFiyati: 0 }]],
+];
+
+describe('a stock valued past the stored range', () => {
+  const t = useTestApp();
+
+  it.each(outOfRange)('refuses %s with why, and changes nothing', async (_name, before, method, url, body) => {
+    const f = await fixture(t);
+    await before(f);
+    const stored = f.stored();
+    const stock = f.stock();
+    const answer = await f.call(method, url, body(f));
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ Message: STOCK_VALUE_MESSAGE });
+    expect(f.stored()).toBe(stored);
+    expect(f.stock()).toBe(stock);
+  });
+});
 
 describe('odd values in saves', () => {
   const t = useTestApp();

@@ -34,6 +34,18 @@ function isTokenRequest(request: FastifyRequest): boolean {
   return path === '/token' || path === REVOKE_PATH;
 }
 
+/**
+ * The stock on hand valued at the prices is kept as one stored integer sum. A vast stock at a
+ * vast price (each within its own limit) would leave the integer range; SQLite then makes the
+ * sum a REAL, which the table refuses, and the statement (with its transaction) is undone.
+ */
+const STOCK_VALUE_OUT_OF_RANGE = 'cannot store REAL value in INTEGER column stock_value.';
+export const STOCK_VALUE_MESSAGE = 'Stok değeri çok büyük: bu miktar bu fiyatla tutulamaz';
+
+function isStockValueOutOfRange(error: FastifyError): boolean {
+  return error.code === 'SQLITE_CONSTRAINT_DATATYPE' && error.message.startsWith(STOCK_VALUE_OUT_OF_RANGE);
+}
+
 function clientMessage(error: FastifyError): string {
   if (error.validation) return `Geçersiz istek: ${error.message}`;
   return error.message || 'Geçersiz istek';
@@ -55,6 +67,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       const body: ApiErrorBody = { Message: clientMessage(error) };
       return reply.code(status).send(body);
     }
+    if (isStockValueOutOfRange(error)) return reply.code(400).send({ Message: STOCK_VALUE_MESSAGE } satisfies ApiErrorBody);
     request.log.error({ err: error, reqId: request.id }, 'unexpected error');
     const body: ApiErrorBody = { Message: UNEXPECTED_MESSAGE };
     return reply.code(500).send(body);
