@@ -23,7 +23,7 @@ import { TaslakDeposu } from '../app/src/core/taslak/taslakDeposu';
 import { duzKopya } from '../app/src/core/taslak/taslakVerisi';
 import { VelkoDataService } from '../app/src/core/velkoservices/velkoDataService';
 import { FakeDevice, FakeOverlay, MemorySecureStore } from '../app/src/testing/fakes';
-import { watch } from 'vue';
+import { reactive, watch } from 'vue';
 import { apiSession } from './lib/signIn';
 
 const LINES = 200;
@@ -124,10 +124,11 @@ async function outboxBench(): Promise<void> {
     const data = new VelkoDataService(`${origin}/api/`, new RequestPipeline(http, []));
     const device = new FakeDevice();
     device.online = false;
-    const giden = new GidenKutusu(
+    // reactive as the app composes it: the drain is watched through its state
+    const giden = reactive(new GidenKutusu(
       { secureStore, data, overlay: new FakeOverlay(), device, kimlik: () => ({ kullanici: 'demo', sube: '1' }) },
       { ilkBeklemeMs: 200, enUzunBeklemeMs: 2000, bildirimMs: 0 },
-    );
+    )) as GidenKutusu;
     await giden.kimlikDegisti();
     const stockOf = async () =>
       ((await (await fetch(`${origin}/api/UrunBul/GetByBarkod?barkod=8690504001232`, { headers: { authorization: `Bearer ${token}`, database: branch } })).json()) as ProductRecord);
