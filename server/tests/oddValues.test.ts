@@ -1,4 +1,6 @@
+import { MAX_PRICE } from 'contract';
 import { describe, expect, it } from 'vitest';
+import { MAX_QTY_MILLI } from '../src/db/branch';
 import { STOCK_VALUE_MESSAGE } from '../src/http/errors';
 import { NO_NAME_MESSAGE } from '../src/routes/cariler/ekle';
 import { MESAJ } from '../src/routes/malzemeler/stokDuzenle';
@@ -70,12 +72,13 @@ const cases: Case[] = [
   ['an invoice due before 2000', 'POST', 'SatinAlma/SatinAlmaGiris', (f) => purchase(f, { VadeTarihi: '0001-01-01T00:00:00.000Z' })],
 ];
 
-const MAX_PRICE = 999_999_999.99;
+/** The most units a stock line may carry. */
+const MAX_UNITS = MAX_QTY_MILLI / 1000;
 const prices = (f: Fixture, price: number) => ({ LogicalRef: f.product, Price1: price, Price2: price, Price3: price, Price4: price });
-/** A billion units on hand, entered while the item costs nothing. */
+/** The most units a line may carry on hand, entered while the item costs nothing. */
 async function vastStock(f: Fixture) {
   expect((await f.call('POST', 'FiyatDegistir/FiyatDegistir', prices(f, 0))).statusCode).toBe(200);
-  expect((await f.call('POST', 'DogrudanStokGirisi/DogrudanStokGiris', [{ LogicalRef: f.product, YeniMiktar: 1e9 }])).statusCode).toBe(200);
+  expect((await f.call('POST', 'DogrudanStokGirisi/DogrudanStokGiris', [{ LogicalRef: f.product, YeniMiktar: MAX_UNITS }])).statusCode).toBe(200);
 }
 async function vastPrice(f: Fixture) {
   expect((await f.call('POST', 'FiyatDegistir/FiyatDegistir', prices(f, MAX_PRICE))).statusCode).toBe(200);
@@ -85,7 +88,7 @@ async function vastPrice(f: Fixture) {
 const outOfRange: [string, (f: Fixture) => Promise<void>, 'POST' | 'PUT', string, (f: Fixture) => unknown][] = [
   ['the top price for a vast stock', vastStock, 'POST', 'FiyatDegistir/FiyatDegistir', (f) => prices(f, MAX_PRICE)],
   ['the top price saved with the stock item', vastStock, 'PUT', 'Malzemeler/StokDuzenleKaydet', (f) => ({ ...f.stockEdit, Price2: MAX_PRICE })],
-  ['a vast stock entered at the top price', vastPrice, 'POST', 'DogrudanStokGirisi/DogrudanStokGiris', (f) => [{ LogicalRef: f.product, YeniMiktar: 1e9, YeniBirimFiyati: 0 }]],
+  ['a vast stock entered at the top price', vastPrice, 'POST', 'DogrudanStokGirisi/DogrudanStokGiris', (f) => [{ LogicalRef: f.product, YeniMiktar: MAX_UNITS, YeniBirimFiyati: 0 }]],
 ];
 
 describe('a stock valued past the stored range', () => {
